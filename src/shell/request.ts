@@ -1,0 +1,104 @@
+// The four request kinds of the app's pages. Every answer settles as success with its body,
+// whatever the HTTP status; only a missing answer rejects (and the runtime tells the user).
+import { http, storage } from '@/runtime'
+import { app } from './config'
+
+/** The reply of the partner, payment, media and recognition services. */
+export interface ResponseEnvelope<T = any> {
+  status?: number | string
+  message?: string
+  data?: T
+}
+
+/** The car catalogue's reply: code "1" is success. */
+export interface CatalogueReply<T = any> {
+  code?: number | string
+  msg?: string
+  data?: T
+}
+
+/** The customer-relations reply: code "0" is success. */
+export interface CrmReply<T = any> {
+  code?: number | string
+  msg?: string
+  message?: string
+  data?: T
+}
+
+/** Loose test of the services: the number 1 and the text "1" both pass. */
+export function isOk(reply: { status?: unknown } | null | undefined): boolean {
+  return reply != null && (reply.status === 1 || reply.status === '1')
+}
+
+export function isCatalogueOk(reply: { code?: unknown } | null | undefined): boolean {
+  return reply != null && (reply.code === 1 || reply.code === '1')
+}
+
+export function isCrmOk(reply: { code?: unknown } | null | undefined): boolean {
+  return reply != null && (reply.code === 0 || reply.code === '0')
+}
+
+type Data = Record<string, unknown> | undefined
+
+function withQuery(url: string, data: Data): string {
+  if (!data) return url
+  const entries = Object.entries(data).filter(([, v]) => v !== undefined)
+  if (!entries.length) return url
+  const qs = entries.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`).join('&')
+  return url + (url.includes('?') ? '&' : '?') + qs
+}
+
+/** A body that is not JSON (an HTML error page, say) still settles: as an empty record. */
+function parse(text: string): any {
+  if (!text) return {}
+  try {
+    const value = JSON.parse(text)
+    return value ?? {}
+  } catch {
+    return {}
+  }
+}
+
+async function send(method: 'GET' | 'POST', url: string, data: Data, headers: Record<string, string>): Promise<any> {
+  const answer = await http.request(
+    method === 'GET'
+      ? { url: withQuery(url, data), method, headers, timeout: app.timeout }
+      : {
+          url,
+          method,
+          headers: { ...headers, 'content-type': 'application/json' },
+          body: JSON.stringify(data ?? {}),
+          timeout: app.timeout,
+        },
+  )
+  return parse(answer.text)
+}
+
+const stamp = () => String(Date.now())
+
+/** Customer-relations dictionaries: the consumer token. */
+export function requestGet<T = any>(url: string, data?: Data): Promise<T> {
+  return send('GET', url, data, { token: storage.get('auth-token'), platform: 'H5', timestamp: stamp() })
+}
+
+/** Car catalogue: no token. */
+export function requestPost<T = any>(url: string, data?: Data): Promise<T> {
+  return send('POST', url, data, { platform: 'H5', timestamp: stamp() })
+}
+
+/** Partner service reads. */
+export function requestGetMethod<T = ResponseEnvelope>(url: string, data?: Data): Promise<T> {
+  return send('GET', url, data, { token: storage.get('partner-token') })
+}
+
+/** Partner service, payment service and the follow-up record. */
+export function requestPostMethod<T = ResponseEnvelope>(url: string, data?: Data): Promise<T> {
+  return send('POST', url, data, { token: storage.get('partner-token') })
+}
+
+/** Builds `path?k=v&…` with each value encoded, keys in the order given. */
+export function query(path: string, params: Record<string, string | number | undefined | null>): string {
+  return withQuery(path, params as Data)
+}
+
+export { parse as parseReply }

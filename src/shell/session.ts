@@ -1,0 +1,109 @@
+// The session lives in the device store: a partner is signed in exactly while
+// `partner-token` holds a non-empty text. These are its only writers' shapes.
+import { nav, storage } from '@/runtime'
+
+export const KEYS = {
+  token: 'partner-token',
+  inviteCode: 'inviteCode',
+  isMultipleType: 'isMultipleType',
+  partnerType: 'partner-type',
+  mobile: 'mobile',
+  isPrivateProxy: 'isPrivateProxy',
+  firstOpen: 'firstOpen',
+} as const
+
+/** The signed-in partner's record; every page loads its own copy. */
+export interface PartnerProfile {
+  status?: string
+  statusDesc?: string
+  name?: string
+  userName?: string
+  avatar?: string
+  idNum?: string
+  bankName?: string
+  bankCard?: string
+  type?: string
+  id?: number | string
+  isShowTeam?: string
+  isSwitch?: string
+  isShowInvitationCode?: string
+  [key: string]: unknown
+}
+
+export const PROFILE_PATH = '/agent/personProxy/getProxyInfoExt'
+
+export function isSignedIn(): boolean {
+  return storage.get(KEYS.token) !== ''
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** Password or messaging-app sign-in. */
+export function storeSignIn(reply: { token?: unknown; inviteCode?: unknown; type?: unknown; isMultipleType?: unknown }): void {
+  storage.set(KEYS.token, text(reply.token))
+  storage.set(KEYS.inviteCode, text(reply.inviteCode))
+  storage.set(KEYS.partnerType, text(reply.type))
+  storage.set(KEYS.isMultipleType, text(reply.isMultipleType))
+}
+
+/** Choice of the main store right after a sign-in: the code sits one level deeper. */
+export function storeStoreChoice(data: { token?: unknown; inviteCode?: { data?: unknown } | unknown; isMultipleType?: unknown }): void {
+  storage.set(KEYS.token, text(data.token))
+  storage.set(KEYS.inviteCode, text((data.inviteCode as { data?: unknown } | undefined)?.data))
+  storage.set(KEYS.isMultipleType, text(data.isMultipleType))
+}
+
+/** The hosted SMS sign-in, through the bridge's "login" message: `partner-type` stays. */
+export function storeHostedSignIn(action: { token?: unknown; inviteCode?: unknown; isMultipleType?: unknown }): void {
+  storage.set(KEYS.token, text(action.token))
+  storage.set(KEYS.inviteCode, text(action.inviteCode))
+  storage.set(KEYS.isMultipleType, text(action.isMultipleType))
+}
+
+/** Switching the main store later on. */
+export function storeStoreSwitch(data: { token?: unknown; inviteCode?: { data?: unknown } | unknown }): void {
+  storage.set(KEYS.token, text(data.token))
+  storage.set(KEYS.inviteCode, text((data.inviteCode as { data?: unknown } | undefined)?.data))
+}
+
+/** Works offline: nothing but the device store is touched. `partner-type` and `mobile` stay. */
+export function signOut(): void {
+  storage.remove(KEYS.token)
+  storage.remove(KEYS.inviteCode)
+  storage.remove(KEYS.isMultipleType)
+}
+
+export const LOGIN_ROUTE = '/pagesB/login/index'
+
+/** The sign-in gate: true when signed in, else the sign-in page opens. */
+export function validateLogin(): boolean {
+  if (isSignedIn()) return true
+  void nav.navigateTo(LOGIN_ROUTE)
+  return false
+}
+
+/** Address of the hosted identity verification page for the current token. */
+export function realnameUrl(): string {
+  const path = `/hybrid/html/realname.html?AgentToken=${encodeURIComponent(storage.get(KEYS.token))}`
+  return `/pages/view-local/index?url=${encodeURIComponent(path)}`
+}
+
+/** The onboarding gate, on the page's own profile copy: status is tested before the type. */
+export function validate(profile: PartnerProfile | null | undefined): boolean {
+  if (!isSignedIn()) {
+    void nav.navigateTo(LOGIN_ROUTE)
+    return false
+  }
+  const status = text(profile?.status)
+  if (status === '1') {
+    void nav.navigateTo(realnameUrl())
+    return false
+  }
+  if (status === '2') {
+    void nav.navigateTo(storage.get(KEYS.isMultipleType) === '0' ? '/pagesB/transfer/index' : '/pagesB/cardType/index')
+    return false
+  }
+  return true
+}

@@ -1,0 +1,62 @@
+import { readdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vitest/config'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+
+// Every hosted page is an entry of its own: src/hybrid/html/<name>.html.
+function hostedEntries(): Record<string, string> {
+  const dir = resolve(src, 'hybrid/html')
+  const entries: Record<string, string> = {}
+  for (const file of readdirSync(dir)) {
+    if (file.endsWith('.html')) entries[`hybrid/${file.slice(0, -5)}`] = resolve(dir, file)
+  }
+  return entries
+}
+
+export default defineConfig({
+  root: src,
+  base: '/',
+  publicDir: false,
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [vue()],
+  resolve: { alias: { '@': src } },
+  build: {
+    outDir: fileURLToPath(new URL(process.env.QUELTO_OUT_DIR || './dist', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 4096,
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      input: { index: resolve(src, 'index.html'), ...hostedEntries() },
+    },
+  },
+  test: {
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['tests/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['tests/support/global-setup.ts'],
+          testTimeout: 60000,
+          hookTimeout: 60000,
+          fileParallelism: true,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+})
