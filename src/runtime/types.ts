@@ -62,6 +62,8 @@ export interface HttpRequest {
   body?: string | Blob | FormData
   /** Milliseconds; 60000 by default. */
   timeout?: number
+  /** No toast when no answer comes (background calls such as the version check). */
+  silent?: boolean
 }
 
 export interface HttpAnswer {

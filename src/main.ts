@@ -1,0 +1,47 @@
+import { createApp } from 'vue'
+import { installRuntime, type Navigator } from '@/runtime'
+import { createBrowserRuntime } from '@/runtime/browser'
+import { createBrowserHistory, currentUrl } from '@/runtime/host/browser-history'
+import { createPageHost, type PageHost } from '@/runtime/host/page-host'
+import { NetworkError } from '@/runtime/types'
+import { browserFeedback } from '@/runtime/browser/feedback'
+import { checkVersion } from '@/shell/launch'
+import { loadGroup, loadPage } from '@/shell/pages'
+import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules } from '@/shell/routes'
+import AppShell from '@/shell/view/AppShell.vue'
+import './shell/view/base.css'
+
+// Pages attach nothing to a request that got no answer; the runtime has told the user already.
+window.addEventListener('unhandledrejection', (event) => {
+  if (event.reason instanceof NetworkError) event.preventDefault()
+})
+
+let host: PageHost
+const history = createBrowserHistory((state, url) => void host.onHistoryMove(state, url))
+
+function preload(path: string) {
+  const group = preloadRules[path]
+  if (!group) return
+  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
+  idle(() => void loadGroup(group).catch(() => {}))
+}
+
+host = createPageHost({
+  findRoute,
+  load: loadPage,
+  history,
+  entryPage: ENTRY_PAGE,
+  appTitle: APP_TITLE,
+  onOpen: preload,
+  onRefuse(reason, url) {
+    console.warn(`navigation refused (${reason}): ${url.split('?')[0]}`)
+    browserFeedback.toast(reason === 'unknown' ? '页面不存在' : '页面加载失败，请检查网络后重试')
+  },
+})
+
+const nav: Navigator = host.nav
+installRuntime(createBrowserRuntime(nav))
+
+createApp(AppShell, { host }).mount('#app')
+void host.start(currentUrl())
+void checkVersion()

@@ -1,0 +1,64 @@
+import { definePage } from '@/runtime/page'
+import { nav } from '@/runtime'
+import type { BridgeEnvelope, WebBridgeMessage } from '@/runtime/bridge-protocol'
+import { signOut, storeHostedSignIn } from '@/shell/session'
+import { decodeOnce } from '../view/index'
+
+/** Only pages packaged with the app, never an address elsewhere. */
+export function isHostedPage(url: string): boolean {
+  return /^\/hybrid\/html\/[A-Za-z0-9_-]+\.html(\?[^#\s]*)?$/.test(url)
+}
+
+/** Acts on the first record of a delivery only. */
+export function handleMessage(list: WebBridgeMessage[]): void {
+  if (!list.length) return
+  const action = list[0]?.action
+  if (!action) return
+  if (action.type === 'login') storeHostedSignIn(action)
+  else if (action.type === 'logout') signOut()
+}
+
+export default definePage({
+  data: () => ({
+    url: '',
+    refused: false,
+    loaded: false,
+    progressColor: '#EBB964',
+    /** Records posted since the last delivery, oldest first. */
+    pending: [] as WebBridgeMessage[],
+  }),
+
+  onLoad(query) {
+    const url = decodeOnce(query.url)
+    if (isHostedPage(url)) this.url = url
+    else {
+      this.refused = true
+      console.warn('hosted page refused: not a packaged page')
+    }
+  },
+
+  onUnload() {
+    this.handleDeliver()
+  },
+
+  handleLoaded(title: string) {
+    this.loaded = true
+    if (title) nav.setTitle(title)
+  },
+
+  /** Posted records reach the app before any navigation the hosted page asks for. */
+  handleDeliver() {
+    const list = this.pending.splice(0)
+    handleMessage(list)
+  },
+
+  handleBridge(envelope: BridgeEnvelope) {
+    if (envelope.op === 'postMessage') {
+      this.pending.push(envelope.data)
+      return
+    }
+    this.handleDeliver()
+    if (envelope.op === 'navigateBack') void nav.navigateBack(envelope.delta)
+    else void nav[envelope.op](envelope.url)
+  },
+})

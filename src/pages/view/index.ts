@@ -1,0 +1,51 @@
+import { definePage } from '@/runtime/page'
+import { device, nav } from '@/runtime'
+import { shareAppMessage } from '@/shell/share'
+
+export function decodeOnce(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/[^\s]+$/i.test(url)
+}
+
+export default definePage({
+  data: () => ({
+    /** The decoded address shown in the web view; '' when it was refused. */
+    url: '',
+    refused: false,
+    loaded: false,
+    progressColor: '#3B96F3',
+  }),
+
+  onLoad(query) {
+    const url = decodeOnce(query.url)
+    if (isWebAddress(url)) {
+      this.url = url
+    } else {
+      this.refused = true
+      console.warn('web view refused an address that is not http or https')
+    }
+    if (query.title) nav.setTitle(decodeOnce(query.title))
+  },
+
+  onShareAppMessage(request) {
+    const shown = request?.webViewUrl || this.url
+    return shareAppMessage('/pages/view/index?url=' + encodeURIComponent(shown)).init()
+  },
+
+  handleLoaded() {
+    this.loaded = true
+  },
+
+  /** The way out for pages that refuse to be framed. */
+  handleOpenOutside() {
+    if (this.url) device.openURL(this.url)
+  },
+})

@@ -1,0 +1,89 @@
+// One partner's phone: Chromium at phone size against a sandbox with a fresh database that
+// serves the test build. Each test file starts its own.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startSandbox } from '../../sandbox/server'
+import { launchChromium } from './chromium'
+import { TEST_DIST } from './global-setup'
+
+export const DEMO_PASSWORD = 'Quelto2026'
+
+export interface TestApp {
+  url: string
+  page: Page
+  context: BrowserContext
+  browser: Browser
+  /** Opens an app route ('/pagesB/login/index') as a fresh load of the address. */
+  open(route?: string): Promise<void>
+  /** The last SMS code the sandbox sent to the number. */
+  smsCode(mobile: string): Promise<string>
+  /** Signs in through the service and stores the token, as a signed-in device would have it. */
+  signInAs(mobile: string, password?: string): Promise<void>
+  /** Sets what the version check answers: '2', '3' or ''. */
+  setUpdateFlag(flag: '2' | '3' | ''): Promise<void>
+  /** A fresh device: storage cleared, the privacy policy already accepted unless asked. */
+  freshDevice(options?: { privacyAccepted?: boolean }): Promise<void>
+  close(): Promise<void>
+}
+
+export async function startApp(options: { updateFlag?: string } = {}): Promise<TestApp> {
+  const sandbox = await startSandbox({ dbFile: ':memory:', dev: true, distDir: TEST_DIST, port: 0, updateFlag: options.updateFlag ?? '' })
+  const browser = await launchChromium()
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (err) => console.error('[page error]', err.message))
+  const url = sandbox.url
+
+  const app: TestApp = {
+    url,
+    page,
+    context,
+    browser,
+    async open(route = '') {
+      await page.goto(route ? `${url}/#${route}` : `${url}/`)
+    },
+    async smsCode(mobile) {
+      const res = await fetch(`${url}/__dev/sms/last?mobile=${mobile}`)
+      const body = (await res.json()) as { code?: string }
+      if (!body.code) throw new Error(`no SMS code for ${mobile}`)
+      return body.code
+    },
+    async signInAs(mobile, password = DEMO_PASSWORD) {
+      const res = await fetch(`${url}/agent/personProxy/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: '' },
+        body: JSON.stringify({ userName: mobile, password }),
+      })
+      const reply = (await res.json()) as { status: number; data: Record<string, string> }
+      if (reply.status !== 1) throw new Error(`sign-in of ${mobile} refused`)
+      if (page.url() === 'about:blank') await page.goto(`${url}/`)
+      await page.evaluate((d) => {
+        localStorage.setItem('partner-token', d.token)
+        localStorage.setItem('inviteCode', String(d.inviteCode ?? ''))
+        localStorage.setItem('partner-type', String(d.type ?? ''))
+        localStorage.setItem('isMultipleType', String(d.isMultipleType ?? ''))
+      }, reply.data)
+    },
+    async setUpdateFlag(flag) {
+      await fetch(`${url}/__dev/version`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ updateFlag: flag }) })
+    },
+    async freshDevice({ privacyAccepted = true } = {}) {
+      if (page.url() === 'about:blank') await page.goto(`${url}/`)
+      await page.evaluate((accepted) => {
+        localStorage.clear()
+        if (accepted) localStorage.setItem('isPrivateProxy', 'readStatus')
+      }, privacyAccepted)
+    },
+    async close() {
+      await context.close().catch(() => {})
+      await browser.close().catch(() => {})
+      await sandbox.close()
+    },
+  }
+  return app
+}

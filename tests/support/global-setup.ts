@@ -1,0 +1,15 @@
+// Browser tests run against one fresh build of the app, made once per run.
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+
+export const TEST_DIST = fileURLToPath(new URL('../../dist-test', import.meta.url))
+
+export default async function setup(): Promise<void> {
+  if (process.env.QUELTO_SKIP_TEST_BUILD === '1') return
+  process.env.QUELTO_OUT_DIR = 'dist-test'
+  await build({
+    configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
+    logLevel: 'warn',
+    build: { outDir: TEST_DIST, emptyOutDir: true },
+  })
+}
