@@ -1,0 +1,84 @@
+import { definePage } from '@/runtime/page'
+import { device, nav, ui } from '@/runtime'
+import { serverData } from '@/shell/config'
+import { isOk, query, requestGetMethod, requestPostMethod } from '@/shell/request'
+import { signOut } from '@/shell/session'
+
+export default definePage({
+  data: () => ({
+    /** "0": no messaging-app account bound; "1": one is. */
+    isBind: '0',
+    /** Only shown: nothing is stored or sent, so every opening starts on. */
+    pushOn: true,
+    /** A bind or unbind is on its way. */
+    busy: false,
+  }),
+
+  onShow() {
+    void this.getBindStatus()
+  },
+
+  async getBindStatus() {
+    let reply
+    try {
+      reply = await requestGetMethod(serverData.baseUrl + '/agent/appBind/proxyBind')
+    } catch {
+      return
+    } finally {
+      ui.hideLoading()
+    }
+    if (isOk(reply)) this.isBind = String(reply.data ?? '0')
+    else ui.toast(reply.message ?? '', { icon: 'none' })
+  },
+
+  /** "绑定微信". */
+  async handleBind() {
+    if (this.busy) return
+    this.busy = true
+    try {
+      const providers = await device.getLoginProviders()
+      if (!providers.includes('weixin')) return
+      const ids = await device.messagingLogin()
+      if (!ids?.openid) return
+      let reply
+      try {
+        ui.showLoading('请求中...')
+        const url = query(serverData.baseUrl + '/agent/appBind/add', { openid: ids.openid, unionId: ids.unionid })
+        reply = await requestPostMethod(url, {})
+      } finally {
+        ui.hideLoading()
+      }
+      ui.toast(reply.message ?? '', { icon: 'none' })
+      if (isOk(reply)) await this.getBindStatus()
+    } catch {
+      // Cancelled or no answer: the row keeps its caption.
+    } finally {
+      this.busy = false
+    }
+  },
+
+  /** "解绑": no confirmation step. */
+  async handleUnbind() {
+    if (this.busy) return
+    this.busy = true
+    try {
+      const reply = await requestGetMethod(serverData.baseUrl + '/agent/appBind/removeBind')
+      ui.toast(reply.message ?? '', { icon: 'none' })
+      if (isOk(reply)) await this.getBindStatus()
+    } catch {
+      // No answer: the row keeps its caption.
+    } finally {
+      this.busy = false
+    }
+  },
+
+  handlePush(on: boolean) {
+    this.pushOn = on
+  },
+
+  /** "退出登录": the device store only, so it works offline too. */
+  handleLogout() {
+    signOut()
+    void nav.switchTab('/pages/index/index')
+  },
+})
