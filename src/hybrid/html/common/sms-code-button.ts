@@ -1,0 +1,105 @@
+// The SMS code button of the hosted pages: captcha first, then the send request, then a
+// 60-second countdown during which taps only get a toast.
+import { ref, shallowRef } from 'vue'
+import { createCaptcha, type CaptchaWidget } from '@/runtime/captcha'
+import { HbConfig } from './config'
+import { api, post } from './http'
+import { toast } from './ui'
+
+export const IDLE_CAPTION = '获取验证码'
+export const AGAIN_CAPTION = '重新发送'
+export const BUSY_TEXT = '验证码发送中...'
+const COUNT_FROM = 60
+
+export interface SmsCodeButtonOptions {
+  /** Runs before anything else, busy or not: the empty-number check. Gives a toast text or null. */
+  precheck?: () => string | null
+  /** The page's remaining checks once the button is free (number format, amount…). */
+  check?: () => string | null
+  /** Partner service path of the send operation. */
+  path: string
+  /** The send body for a captcha token. */
+  body: (geeteToken: string) => Record<string, unknown>
+  /** Send the page's `AgentToken`. */
+  withToken?: boolean
+  /** Toast while busy; the agent pages end theirs with "！". */
+  busyText?: string
+}
+
+export function useSmsCodeButton(options: SmsCodeButtonOptions) {
+  const smallbtFlag = ref(false)
+  const smallbtnTxt = ref(IDLE_CAPTION)
+  const dxCaptcha = shallowRef<CaptchaWidget | null>(null)
+  let timer: ReturnType<typeof setInterval> | null = null
+  let counter = COUNT_FROM
+
+  function startCountdown(): void {
+    stopCountdown()
+    counter = COUNT_FROM
+    timer = setInterval(() => {
+      counter -= 1
+      if (counter > 0) {
+        smallbtnTxt.value = `${counter}s`
+        return
+      }
+      smallbtnTxt.value = AGAIN_CAPTION
+      smallbtFlag.value = false
+      counter = COUNT_FROM
+      stopCountdown()
+    }, 1000)
+  }
+
+  function stopCountdown(): void {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  function handleTap(): void {
+    const first = options.precheck?.()
+    if (first) return toast(first)
+    if (smallbtFlag.value) return toast(options.busyText ?? BUSY_TEXT)
+    const refused = options.check?.()
+    if (refused) return toast(refused)
+    if (!dxCaptcha.value) {
+      console.warn('[sms] captcha not ready')
+      return
+    }
+    dxCaptcha.value.reload()
+    dxCaptcha.value.show()
+  }
+
+  async function handleCaptchaSuccess(geeteToken: string): Promise<void> {
+    // One send per captcha pass; a second success while one is on its way is dropped.
+    if (smallbtFlag.value) return
+    smallbtFlag.value = true
+    const sending = post(api(options.path), options.body(geeteToken), { withToken: options.withToken })
+    dxCaptcha.value?.hide()
+    const res = await sending
+    if (res.ok) {
+      toast(res.message)
+      startCountdown()
+      return
+    }
+    // Refused, or no answer at all: the button is usable again with its caption unchanged.
+    smallbtFlag.value = false
+    if (!res.silent) toast(res.message)
+  }
+
+  /** Creates the captcha once the view is rendered, on its placeholder element. */
+  function attachCaptcha(element: HTMLElement): void {
+    if (dxCaptcha.value) return
+    dxCaptcha.value = createCaptcha(element, {
+      appId: HbConfig.dxAppId,
+      style: 'popup',
+      success: (token) => void handleCaptchaSuccess(token),
+    })
+  }
+
+  function dispose(): void {
+    stopCountdown()
+  }
+
+  return { smallbtFlag, smallbtnTxt, dxCaptcha, handleTap, handleCaptchaSuccess, attachCaptcha, dispose }
+}
+
+export type SmsCodeButton = ReturnType<typeof useSmsCodeButton>

@@ -1,0 +1,92 @@
+// SMS sign-in: number and code, a store agent's first sign-in passes the agreement, and the new
+// session goes to the app as a "login" message before the switch to the home tab.
+import { reactive, ref } from 'vue'
+import { bridge } from '../common/bridge'
+import { isMobile } from '../common/checks'
+import { HbConfig } from '../common/config'
+import { api, post } from '../common/http'
+import { HOME_ROUTE, LOGIN_ROUTE, hostedRoute, webViewRoute } from '../common/links'
+import { useSmsCodeButton } from '../common/sms-code-button'
+import { clearLoading, loading, toast } from '../common/ui'
+
+interface SignInData {
+  token?: unknown
+  inviteCode?: unknown
+  isMultipleType?: unknown
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+export function useFastLogin() {
+  const formData = reactive({ mobile: '', code: '' })
+  const dealStatus = ref(true)
+  const isSaleProxy = ref(false)
+  let busy = false
+
+  const sms = useSmsCodeButton({
+    precheck: () => (formData.mobile ? null : '手机号不能为空'),
+    check: () => (isMobile(formData.mobile) ? null : '手机号格式不正确'),
+    path: '/agent/geetestdx/fastCmmLogin',
+    body: (geeteToken) => ({ geeteToken, mobile: formData.mobile }),
+  })
+
+  function refusal(): string | null {
+    if (!isMobile(formData.mobile)) return '手机号格式不正确'
+    if (!formData.code) return '验证码不能为空'
+    return null
+  }
+
+  /** Keeps a second tap from sending while the first is on its way; always clears the toast. */
+  async function submit<T>(path: string, body: Record<string, unknown>, query?: Record<string, string>) {
+    busy = true
+    loading()
+    try {
+      return await post<T>(api(path), body, { query })
+    } finally {
+      clearLoading()
+      busy = false
+    }
+  }
+
+  async function handleLogin(): Promise<void> {
+    const refused = refusal()
+    if (refused) return toast(refused)
+    if (busy) return
+    const res = await submit<unknown>('/agent/personProxy/getSaleAgentIsFirstLogin', { mobile: formData.mobile, code: formData.code })
+    if (!res.ok) return toast(res.message)
+    if (text(res.data) === '1') {
+      isSaleProxy.value = true
+      return
+    }
+    await handleSignIn()
+  }
+
+  async function handleSignIn(): Promise<void> {
+    const refused = refusal()
+    if (refused) return toast(refused)
+    if (busy) return
+    const res = await submit<SignInData>('/agent/personProxy/cmmFastLoginCheckCode', {}, { mobile: formData.mobile, code: formData.code })
+    if (!res.ok) return toast(res.message)
+    const data = res.data ?? {}
+    bridge.postMessage({
+      action: { type: 'login', token: text(data.token), inviteCode: text(data.inviteCode), isMultipleType: text(data.isMultipleType) },
+    })
+    bridge.switchTab(HOME_ROUTE)
+  }
+
+  return {
+    formData,
+    dealStatus,
+    isSaleProxy,
+    sms,
+    handleLogin,
+    handleSignIn,
+    handleDeal: () => (dealStatus.value = !dealStatus.value),
+    toUserDeal: () => bridge.navigateTo(webViewRoute(HbConfig.userDeal)),
+    toPrivateDeal: () => bridge.navigateTo(webViewRoute(HbConfig.privateDeal)),
+    toPwdLogin: () => bridge.navigateTo(LOGIN_ROUTE),
+    toFindPwd: () => bridge.navigateTo(hostedRoute('/hybrid/html/findpwd.html')),
+  }
+}

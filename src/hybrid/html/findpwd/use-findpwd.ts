@@ -1,0 +1,48 @@
+// Password recovery: an SMS code check sets the new password, then the device signs out and the
+// password sign-in page takes this page's place.
+import { reactive } from 'vue'
+import { bridge } from '../common/bridge'
+import { isMobile, isPasswordOk } from '../common/checks'
+import { api, post } from '../common/http'
+import { LOGIN_ROUTE } from '../common/links'
+import { useSmsCodeButton } from '../common/sms-code-button'
+import { clearLoading, loading, toast } from '../common/ui'
+
+export function useFindPwd() {
+  const paramData = reactive({ userName: '', randomCode: '', password: '' })
+  let busy = false
+
+  const sms = useSmsCodeButton({
+    precheck: () => (paramData.userName ? null : '手机号不能为空'),
+    check: () => (isMobile(paramData.userName) ? null : '手机号格式不正确'),
+    path: '/agent/geetestdx/gtCheckReset',
+    body: (geeteToken) => ({ geeteToken, mobile: paramData.userName }),
+  })
+
+  function refusal(): string | null {
+    if (!isMobile(paramData.userName)) return '手机号格式不正确！'
+    if (!paramData.randomCode) return '验证码不能为空！'
+    if (!isPasswordOk(paramData.password)) return '密码必须是6到16位字母数字组合！'
+    return null
+  }
+
+  async function handleSubmit(): Promise<void> {
+    const refused = refusal()
+    if (refused) return toast(refused)
+    if (busy) return
+    busy = true
+    loading()
+    let res
+    try {
+      res = await post(api('/agent/personProxy/resetPsw'), { ...paramData })
+    } finally {
+      clearLoading()
+      busy = false
+    }
+    if (!res.ok) return toast(res.message)
+    bridge.postMessage({ action: { type: 'logout' } })
+    bridge.redirectTo(LOGIN_ROUTE)
+  }
+
+  return { paramData, sms, handleSubmit }
+}
