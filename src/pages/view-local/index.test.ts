@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installRuntime } from '@/runtime'
+import { parseBridgeEnvelope } from '@/runtime/bridge-protocol'
+import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
+import { openPage } from '@/runtime/page'
+import model, { handleMessage, isHostedPage } from './index'
+
+let rt: MemoryRuntime
+
+beforeEach(() => {
+  rt = createMemoryRuntime({ 'partner-token': 'old', inviteCode: 'OLD', isMultipleType: '1', 'partner-type': '2', mobile: '13800000001' })
+  installRuntime(rt)
+})
+
+const login = (token: string) => ({ action: { type: 'login', token, inviteCode: 'INV9', isMultipleType: '0' } })
+
+describe('hosted page messages', () => {
+  it('stores the token, invite code and type mark of a "login" and keeps partner-type', () => {
+    handleMessage([login('t-1')])
+    expect(rt.storage.dump()).toMatchObject({ 'partner-token': 't-1', inviteCode: 'INV9', isMultipleType: '0', 'partner-type': '2' })
+  })
+
+  it('acts on the first record of a delivery only', () => {
+    handleMessage([login('first'), login('second'), { action: { type: 'logout' } }])
+    expect(rt.storage.get('partner-token')).toBe('first')
+  })
+
+  it('removes the three session keys on "logout" and keeps partner-type and mobile', () => {
+    handleMessage([{ action: { type: 'logout' } }])
+    expect(rt.storage.dump()).toEqual({ 'partner-type': '2', mobile: '13800000001' })
+  })
+
+  it('stores an empty token of a "login", which counts as signed out', () => {
+    handleMessage([login('')])
+    expect(rt.storage.get('partner-token')).toBe('')
+  })
+
+  it.each([[[]], [[{ action: { type: 'share' } }]]])('does nothing for an empty list or another type', (list) => {
+    handleMessage(list as never)
+    expect(rt.storage.get('partner-token')).toBe('old')
+  })
+
+  it('delivers posted records oldest first before carrying out the navigation the page asks for', () => {
+    const page = openPage(model, { url: encodeURIComponent('/hybrid/html/fastlogin.html') })
+    page.handleBridge(parseBridgeEnvelope({ bridge: 'quelto', op: 'postMessage', data: login('new') })!)
+    expect(rt.storage.get('partner-token')).toBe('old')
+    page.handleBridge(parseBridgeEnvelope({ bridge: 'quelto', op: 'switchTab', url: '/pages/index/index' })!)
+    expect(rt.storage.get('partner-token')).toBe('new')
+    expect(rt.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
+  })
+
+  it('delivers what was posted when the host page closes without navigation', () => {
+    const page = openPage(model, { url: encodeURIComponent('/hybrid/html/findpwd.html') })
+    page.handleBridge(parseBridgeEnvelope({ bridge: 'quelto', op: 'postMessage', data: { action: { type: 'logout' } } })!)
+    page.onUnload?.()
+    expect(rt.storage.has('partner-token')).toBe(false)
+  })
+
+  it.each([
+    ['/hybrid/html/realname.html?AgentToken=abc', true],
+    ['/hybrid/html/fastlogin.html', true],
+    ['https://evil.example.com/hybrid/html/x.html', false],
+    ['/hybrid/html/../../admin.html', false],
+    ['javascript:alert(1)', false],
+  ])('accepts only packaged pages: %s', (url, ok) => {
+    expect(isHostedPage(url)).toBe(ok)
+    const page = openPage(model, { url: encodeURIComponent(url) })
+    expect(page.refused).toBe(!ok)
+  })
+})
+
+describe('bridge envelope parsing', () => {
+  it.each([
+    [{ bridge: 'quelto', op: 'navigateTo', url: 'https://evil.example.com' }],
+    [{ bridge: 'quelto', op: 'navigateTo', url: 'javascript:alert(1)' }],
+    [{ bridge: 'other', op: 'postMessage', data: login('x') }],
+    [{ bridge: 'quelto', op: 'postMessage', data: { action: { token: 'no type' } } }],
+    [{ bridge: 'quelto', op: 'eval', code: '1' }],
+    ['login'],
+    [null],
+  ])('drops what does not fit: %j', (raw) => {
+    expect(parseBridgeEnvelope(raw)).toBeNull()
+  })
+
+  it('keeps app routes with their query and a back count', () => {
+    expect(parseBridgeEnvelope({ bridge: 'quelto', op: 'redirectTo', url: '/pagesB/login/index' })).toEqual({ bridge: 'quelto', op: 'redirectTo', url: '/pagesB/login/index' })
+    expect(parseBridgeEnvelope({ bridge: 'quelto', op: 'navigateBack' })).toEqual({ bridge: 'quelto', op: 'navigateBack', delta: 1 })
+  })
+})

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startApp, type TestApp } from './support/app'
+
+let app: TestApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+const tab = (name: string) => app.page.getByRole('tab', { name })
+const visiblePage = () => app.page.locator('section.page:not([aria-hidden="true"])')
+
+describe('app shell in the browser', () => {
+  beforeEach(async () => {
+    await app.setUpdateFlag('')
+    await app.freshDevice()
+  })
+
+  it('opens on the home tab with its four-tab bar and switches tabs', async () => {
+    await app.open()
+    await expect.poll(() => tab('首页').getAttribute('aria-selected')).toBe('true')
+    expect(await app.page.getByRole('tab').allInnerTexts()).toEqual(['首页', '产品', '门店', '我的'])
+    expect(await visiblePage().getAttribute('data-route')).toBe('pages/index/index')
+
+    await tab('产品').click()
+    await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/prod/index')
+    expect(await tab('产品').getAttribute('aria-selected')).toBe('true')
+    expect(await app.page.title()).toBe('产品')
+
+    await tab('门店').click()
+    await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/door/index')
+    await tab('首页').click()
+    await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/index/index')
+    // tabs take no history entries: the address is still the app's one entry
+    expect(await app.page.evaluate(() => history.length)).toBeLessThanOrEqual(2)
+  })
+
+  it('shows a clear notice for a route whose page is not built yet', async () => {
+    await app.open()
+    await tab('门店').click()
+    await expect.poll(() => visiblePage().getByRole('alert').innerText()).toContain('“门店”页面暂未开放')
+  })
+
+  it('pushes a page, goes back with the browser back button and the title bar, and a reload keeps the page', async () => {
+    await app.open()
+    await expect.poll(() => tab('首页').getAttribute('aria-selected')).toBe('true')
+    const address = `${app.url}/outside/brand.html`
+    const route = `/pages/view/index?url=${encodeURIComponent(address)}&title=${encodeURIComponent('品牌介绍')}`
+    await app.page.evaluate((r) => (location.hash = '#' + r), route)
+    await expect.poll(() => app.page.title()).toBe('品牌介绍')
+    expect(await app.page.getByRole('tab').count()).toBe(0)
+
+    await app.page.reload()
+    await expect.poll(() => app.page.title()).toBe('品牌介绍')
+    expect(await visiblePage().locator('iframe').getAttribute('src')).toBe(address)
+
+    await app.page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/index/index')
+
+    await app.page.evaluate((r) => (location.hash = '#' + r), route)
+    await expect.poll(() => app.page.title()).toBe('品牌介绍')
+    await app.page.goBack()
+    await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/index/index')
+    expect(await tab('首页').getAttribute('aria-selected')).toBe('true')
+  })
+
+  it('offers an update for "2" with a cancel button and the app goes on after cancelling', async () => {
+    await app.setUpdateFlag('2')
+    await app.open()
+    const dialog = app.page.getByRole('dialog', { name: '版本更新提示' })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['取消', '立即更新'])
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+    await tab('我的').click()
+    await expect.poll(() => tab('我的').getAttribute('aria-selected')).toBe('true')
+  })
+
+  it('requires the update for "3" with only "立即更新", and the app is usable after it', async () => {
+    await app.setUpdateFlag('3')
+    await app.open()
+    const dialog = app.page.getByRole('dialog', { name: '版本更新提示' })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['立即更新'])
+    const popup = app.context.waitForEvent('page', { timeout: 5000 }).catch(() => null)
+    await dialog.getByRole('button', { name: '立即更新' }).click()
+    const opened = await popup
+    expect(opened?.url()).toContain('/outside/download.html')
+    await opened?.close()
+    await tab('产品').click()
+    await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/prod/index')
+  })
+
+  it('signs the device in when a hosted page posts "login" and then switches to the home tab', async () => {
+    await app.open(`/pages/view-local/index?url=${encodeURIComponent('/hybrid/html/fastlogin.html')}`)
+    const frame = app.page.frameLocator('iframe')
+    await frame.locator('body').waitFor({ state: 'attached' })
+    // a message from the app window itself, not from its iframe, is not listened to
+    await app.page.evaluate(() =>
+      window.postMessage({ bridge: 'quelto', op: 'postMessage', data: { action: { type: 'login', token: 'forged' } } }, location.origin),
+    )
+    const child = app.page.frames().find((f) => f !== app.page.mainFrame())!
+    await child.evaluate(() => {
+      parent.postMessage({ bridge: 'quelto', op: 'postMessage', data: { action: { type: 'login', token: 'tok-from-sms', inviteCode: 'INV77', isMultipleType: '0' } } }, location.origin)
+      parent.postMessage({ bridge: 'quelto', op: 'switchTab', url: '/pages/index/index' }, location.origin)
+    })
+    await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/index/index')
+    const stored = await app.page.evaluate(() => ({ token: localStorage.getItem('partner-token'), invite: localStorage.getItem('inviteCode'), multi: localStorage.getItem('isMultipleType') }))
+    expect(stored).toEqual({ token: 'tok-from-sms', invite: 'INV77', multi: '0' })
+  })
+})
