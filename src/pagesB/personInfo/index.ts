@@ -1,0 +1,74 @@
+import { definePage } from '@/runtime/page'
+import { nav, ui } from '@/runtime'
+import { docViewerUrl, serverData } from '@/shell/config'
+import { isOk, query, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
+import { PROFILE_PATH, type PartnerProfile } from '@/shell/session'
+import { chooseAndUpload } from '@/shell/upload'
+
+/** The cooperation agreement is offered to partners in cooperation, never to type "1". */
+export function showsAgreement(profile: PartnerProfile): boolean {
+  return String(profile.type ?? '') !== '1' && String(profile.status ?? '') === '6'
+}
+
+export default definePage({
+  data: () => ({
+    myInfo: {} as PartnerProfile,
+    /** A picture change or the agreement request is on its way. */
+    busy: false,
+  }),
+
+  onLoad() {
+    void this.getProxyInfo()
+  },
+
+  async getProxyInfo() {
+    try {
+      const reply = await requestPostMethod<ResponseEnvelope<PartnerProfile>>(serverData.baseUrl + PROFILE_PATH, {})
+      if (isOk(reply)) this.myInfo = reply.data ?? {}
+    } catch {
+      // No answer: the rows keep what they showed.
+    }
+  },
+
+  /** "头像": upload a picture, then make it the partner's. */
+  async handleAvatar() {
+    if (this.busy) return
+    this.busy = true
+    try {
+      const address = await chooseAndUpload({ count: 1 })
+      if (!address) return
+      const reply = await requestPostMethod(query(serverData.baseUrl + '/agent/personProxy/updateAvatar', { avatar: address }), {})
+      ui.toast(reply.message ?? '', { icon: 'none' })
+      if (isOk(reply)) await this.getProxyInfo()
+    } catch {
+      // No answer: the old picture stays.
+    } finally {
+      this.busy = false
+    }
+  },
+
+  /** "查看": the cooperation agreement in the document viewer. */
+  async toAgreement() {
+    if (this.busy) return
+    this.busy = true
+    try {
+      let reply: ResponseEnvelope<string>
+      try {
+        ui.showLoading()
+        reply = await requestPostMethod(serverData.baseUrl + '/agent/personProxy/getMyContractByToken', {})
+      } finally {
+        ui.hideLoading()
+      }
+      if (!isOk(reply)) {
+        ui.toast(reply.message ?? '', { icon: 'none' })
+        return
+      }
+      const viewer = query(docViewerUrl, { file: String(reply.data ?? '') })
+      await nav.navigateTo('/pages/view/index?url=' + encodeURIComponent(viewer))
+    } catch {
+      // No answer: the runtime has said so.
+    } finally {
+      this.busy = false
+    }
+  },
+})
