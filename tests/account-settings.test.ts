@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, startApp, type TestApp } from './support/app'
+
+let app: TestApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+const visiblePage = () => app.page.locator('section.page:not([aria-hidden="true"])')
+const route = () => visiblePage().getAttribute('data-route')
+const stored = (key: string) => app.page.evaluate((k) => localStorage.getItem(k), key)
+const toast = () => app.page.locator('[role="status"]')
+
+async function fromAccountTab(row: string) {
+  await app.open('/pages/account/index')
+  await expect.poll(route, { timeout: 15000 }).toBe('pages/account/index')
+  await visiblePage().getByText(row, { exact: true }).click()
+}
+
+describe('account pages in the browser', () => {
+  beforeEach(async () => {
+    await app.freshDevice()
+  })
+
+  it('changes the password, then the new one signs in and the old one is refused', async () => {
+    const mobile = '13800000003'
+    const next = 'Newpass2027'
+    await app.signInAs(mobile)
+    await fromAccountTab('修改密码')
+    await expect.poll(route, { timeout: 15000 }).toBe('pagesB/updatePwd/index')
+    const form = visiblePage()
+    await form.getByPlaceholder('请输入原密码').fill(DEMO_PASSWORD)
+    await form.getByPlaceholder('请输入新密码（最少8位，数字+字母）').fill('abcdefgh')
+    await form.getByPlaceholder('再次填写确认新密码').fill('abcdefgh')
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toast().innerText()).toBe('密码必须是8到16位字母数字组合！')
+
+    await form.getByPlaceholder('请输入新密码（最少8位，数字+字母）').fill(next)
+    await form.getByPlaceholder('再次填写确认新密码').fill(next)
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(route, { timeout: 15000 }).toBe('pages/account/index')
+
+    await app.freshDevice()
+    await app.open('/pagesB/login/index')
+    const login = visiblePage()
+    await login.getByPlaceholder('请输入手机号').fill(mobile)
+    await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => toast().isVisible()).toBe(true)
+    expect(await route()).toBe('pagesB/login/index')
+    expect(await stored('partner-token')).toBeNull()
+
+    await login.getByPlaceholder('请输入密码').fill(next)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(route, { timeout: 15000 }).toBe('pages/index/index')
+    expect(await stored('partner-token')).toBeTruthy()
+  })
+
+  it('signs out from the settings page and the account tab shows its signed-out header', async () => {
+    await app.signInAs('13800000002')
+    const type = await stored('partner-type')
+    await fromAccountTab('设置')
+    await expect.poll(route, { timeout: 15000 }).toBe('pagesB/setting/index')
+    await expect.poll(() => visiblePage().innerText()).toContain('绑定微信')
+    await visiblePage().getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(route, { timeout: 15000 }).toBe('pages/index/index')
+    expect(await stored('partner-token')).toBeNull()
+    expect(await stored('inviteCode')).toBeNull()
+    expect(await stored('isMultipleType')).toBeNull()
+    expect(await stored('partner-type')).toBe(type)
+
+    await app.page.getByRole('tab', { name: '我的' }).click()
+    await expect.poll(route).toBe('pages/account/index')
+    await expect.poll(() => visiblePage().innerText()).toContain('点击登录')
+    expect(await visiblePage().innerText()).toContain('Quelto车合作商综合服务平台')
+  })
+
+  it('shows the masked personal information of the signed-in partner', async () => {
+    await app.signInAs('13800000001')
+    await app.open('/pagesB/personInfo/index')
+    await expect.poll(route, { timeout: 15000 }).toBe('pagesB/personInfo/index')
+    await expect.poll(() => visiblePage().innerText()).toContain('138****0001')
+    for (const label of ['头像', '姓名', '身份证号', '手机号码', '银行', '银行卡号']) {
+      expect(await visiblePage().innerText()).toContain(label)
+    }
+  })
+})
