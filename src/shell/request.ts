@@ -48,12 +48,15 @@ function withQuery(url: string, data: Data): string {
   return url + (url.includes('?') ? '&' : '?') + qs
 }
 
-/** A body that is not JSON (an HTML error page, say) still settles: as an empty record. */
+/**
+ * A body that is not a JSON record (an HTML error page, a bare number) still settles: as an
+ * empty record, so the caller's status test fails and reading a member never throws.
+ */
 function parse(text: string): any {
   if (!text) return {}
   try {
-    const value = JSON.parse(text)
-    return value ?? {}
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' ? value : {}
   } catch {
     return {}
   }
