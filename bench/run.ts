@@ -1,0 +1,228 @@
+// npm run bench: first-screen bytes of the app and its cold-load figures on a slow phone,
+// measured side by side with a bare Vue page that has the same tab bar.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
+import { build } from 'vite'
+import { startSandbox } from '../sandbox/server'
+import { launchChromium } from '../tests/support/chromium'
+import { collectFirstScreen, pageGroupLeaks, type BuiltChunk, type FirstScreen, type Manifest } from './first-screen'
+import { CPU_SLOWDOWN, NETWORK, cpuBaseline, measureLoad, throttleCheck, type LoadFigures, type LoadOptions, type ThrottleCheck } from './measure'
+import { startStaticServer } from './static-server'
+import { buildYardstick } from './yardstick'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const SRC = join(ROOT, 'src')
+const OUT = join(ROOT, 'dist-bench')
+const APP_DIST = join(OUT, 'app')
+const YARD_SRC = join(OUT, 'yardstick-src')
+const YARD_DIST = join(OUT, 'yardstick')
+
+const LOADS = 5
+const KB = 1024
+const BUDGET = { jsGzip: 60 * KB, cssGzip: 12 * KB, vsYardstick: 1.3 }
+// The app's first-use privacy overlay would cover the tab bar on a fresh device.
+const APP_DEVICE: LoadOptions = { localStorage: { isPrivateProxy: 'readStatus' } }
+
+interface Sizes {
+  raw: number
+  gzip: number
+}
+
+interface BundleFigures {
+  files: FirstScreen
+  js: Sizes
+  css: Sizes
+  html: Sizes
+}
+
+function sizesOf(dir: string, files: string[]): Sizes {
+  let raw = 0
+  let gzip = 0
+  for (const file of files) {
+    const body = readFileSync(join(dir, file))
+    raw += body.length
+    gzip += gzipSync(body, { level: 9 }).length
+  }
+  return { raw, gzip }
+}
+
+function bundleFigures(dir: string): BundleFigures {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const files = collectFirstScreen(html, manifest)
+  return { files, js: sizesOf(dir, files.js), css: sizesOf(dir, files.css), html: sizesOf(dir, ['index.html']) }
+}
+
+async function buildApp(): Promise<BuiltChunk[]> {
+  process.env.QUELTO_OUT_DIR = 'dist-bench/app'
+  const result = await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: APP_DIST, emptyOutDir: true, manifest: true },
+  })
+  const outputs = (Array.isArray(result) ? result : [result]) as unknown[]
+  const chunks: BuiltChunk[] = []
+  for (const out of outputs) {
+    const items = (out as { output?: { type: string; fileName: string; moduleIds?: string[] }[] }).output ?? []
+    for (const item of items) if (item.type === 'chunk') chunks.push({ fileName: item.fileName, moduleIds: item.moduleIds ?? [] })
+  }
+  return chunks
+}
+
+/** Median of the loads; a load that never got there counts as slower than any that did. */
+function median(values: (number | null)[]): number | null {
+  const sorted = values.map((v) => v ?? Infinity).sort((a, b) => a - b)
+  const mid = sorted[Math.floor(sorted.length / 2)]
+  return Number.isFinite(mid) ? mid : null
+}
+
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
+const ms = (value: number | null) => (value === null ? 'no answer' : `${Math.round(value)} ms`)
+const samples = (values: (number | null)[]) => values.map((v) => (v === null ? '-' : Math.round(v))).join(' ')
+
+interface Row {
+  figure: string
+  value: string
+  budget: string
+  ok: boolean
+}
+
+function printTable(rows: Row[]): void {
+  const head = { figure: 'figure', value: 'value', budget: 'budget', ok: 'result' }
+  const w = [
+    Math.max(head.figure.length, ...rows.map((r) => r.figure.length)),
+    Math.max(head.value.length, ...rows.map((r) => r.value.length)),
+    Math.max(head.budget.length, ...rows.map((r) => r.budget.length)),
+  ]
+  const line = (a: string, b: string, c: string, d: string) => `  ${a.padEnd(w[0])}  ${b.padStart(w[1])}  ${c.padEnd(w[2])}  ${d}`
+  console.log(line(head.figure, head.value, head.budget, head.ok))
+  console.log(line('-'.repeat(w[0]), '-'.repeat(w[1]), '-'.repeat(w[2]), '------'))
+  for (const r of rows) console.log(line(r.figure, r.value, r.budget, r.ok ? 'OK' : 'OVER'))
+}
+
+interface Side {
+  name: 'app' | 'yardstick'
+  url: string
+  options: LoadOptions
+  loads: LoadFigures[]
+}
+
+async function measureSides(browser: Browser, sides: Side[]): Promise<void> {
+  const baseline = await cpuBaseline(browser)
+  // One unrecorded load each first, so that neither side pays for the browser's own warm-up;
+  // it also shows that the throttling holds on the loaded page.
+  for (const side of sides) {
+    let check: ThrottleCheck | undefined
+    await measureLoad(browser, side.url, side.options, async (page) => {
+      check = await throttleCheck(page, baseline)
+    })
+    if (!check) throw new Error(`the warm-up load of the ${side.name} did not finish`)
+    const { big } = check
+    const rate = big.ms > NETWORK.latency ? (big.bytes * 8) / ((big.ms - NETWORK.latency) / 1000) / 1e6 : 0
+    console.log(
+      `  warm-up ${side.name.padEnd(9)}  CPU ${check.cpu.toFixed(1)}x slower; document ${Math.round(check.document)} ms; ` +
+        `largest file ${kb(big.bytes)} in ${Math.round(big.ms)} ms (~${rate.toFixed(2)} Mbps after latency)`,
+    )
+  }
+  for (let run = 0; run < LOADS; run++) {
+    for (const side of sides) {
+      const figures = await measureLoad(browser, side.url, side.options)
+      side.loads.push(figures)
+      console.log(`  load ${run + 1} ${side.name.padEnd(9)}  FCP ${ms(figures.fcp).padStart(9)}  tab answers ${ms(figures.tabAnswer).padStart(9)}  (${figures.taps} taps)`)
+    }
+  }
+}
+
+async function main(): Promise<string[]> {
+  const started = Date.now()
+  console.log('bench: building the app …')
+  const chunks = await buildApp()
+  const app = bundleFigures(APP_DIST)
+  const leaks = pageGroupLeaks([...app.files.js, ...app.files.css], JSON.parse(readFileSync(join(APP_DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest, chunks, SRC)
+
+  console.log('bench: building the yardstick …')
+  await buildYardstick(YARD_SRC, YARD_DIST)
+  const yard = bundleFigures(YARD_DIST)
+
+  console.log('\nFirst screen of the app (files index.html loads, with their static imports):')
+  for (const file of [...app.files.js, ...app.files.css]) console.log(`  ${file}`)
+  console.log(`  JS   raw ${kb(app.js.raw)}, gzip ${kb(app.js.gzip)} (${app.js.gzip} B)`)
+  console.log(`  CSS  raw ${kb(app.css.raw)}, gzip ${kb(app.css.gzip)} (${app.css.gzip} B)`)
+  console.log(`  index.html itself: raw ${kb(app.html.raw)}, gzip ${kb(app.html.gzip)}`)
+  if (leaks.length === 0) console.log('  page-group chunks among them: none')
+  else for (const leak of leaks) console.log(`  page-group code on the first screen: ${leak}`)
+  console.log(`Yardstick: JS raw ${kb(yard.js.raw)}, gzip ${kb(yard.js.gzip)}; CSS raw ${kb(yard.css.raw)}, gzip ${kb(yard.css.gzip)}`)
+
+  console.log(
+    `\nCold loads: ${LOADS} each, alternating; phone 375x740 @2x, CPU ${CPU_SLOWDOWN}x slower, ` +
+      `${NETWORK.latency} ms latency, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbps down / ${(NETWORK.uploadThroughput * 8) / 1e3} kbps up`,
+  )
+  const sandbox = await startSandbox({ dbFile: ':memory:', dev: false, distDir: APP_DIST, port: 0 })
+  let server: Awaited<ReturnType<typeof startStaticServer>> | undefined
+  let browser: Browser | undefined
+  const sides: Side[] = [
+    { name: 'app', url: `${sandbox.url}/`, options: APP_DEVICE, loads: [] },
+    { name: 'yardstick', url: '', options: {}, loads: [] },
+  ]
+  try {
+    server = await startStaticServer(YARD_DIST)
+    sides[1].url = `${server.url}/`
+    browser = await launchChromium()
+    await measureSides(browser, sides)
+  } finally {
+    await browser?.close().catch(() => {})
+    await server?.close().catch(() => {})
+    await sandbox.close()
+  }
+
+  const [appSide, yardSide] = sides
+  const appFcp = median(appSide.loads.map((l) => l.fcp))
+  const appTab = median(appSide.loads.map((l) => l.tabAnswer))
+  const yardFcp = median(yardSide.loads.map((l) => l.fcp))
+  const yardTab = median(yardSide.loads.map((l) => l.tabAnswer))
+  if (yardFcp === null || yardTab === null) throw new Error('the yardstick did not paint or answer its tab bar: no figures to compare with')
+
+  const rows: Row[] = [
+    { figure: 'first-screen JS (gzip)', value: kb(app.js.gzip), budget: `<= ${kb(BUDGET.jsGzip)}`, ok: app.js.gzip <= BUDGET.jsGzip },
+    { figure: 'first-screen CSS (gzip)', value: kb(app.css.gzip), budget: `<= ${kb(BUDGET.cssGzip)}`, ok: app.css.gzip <= BUDGET.cssGzip },
+    { figure: 'page-group chunks on first screen', value: String(leaks.length), budget: 'none', ok: leaks.length === 0 },
+    {
+      figure: 'first contentful paint (median)',
+      value: ms(appFcp),
+      budget: `<= 1.3 x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.vsYardstick)}`,
+      ok: appFcp !== null && appFcp <= yardFcp * BUDGET.vsYardstick,
+    },
+    {
+      figure: 'tab bar answers a tap (median)',
+      value: ms(appTab),
+      budget: `<= 1.3 x ${ms(yardTab)} = ${ms(yardTab * BUDGET.vsYardstick)}`,
+      ok: appTab !== null && appTab <= yardTab * BUDGET.vsYardstick,
+    },
+  ]
+  console.log('\nApp against its budgets:')
+  printTable(rows)
+  console.log('\nYardstick (bare Vue 3 page with the same tab bar):')
+  console.log(`  first contentful paint (median)  ${ms(yardFcp)}   loads: ${samples(yardSide.loads.map((l) => l.fcp))}`)
+  console.log(`  tab bar answers a tap (median)   ${ms(yardTab)}   loads: ${samples(yardSide.loads.map((l) => l.tabAnswer))}`)
+  console.log(`  first-screen bytes: JS raw ${yard.js.raw} B / gzip ${yard.js.gzip} B, CSS raw ${yard.css.raw} B / gzip ${yard.css.gzip} B`)
+  console.log('App loads:')
+  console.log(`  first contentful paint           loads: ${samples(appSide.loads.map((l) => l.fcp))}`)
+  console.log(`  tab bar answers a tap            loads: ${samples(appSide.loads.map((l) => l.tabAnswer))}`)
+  console.log(`  first-screen bytes: JS raw ${app.js.raw} B / gzip ${app.js.gzip} B, CSS raw ${app.css.raw} B / gzip ${app.css.gzip} B`)
+  console.log(`(KB = 1024 bytes; "-" = no answer within the load's time limit; run took ${Math.round((Date.now() - started) / 1000)} s)`)
+  return rows.filter((r) => !r.ok).map((r) => r.figure)
+}
+
+main().then(
+  (over) => {
+    console.log(over.length === 0 ? '\nbench: within budget' : `\nbench: OVER budget (${over.join('; ')})`)
+    process.exit(0)
+  },
+  (err: unknown) => {
+    console.error('\nbench: the run failed:', err instanceof Error ? (err.stack ?? err.message) : err)
+    process.exit(1)
+  },
+)
