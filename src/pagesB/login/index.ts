@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page'
-import { device, nav, ui } from '@/runtime'
+import { device, nav, ui, type MessagingLogin } from '@/runtime'
 import { globalObj, serverData } from '@/shell/config'
 import { isOk, requestGetMethod, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
 import { storeSignIn, storeStoreChoice } from '@/shell/session'
@@ -25,6 +25,24 @@ export const FAST_LOGIN_PAGE = '/pages/view-local/index?url=' + encodeURICompone
 export const FIND_PWD_PAGE = '/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/findpwd.html')
 
 const is = (v: unknown, code: string) => v !== undefined && v !== null && String(v) === code
+
+/** Sends with the loading indicator up; it goes down on the reply and also when none comes. */
+export async function withLoading<T>(title: string, send: () => Promise<T>): Promise<T> {
+  ui.showLoading(title)
+  try {
+    return await send()
+  } finally {
+    ui.hideLoading()
+  }
+}
+
+/** The messaging app's ids for this app, or null when it is not offered or the user gave up. */
+export async function messagingIds(): Promise<MessagingLogin | null> {
+  const providers = await device.getLoginProviders()
+  if (!providers.includes('weixin')) return null
+  const ids = await device.messagingLogin()
+  return ids?.openid ? ids : null
+}
 
 /** The two input checks shared by "登录" and "同意并继续"; false after a toast. */
 function checkForm(form: { userName: string; password: string }): boolean {
@@ -77,26 +95,15 @@ export default definePage({
     this.busy = true
     let first: ResponseEnvelope
     try {
-      ui.showLoading()
-      first = await requestPostMethod(serverData.baseUrl + '/agent/personProxy/getSaleAgentIsFirstLogin', { ...this.formData })
+      first = await withLoading('', () => requestPostMethod(serverData.baseUrl + '/agent/personProxy/getSaleAgentIsFirstLogin', { ...this.formData }))
     } catch {
-      this.busy = false
       return
     } finally {
-      ui.hideLoading()
-    }
-    if (!isOk(first)) {
       this.busy = false
-      ui.toast(first.message ?? '', { icon: 'none' })
-      return
     }
-    if (is(first.data, '1')) {
-      this.busy = false
-      this.isSaleProxy = true
-      return
-    }
-    this.busy = false
-    await this.handleSignIn()
+    if (!isOk(first)) ui.toast(first.message ?? '', { icon: 'none' })
+    else if (is(first.data, '1')) this.isSaleProxy = true
+    else await this.handleSignIn()
   },
 
   /** The sign-in proper; also the agreement overlay's "同意并继续". */
@@ -104,13 +111,9 @@ export default definePage({
     if (this.busy || !checkForm(this.formData)) return
     this.busy = true
     try {
-      let reply: ResponseEnvelope<SignInData>
-      try {
-        ui.showLoading()
-        reply = await requestPostMethod(serverData.baseUrl + '/agent/personProxy/login', { ...this.formData })
-      } finally {
-        ui.hideLoading()
-      }
+      const reply = await withLoading('', () =>
+        requestPostMethod<ResponseEnvelope<SignInData>>(serverData.baseUrl + '/agent/personProxy/login', { ...this.formData }),
+      )
       if (!isOk(reply)) {
         ui.toast(reply.message ?? '', { icon: 'none' })
         return
@@ -176,17 +179,11 @@ export default definePage({
     if (this.busy) return
     this.busy = true
     try {
-      const providers = await device.getLoginProviders()
-      if (!providers.includes('weixin')) return
-      const ids = await device.messagingLogin()
-      if (!ids?.openid) return
-      let reply: ResponseEnvelope<SignInData>
-      try {
-        ui.showLoading('请求中...')
-        reply = await requestGetMethod(serverData.baseUrl + '/agent/appBind/autoLogin', { openid: ids.openid })
-      } finally {
-        ui.hideLoading()
-      }
+      const ids = await messagingIds()
+      if (!ids) return
+      const reply = await withLoading('请求中...', () =>
+        requestGetMethod<ResponseEnvelope<SignInData>>(serverData.baseUrl + '/agent/appBind/autoLogin', { openid: ids.openid }),
+      )
       if (!isOk(reply)) {
         ui.toast(reply.message ?? '', { icon: 'none' })
         return

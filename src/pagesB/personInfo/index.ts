@@ -4,6 +4,7 @@ import { docViewerUrl, serverData } from '@/shell/config'
 import { isOk, query, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
 import { PROFILE_PATH, type PartnerProfile } from '@/shell/session'
 import { chooseAndUpload } from '@/shell/upload'
+import { withLoading } from '../login/index'
 
 /** The cooperation agreement is offered to partners in cooperation, never to type "1". */
 export function showsAgreement(profile: PartnerProfile): boolean {
@@ -52,13 +53,9 @@ export default definePage({
     if (this.busy) return
     this.busy = true
     try {
-      let reply: ResponseEnvelope<string>
-      try {
-        ui.showLoading()
-        reply = await requestPostMethod(serverData.baseUrl + '/agent/personProxy/getMyContractByToken', {})
-      } finally {
-        ui.hideLoading()
-      }
+      const reply = await withLoading('', () =>
+        requestPostMethod<ResponseEnvelope<string>>(serverData.baseUrl + '/agent/personProxy/getMyContractByToken', {}),
+      )
       if (!isOk(reply)) {
         ui.toast(reply.message ?? '', { icon: 'none' })
         return

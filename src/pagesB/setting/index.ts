@@ -1,8 +1,9 @@
 import { definePage } from '@/runtime/page'
-import { device, nav, ui } from '@/runtime'
+import { nav, ui } from '@/runtime'
 import { serverData } from '@/shell/config'
-import { isOk, query, requestGetMethod, requestPostMethod } from '@/shell/request'
+import { isOk, query, requestGetMethod, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
 import { signOut } from '@/shell/session'
+import { messagingIds, withLoading } from '../login/index'
 
 export default definePage({
   data: () => ({
@@ -19,7 +20,7 @@ export default definePage({
   },
 
   async getBindStatus() {
-    let reply
+    let reply: ResponseEnvelope
     try {
       reply = await requestGetMethod(serverData.baseUrl + '/agent/appBind/proxyBind')
     } catch {
@@ -36,18 +37,10 @@ export default definePage({
     if (this.busy) return
     this.busy = true
     try {
-      const providers = await device.getLoginProviders()
-      if (!providers.includes('weixin')) return
-      const ids = await device.messagingLogin()
-      if (!ids?.openid) return
-      let reply
-      try {
-        ui.showLoading('请求中...')
-        const url = query(serverData.baseUrl + '/agent/appBind/add', { openid: ids.openid, unionId: ids.unionid })
-        reply = await requestPostMethod(url, {})
-      } finally {
-        ui.hideLoading()
-      }
+      const ids = await messagingIds()
+      if (!ids) return
+      const url = query(serverData.baseUrl + '/agent/appBind/add', { openid: ids.openid, unionId: ids.unionid })
+      const reply = await withLoading('请求中...', () => requestPostMethod(url, {}))
       ui.toast(reply.message ?? '', { icon: 'none' })
       if (isOk(reply)) await this.getBindStatus()
     } catch {
