@@ -55,7 +55,7 @@ export function useFastLogin() {
     if (refused) return toast(refused)
     if (busy) return
     const res = await submit<unknown>('/agent/personProxy/getSaleAgentIsFirstLogin', { mobile: formData.mobile, code: formData.code })
-    if (!res.ok) return toast(res.message)
+    if (!res.ok) return res.silent ? undefined : toast(res.message)
     if (text(res.data) === '1') {
       isSaleProxy.value = true
       return
@@ -68,7 +68,7 @@ export function useFastLogin() {
     if (refused) return toast(refused)
     if (busy) return
     const res = await submit<SignInData>('/agent/personProxy/cmmFastLoginCheckCode', {}, { mobile: formData.mobile, code: formData.code })
-    if (!res.ok) return toast(res.message)
+    if (!res.ok) return res.silent ? undefined : toast(res.message)
     const data = res.data ?? {}
     bridge.postMessage({
       action: { type: 'login', token: text(data.token), inviteCode: text(data.inviteCode), isMultipleType: text(data.isMultipleType) },

@@ -39,7 +39,7 @@ export function useFindPwd() {
       clearLoading()
       busy = false
     }
-    if (!res.ok) return toast(res.message)
+    if (!res.ok) return res.silent ? undefined : toast(res.message)
     bridge.postMessage({ action: { type: 'logout' } })
     bridge.redirectTo(LOGIN_ROUTE)
   }
