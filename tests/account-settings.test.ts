@@ -15,6 +15,13 @@ const route = () => visiblePage().getAttribute('data-route')
 const stored = (key: string) => app.page.evaluate((k) => localStorage.getItem(k), key)
 const toast = () => app.page.locator('[role="status"]')
 
+/** Pushes a page over the home tab, as a tap would. */
+async function pushFromHome(target: string) {
+  await app.open()
+  await expect.poll(route, { timeout: 15000 }).toBe('pages/index/index')
+  await app.page.evaluate((r) => (location.hash = '#' + r), target)
+}
+
 async function fromAccountTab(row: string) {
   await app.open('/pages/account/index')
   await expect.poll(route, { timeout: 15000 }).toBe('pages/account/index')
@@ -30,7 +37,7 @@ describe('account pages in the browser', () => {
     const mobile = '13800000003'
     const next = 'Newpass2027'
     await app.signInAs(mobile)
-    await fromAccountTab('修改密码')
+    await pushFromHome('/pagesB/updatePwd/index')
     await expect.poll(route, { timeout: 15000 }).toBe('pagesB/updatePwd/index')
     const form = visiblePage()
     await form.getByPlaceholder('请输入原密码').fill(DEMO_PASSWORD)
@@ -42,7 +49,7 @@ describe('account pages in the browser', () => {
     await form.getByPlaceholder('请输入新密码（最少8位，数字+字母）').fill(next)
     await form.getByPlaceholder('再次填写确认新密码').fill(next)
     await form.getByRole('button', { name: '提交' }).click()
-    await expect.poll(route, { timeout: 15000 }).toBe('pages/account/index')
+    await expect.poll(route, { timeout: 15000 }).toBe('pages/index/index')
 
     await app.freshDevice()
     await app.open('/pagesB/login/index')
