@@ -1,0 +1,144 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import Database from 'better-sqlite3'
+
+export type DB = Database.Database
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  password_hash TEXT,
+  is_store_agent INTEGER NOT NULL DEFAULT 0,
+  first_login INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+-- One account may belong to several stores: one partner record each, one of them the default.
+CREATE TABLE IF NOT EXISTS partners (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  is_default INTEGER NOT NULL DEFAULT 0,
+  store_name TEXT NOT NULL DEFAULT '',
+  name TEXT NOT NULL DEFAULT '',
+  id_num TEXT NOT NULL DEFAULT '',
+  bank_name TEXT NOT NULL DEFAULT '',
+  bank_card TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL,
+  status_desc TEXT NOT NULL,
+  type TEXT NOT NULL,
+  is_multiple_type TEXT NOT NULL DEFAULT '1',
+  is_show_team TEXT NOT NULL DEFAULT '0',
+  is_switch TEXT NOT NULL DEFAULT '0',
+  is_show_invitation_code TEXT NOT NULL DEFAULT '1',
+  invite_code TEXT NOT NULL UNIQUE,
+  openid TEXT UNIQUE,
+  union_id TEXT,
+  contract_path TEXT
+);
+CREATE INDEX IF NOT EXISTS partners_account ON partners(account_id);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  partner_id INTEGER NOT NULL REFERENCES partners(id),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_partner ON sessions(partner_id);
+CREATE TABLE IF NOT EXISTS login_attempts (
+  mobile TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, purpose);
+CREATE TABLE IF NOT EXISTS sms_failures (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_failures_mobile ON sms_failures(mobile, at);
+CREATE TABLE IF NOT EXISTS captcha_challenges (
+  id TEXT PRIMARY KEY,
+  created_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS captcha_tokens (
+  token_hash TEXT PRIMARY KEY,
+  created_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+-- Platform notices (partner_id NULL) and a partner's own messages share one id space, so the
+-- detail page can open either by id.
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  partner_id INTEGER REFERENCES partners(id),
+  type INTEGER NOT NULL DEFAULT 1,
+  status INTEGER NOT NULL DEFAULT 0,
+  online_status TEXT NOT NULL DEFAULT '2',
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  gmt_create TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notices_partner ON notices(partner_id);
+CREATE TABLE IF NOT EXISTS notice_reads (
+  notice_id INTEGER NOT NULL REFERENCES notices(id),
+  partner_id INTEGER NOT NULL REFERENCES partners(id),
+  PRIMARY KEY (notice_id, partner_id)
+);
+CREATE TABLE IF NOT EXISTS banners (
+  id INTEGER PRIMARY KEY,
+  banner_img TEXT NOT NULL,
+  link TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS statistics (
+  partner_id INTEGER PRIMARY KEY REFERENCES partners(id),
+  customer_total_today INTEGER NOT NULL DEFAULT 0,
+  order_total_today INTEGER NOT NULL DEFAULT 0,
+  rebate_amount_yesterday REAL NOT NULL DEFAULT 0,
+  rebate_amount_this_month REAL NOT NULL DEFAULT 0,
+  recommended_card INTEGER NOT NULL DEFAULT 0,
+  buy_car_total INTEGER NOT NULL DEFAULT 0,
+  etc_total INTEGER NOT NULL DEFAULT 0,
+  consumption_amount REAL NOT NULL DEFAULT 0
+);
+-- Media objects by '<bucket>/<object>'.
+CREATE TABLE IF NOT EXISTS media (
+  path TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS enquiries (
+  id INTEGER PRIMARY KEY,
+  partner_id INTEGER REFERENCES partners(id),
+  source TEXT NOT NULL,
+  name TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  car TEXT NOT NULL,
+  city TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`
+
+/** Opens (or creates) the database and makes sure every table exists. `isNew`: nothing seeded yet. */
+export function openDb(file: string): { db: DB; isNew: boolean } {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('foreign_keys = ON')
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.exec(SCHEMA)
+  const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get()
+  return { db, isNew: !seeded }
+}

@@ -1,0 +1,177 @@
+// Signing in: password, store choice, messaging-app id, SMS code; and password recovery.
+import type { FastifyInstance } from 'fastify'
+import { endAccountSessions, issueToken, requireToken } from '../auth'
+import type { SandboxContext } from '../context'
+import { hashPassword, verifyPassword } from '../crypto'
+import { bodyOf, fail, MOBILE_RE, ok, text } from '../envelope'
+import { accountByMobile, defaultPartner, insertAccount, insertPartner, partnerById, partnersOfAccount, type AccountRow, type PartnerRow } from '../partners'
+import { CAPTCHA_REQUIRED, consumeCaptchaToken } from './captcha'
+import { checkCode, codeMessage, issueCode } from './sms'
+
+export const LOGIN_WRONG = '用户名或密码错误'
+export const LOGIN_LOCKED = '密码错误次数过多，请15分钟后再试'
+const LOCK_MS = 15 * 60 * 1000
+const MAX_WRONG_PASSWORDS = 5
+
+export const MOBILE_BAD = '手机号格式不正确'
+export const NOT_REGISTERED = '该手机号未注册'
+export const RESET_RULE = '密码必须是6到16位字母数字组合！'
+
+/** Letters, digits and '_', min to 16 long, neither digits only nor letters only. */
+export function passwordFits(password: string, min: number): boolean {
+  return new RegExp(`^[A-Za-z0-9_]{${min},16}$`).test(password) && !/^\d+$/.test(password) && !/^[A-Za-z]+$/.test(password)
+}
+
+// Unknown numbers are checked against this too, so the answer time does not tell who has an account.
+let decoyHash: string | undefined
+function decoy(): string {
+  decoyHash ??= hashPassword('decoy-password-0')
+  return decoyHash
+}
+
+interface Attempts {
+  failures: number
+  first_at: number
+  locked_until: number
+}
+
+function isLocked(ctx: SandboxContext, mobile: string): boolean {
+  const row = ctx.db.prepare('SELECT locked_until FROM login_attempts WHERE mobile = ?').get(mobile) as Attempts | undefined
+  return !!row && row.locked_until > ctx.now()
+}
+
+/** Counts a wrong password; true when this one locks the number. */
+function countWrongPassword(ctx: SandboxContext, mobile: string): boolean {
+  const now = ctx.now()
+  const row = ctx.db.prepare('SELECT * FROM login_attempts WHERE mobile = ?').get(mobile) as Attempts | undefined
+  const fresh = !row || row.first_at <= now - LOCK_MS
+  const failures = fresh ? 1 : row.failures + 1
+  const locked = failures >= MAX_WRONG_PASSWORDS
+  ctx.db
+    .prepare('INSERT OR REPLACE INTO login_attempts (mobile, failures, first_at, locked_until) VALUES (?, ?, ?, ?)')
+    .run(mobile, locked ? 0 : failures, fresh || locked ? now : row.first_at, locked ? now + LOCK_MS : 0)
+  return locked
+}
+
+function signedIn(ctx: SandboxContext, account: AccountRow): PartnerRow {
+  const partner = defaultPartner(ctx.db, account.id)
+  if (!partner) throw new Error(`account ${account.id} has no partner record`)
+  if (account.first_login) ctx.db.prepare('UPDATE accounts SET first_login = 0 WHERE id = ?').run(account.id)
+  return partner
+}
+
+function signInData(ctx: SandboxContext, partner: PartnerRow) {
+  return { token: issueToken(ctx, partner.id), inviteCode: partner.invite_code, type: partner.type, isMultipleType: partner.is_multiple_type }
+}
+
+export default function accountModule(ctx: SandboxContext) {
+  const auth = requireToken(ctx)
+
+  return async (app: FastifyInstance) => {
+    app.post('/agent/personProxy/getSaleAgentIsFirstLogin', async (req) => {
+      const body = bodyOf(req.body)
+      const mobile = text(body.userName) || text(body.mobile)
+      const account = mobile ? accountByMobile(ctx.db, mobile) : undefined
+      return ok(account && account.is_store_agent && account.first_login ? '1' : '0')
+    })
+
+    app.post('/agent/personProxy/login', async (req) => {
+      const body = bodyOf(req.body)
+      const mobile = text(body.userName)
+      const password = typeof body.password === 'string' ? body.password : ''
+      if (!mobile) return fail('用户名不能为空！')
+      if (!password) return fail('密码不能为空！')
+      if (isLocked(ctx, mobile)) return fail(LOGIN_LOCKED)
+      const account = accountByMobile(ctx.db, mobile)
+      const right = await verifyPassword(password, account?.password_hash ?? decoy())
+      if (!account || !account.password_hash || !right) return fail(countWrongPassword(ctx, mobile) ? LOGIN_LOCKED : LOGIN_WRONG)
+      ctx.db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(mobile)
+      const partner = signedIn(ctx, account)
+      const several = partnersOfAccount(ctx.db, account.id).length > 1
+      return ok({ ...signInData(ctx, partner), isChange: several ? '1' : '0' }, '登录成功')
+    })
+
+    app.get('/agent/storeOfProxy/storeList', { preHandler: auth }, async (req) => {
+      const stores = partnersOfAccount(ctx.db, req.partner!.accountId)
+      if (stores.length < 2) return ok({ status: 0, storeList: [] })
+      return ok({ status: 1, storeList: stores.map((s) => ({ id: s.id, storeAllName: s.store_name })) })
+    })
+
+    app.get('/agent/storeOfProxy/setDefStore', { preHandler: auth }, async (req) => {
+      const id = Number(text((req.query as Record<string, unknown>).id))
+      const store = Number.isInteger(id) && id > 0 ? partnerById(ctx.db, id) : undefined
+      if (!store || store.account_id !== req.partner!.accountId) return fail('合作商不存在')
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE partners SET is_default = 0 WHERE account_id = ?').run(store.account_id)
+        ctx.db.prepare('UPDATE partners SET is_default = 1 WHERE id = ?').run(store.id)
+      })()
+      return ok({ token: issueToken(ctx, store.id), inviteCode: { data: store.invite_code }, isMultipleType: store.is_multiple_type }, '切换成功')
+    })
+
+    app.get('/agent/appBind/autoLogin', async (req) => {
+      const openid = text((req.query as Record<string, unknown>).openid)
+      if (!openid) return fail('缺少微信授权信息')
+      const partner = ctx.db.prepare('SELECT * FROM partners WHERE openid = ?').get(openid) as PartnerRow | undefined
+      if (!partner) return ok({ bindStatus: 0 })
+      ctx.db.prepare('UPDATE accounts SET first_login = 0 WHERE id = ?').run(partner.account_id)
+      return ok({ ...signInData(ctx, partner), isChange: '0', bindStatus: 1 }, '登录成功')
+    })
+
+    app.post('/agent/geetestdx/fastCmmLogin', async (req) => {
+      const body = bodyOf(req.body)
+      const mobile = text(body.mobile)
+      if (!MOBILE_RE.test(mobile)) return fail(MOBILE_BAD)
+      if (!consumeCaptchaToken(ctx, text(body.geeteToken))) return fail(CAPTCHA_REQUIRED)
+      issueCode(ctx, mobile, 'login')
+      return ok(undefined, '验证码已发送')
+    })
+
+    app.post('/agent/personProxy/cmmFastLoginCheckCode', async (req) => {
+      const query = req.query as Record<string, unknown>
+      const mobile = text(query.mobile)
+      const code = text(query.code)
+      if (!MOBILE_RE.test(mobile)) return fail(MOBILE_BAD)
+      if (!code) return fail('验证码不能为空')
+      const check = checkCode(ctx, mobile, 'login', code)
+      if (check !== 'ok') return fail(codeMessage(check))
+      let account = accountByMobile(ctx.db, mobile)
+      if (!account) {
+        // A number seen for the first time gets an account without a password (recovery sets one).
+        const accountId = insertAccount(ctx.db, mobile, null, ctx.now())
+        insertPartner(ctx.db, accountId, { status: '1', statusDesc: '待实名认证', type: '2', isMultipleType: '1' })
+        account = accountByMobile(ctx.db, mobile)!
+      }
+      const data = signInData(ctx, signedIn(ctx, account))
+      return ok({ token: data.token, inviteCode: data.inviteCode, isMultipleType: data.isMultipleType }, '登录成功')
+    })
+
+    app.post('/agent/geetestdx/gtCheckReset', async (req) => {
+      const body = bodyOf(req.body)
+      const mobile = text(body.mobile)
+      if (!MOBILE_RE.test(mobile)) return fail(MOBILE_BAD)
+      if (!consumeCaptchaToken(ctx, text(body.geeteToken))) return fail(CAPTCHA_REQUIRED)
+      if (!accountByMobile(ctx.db, mobile)) return fail(NOT_REGISTERED)
+      issueCode(ctx, mobile, 'reset')
+      return ok(undefined, '验证码已发送')
+    })
+
+    app.post('/agent/personProxy/resetPsw', async (req) => {
+      const body = bodyOf(req.body)
+      const mobile = text(body.userName)
+      const code = text(body.randomCode)
+      const password = typeof body.password === 'string' ? body.password : ''
+      if (!MOBILE_RE.test(mobile)) return fail(MOBILE_BAD)
+      if (!code) return fail('验证码不能为空')
+      // The rule is checked before the code, so a refused password does not use the code up.
+      if (!passwordFits(password, 6)) return fail(RESET_RULE)
+      const account = accountByMobile(ctx.db, mobile)
+      if (!account) return fail(NOT_REGISTERED)
+      const check = checkCode(ctx, mobile, 'reset', code)
+      if (check !== 'ok') return fail(codeMessage(check))
+      ctx.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(password), account.id)
+      ctx.db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(mobile)
+      endAccountSessions(ctx, account.id)
+      return ok(undefined, '密码重置成功')
+    })
+  }
+}

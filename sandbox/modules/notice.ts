@@ -1,0 +1,64 @@
+// The partner's messages and the platform's notices.
+import type { FastifyInstance } from 'fastify'
+import { optionalToken, requireToken, SESSION_ENDED } from '../auth'
+import type { SandboxContext } from '../context'
+import { bodyOf, fail, ok, text } from '../envelope'
+
+interface NoticeRow {
+  id: number
+  partner_id: number | null
+  online_status: string
+  title: string
+  content: string
+  gmt_create: string
+}
+
+const NOT_FOUND = '消息不存在'
+
+function idOf(value: unknown): number | null {
+  const id = Number(text(value))
+  return Number.isSafeInteger(id) && id > 0 ? id : null
+}
+
+export default function noticeModule(ctx: SandboxContext) {
+  const auth = requireToken(ctx)
+  const maybe = optionalToken(ctx)
+
+  return async (app: FastifyInstance) => {
+    app.post('/agent/notice/myMessageList', { preHandler: auth }, async (req) => {
+      const rows = ctx.db
+        .prepare('SELECT id, type, status, title, gmt_create AS gmtCreate FROM notices WHERE partner_id = ? ORDER BY gmt_create DESC, id DESC')
+        .all(req.partner!.partnerId)
+      return ok(rows)
+    })
+
+    // Platform notices open signed out too (the home tab's notice bar links to them); a
+    // message opens only for the partner it is addressed to.
+    app.get('/agent/notice/detailNotice', { preHandler: maybe }, async (req) => {
+      const id = idOf((req.query as Record<string, unknown>).id)
+      const row = id ? (ctx.db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined) : undefined
+      if (!row) return fail(NOT_FOUND)
+      if (row.partner_id === null) {
+        if (row.online_status !== '2') return fail(NOT_FOUND)
+      } else if (!req.partner) {
+        return fail(SESSION_ENDED)
+      } else if (row.partner_id !== req.partner.partnerId) {
+        return fail(NOT_FOUND)
+      }
+      return ok({ id: row.id, title: row.title, gmtCreate: row.gmt_create, content: row.content })
+    })
+
+    app.post('/agent/notice/addRead', { preHandler: auth }, async (req) => {
+      const id = idOf(bodyOf(req.body).messageId)
+      const row = id ? (ctx.db.prepare('SELECT id, partner_id FROM notices WHERE id = ?').get(id) as NoticeRow | undefined) : undefined
+      const partnerId = req.partner!.partnerId
+      if (!row || (row.partner_id !== null && row.partner_id !== partnerId)) return fail(NOT_FOUND)
+      if (row.partner_id === null) {
+        ctx.db.prepare('INSERT OR IGNORE INTO notice_reads (notice_id, partner_id) VALUES (?, ?)').run(row.id, partnerId)
+      } else {
+        ctx.db.prepare('UPDATE notices SET status = 1 WHERE id = ?').run(row.id)
+      }
+      return { status: 1, message: '操作成功' }
+    })
+  }
+}

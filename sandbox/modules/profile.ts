@@ -1,0 +1,96 @@
+// The signed-in partner's own record: profile, password change, picture, cooperation agreement.
+import type { FastifyInstance } from 'fastify'
+import { requireToken } from '../auth'
+import { originOf, type SandboxContext } from '../context'
+import { hashPassword, randomToken, verifyPassword } from '../crypto'
+import { fail, ok } from '../envelope'
+import { getMedia, putMedia, splitMediaPath } from '../media-store'
+import { accountByMobile, partnerById } from '../partners'
+import { simplePdf } from '../pdf'
+import { passwordFits } from './account'
+
+function raw(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+export default function profileModule(ctx: SandboxContext) {
+  const auth = requireToken(ctx)
+
+  return async (app: FastifyInstance) => {
+    app.post('/agent/personProxy/getProxyInfoExt', { preHandler: auth }, async (req) => {
+      const p = partnerById(ctx.db, req.partner!.partnerId)!
+      return ok({
+        id: p.id,
+        status: p.status,
+        statusDesc: p.status_desc,
+        name: p.name,
+        userName: req.partner!.mobile,
+        avatar: p.avatar,
+        idNum: p.id_num,
+        bankName: p.bank_name,
+        bankCard: p.bank_card,
+        type: p.type,
+        isShowTeam: p.is_show_team,
+        isSwitch: p.is_switch,
+        isShowInvitationCode: p.is_show_invitation_code,
+        inviteCode: p.invite_code,
+        storeAllName: p.store_name,
+      })
+    })
+
+    app.post('/agent/personProxy/updatePsd', { preHandler: auth }, async (req) => {
+      const q = req.query as Record<string, unknown>
+      const oldPsd = raw(q.oldPsd)
+      const newPsd = raw(q.newPsd)
+      const confirm = raw(q.newPsdConfirm)
+      if (!oldPsd) return fail('请输入原密码！')
+      const account = accountByMobile(ctx.db, req.partner!.mobile)!
+      if (!account.password_hash || !(await verifyPassword(oldPsd, account.password_hash))) return fail('原密码错误')
+      if (!passwordFits(newPsd, 8)) return fail('密码必须是8到16位字母数字组合！')
+      if (newPsd !== confirm) return fail('两次输入的密码不一致！')
+      ctx.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(newPsd), account.id)
+      return ok(undefined, '密码修改成功')
+    })
+
+    app.post('/agent/personProxy/updateAvatar', { preHandler: auth }, async (req) => {
+      const avatar = raw((req.query as Record<string, unknown>).avatar).trim()
+      let url: URL | undefined
+      try {
+        url = new URL(avatar)
+      } catch {
+        url = undefined
+      }
+      // Only a picture that sits in this sandbox's own media store.
+      const path = url && /^https?:$/.test(url.protocol) && url.host === req.host && !url.search && url.pathname.startsWith('/media/files/')
+        ? splitMediaPath(url.pathname.slice('/media/files/'.length))
+        : null
+      const stored = path ? getMedia(ctx.db, path) : undefined
+      if (!url || !stored || !stored.content_type.startsWith('image/')) return fail('头像地址无效')
+      ctx.db.prepare('UPDATE partners SET avatar = ? WHERE id = ?').run(url.href, req.partner!.partnerId)
+      return ok(undefined, '头像修改成功')
+    })
+
+    app.post('/agent/personProxy/getMyContractByToken', { preHandler: auth }, async (req) => {
+      const p = partnerById(ctx.db, req.partner!.partnerId)!
+      if (p.status !== '6') return fail('暂无合作协议')
+      let path = p.contract_path
+      if (!path) {
+        path = `contracts/${randomToken(12)}.pdf`
+        const pdf = simplePdf('Quelto Partner Cooperation Agreement', [
+          `Partner no.: ${p.id}`,
+          `Invitation code: ${p.invite_code}`,
+          `Partner type: ${p.type}`,
+          '',
+          '1. The partner sells the cars of the Quelto platform through its own stores.',
+          '2. Rebates are settled monthly into the bank card bound in the app.',
+          '3. Either party may end the cooperation with 30 days of written notice.',
+          '',
+          'This document is sample data of the Quelto sandbox.',
+        ])
+        putMedia(ctx.db, path, 'application/pdf', pdf, ctx.now())
+        ctx.db.prepare('UPDATE partners SET contract_path = ? WHERE id = ?').run(path, p.id)
+      }
+      return ok(`${originOf(req)}/media/files/${path}`)
+    })
+  }
+}
