@@ -1,0 +1,257 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { computed } from 'vue'
+import { installRuntime } from '@/runtime'
+import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
+import { createInstance, definePage } from '@/runtime/page'
+import { serverData } from './config'
+import { createListPager, FOOTER_END, FOOTER_MORE, type ListPagerConfig } from './list-pager'
+import { isCatalogueOk, requestPostMethod } from './request'
+
+type Row = { id: number }
+
+let rt: MemoryRuntime
+const toasts = () => rt.ui.toasts.map((t) => t.title)
+const settle = () => new Promise<void>((r) => setTimeout(r, 0))
+
+/** A request whose replies the test hands out one by one, in any order. */
+function service() {
+  const calls: Array<{ params: Record<string, unknown>; reply(body: unknown): Promise<void>; fail(): Promise<void> }> = []
+  const request = (params: Record<string, unknown>) =>
+    new Promise<any>((resolve, reject) => {
+      calls.push({
+        params,
+        reply: async (body) => (resolve(body), settle()),
+        fail: async () => (reject(new Error('no answer')), settle()),
+      })
+    })
+  return { calls, request }
+}
+
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }))
+const page = (total: number, list: Row[]) => ({ status: 1, data: { total, rows: list } })
+
+/** The pager held in a page's reactive state, as the lists hold it. */
+function open(overrides: Partial<ListPagerConfig> = {}) {
+  const svc = service()
+  const model = definePage({
+    data: () => {
+      const params = { keyword: '' }
+      return {
+        params,
+        list: createListPager<Row>({
+          request: svc.request,
+          filter: () => params,
+          pageKey: 'pageNum',
+          sizeKey: 'length',
+          size: 3,
+          totalPath: 'total',
+          rowsPath: 'rows',
+          ...overrides,
+        }),
+      }
+    },
+  })
+  const p = createInstance(model)
+  return { p, list: p.list, svc }
+}
+
+beforeEach(() => {
+  rt = createMemoryRuntime({ 'partner-token': 'tok-1' })
+  installRuntime(rt)
+})
+
+describe('list paging', () => {
+  it('loads the first page with the filter, page number and size under the indicator, through the page state', async () => {
+    const { p, list, svc } = open()
+    const count = computed(() => p.list.rows.length)
+    expect(count.value).toBe(0)
+    p.params.keyword = '宝马'
+    void list.load(true)
+    expect(svc.calls[0].params).toEqual({ keyword: '宝马', pageNum: 1, length: 3 })
+    expect(rt.ui.loading).toMatchObject({ shown: true, title: '加载中...' })
+    await svc.calls[0].reply(page(7, rows(1, 3)))
+    expect(rt.ui.loading.shown).toBe(false)
+    expect(list.total).toBe(7)
+    expect(count.value).toBe(3)
+    expect(list.showFooter).toBe(false)
+  })
+
+  it('asks for the next page at the bottom, appends it and shows 没有更多内容啦 one bottom-reach after the last page', async () => {
+    const { list, svc } = open()
+    void list.load(true)
+    await svc.calls[0].reply(page(5, rows(1, 3)))
+    list.reachBottom()
+    expect(svc.calls[1].params).toMatchObject({ pageNum: 2, length: 3 })
+    expect(list.footerText).toBe(FOOTER_MORE)
+    expect(rt.ui.loading.shownTitles).toEqual(['加载中...'])
+    await svc.calls[1].reply(page(5, rows(4, 2)))
+    expect(list.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5])
+    expect(list.showFooter).toBe(false)
+    list.reachBottom()
+    expect(list.footerText).toBe(FOOTER_END)
+    list.reachBottom()
+    expect(svc.calls).toHaveLength(2)
+  })
+
+  it.each([
+    ['a total of 0 with no rows', page(0, [])],
+    ['a total equal to the page size', page(3, rows(1, 3))],
+    ['a reply without a total', { status: 1, data: { rows: rows(1, 2) } }],
+  ])('shows 没有更多内容啦 at the first bottom-reach without a request after %s', async (_c, reply) => {
+    const { list, svc } = open()
+    void list.load(true)
+    await svc.calls[0].reply(reply)
+    list.reachBottom()
+    expect(list).toMatchObject({ isLoading: true, isLoadingMoreData: false, hasMoreData: true, footerText: FOOTER_END })
+    expect(svc.calls).toHaveLength(1)
+  })
+
+  it('sends no second request for bottom-reaches while a page is on its way, the first page included', async () => {
+    const { list, svc } = open()
+    void list.load(true)
+    await svc.calls[0].reply(page(9, rows(1, 3)))
+    void list.load(true)
+    list.reachBottom()
+    expect(svc.calls).toHaveLength(2)
+    await svc.calls[1].reply(page(9, rows(1, 3)))
+    list.reachBottom()
+    list.reachBottom()
+    void list.load(false)
+    expect(svc.calls).toHaveLength(3)
+    expect(svc.calls[2].params.pageNum).toBe(2)
+  })
+
+  it('empties the rows of a load from the top before its reply arrives', async () => {
+    const { p, list, svc } = open()
+    void list.load(true)
+    await svc.calls[0].reply(page(9, rows(1, 3)))
+    list.reachBottom()
+    await svc.calls[1].reply(page(9, rows(4, 3)))
+    p.params.keyword = '奥迪'
+    void list.load(true)
+    expect(list.rows).toEqual([])
+    expect(svc.calls[2].params).toEqual({ keyword: '奥迪', pageNum: 1, length: 3 })
+    await svc.calls[2].reply(page(1, rows(20, 1)))
+    expect(list.rows.map((r) => r.id)).toEqual([20])
+  })
+
+  it('drops the reply of a load that a later load from the top replaced', async () => {
+    const { list, svc } = open()
+    void list.load(true)
+    void list.load(true)
+    await svc.calls[1].reply(page(1, rows(2, 1)))
+    await svc.calls[0].reply(page(1, rows(1, 1)))
+    expect(list.rows.map((r) => r.id)).toEqual([2])
+  })
+
+  it('shows the refusal, closes the indicator and leaves the footer at 正在加载更多... until the next load from the top', async () => {
+    const { list, svc } = open()
+    void list.load(true)
+    await svc.calls[0].reply(page(9, rows(1, 3)))
+    list.reachBottom()
+    await svc.calls[1].reply({ status: 0, message: '登录已过期' })
+    expect(toasts()).toEqual(['登录已过期'])
+    expect(rt.ui.toasts[0].icon).toBe('none')
+    expect(list.footerText).toBe(FOOTER_MORE)
+    expect(list.rows).toHaveLength(3)
+    list.reachBottom()
+    expect(svc.calls).toHaveLength(2)
+    void list.load(true)
+    await svc.calls[2].reply(page(9, rows(1, 3)))
+    expect(list.showFooter).toBe(false)
+  })
+
+  it('closes the indicator of a refused first page too, so nothing stays over the list', async () => {
+    const { list, svc } = open()
+    void list.load(true)
+    await svc.calls[0].reply({ status: '0', message: '参数错误' })
+    expect(rt.ui.loading.shown).toBe(false)
+    expect(toasts()).toEqual(['参数错误'])
+  })
+
+  it('keeps the rows and lets the user retry the same page by scrolling when no answer comes', async () => {
+    const { list, svc } = open()
+    void list.load(true)
+    await svc.calls[0].reply(page(9, rows(1, 3)))
+    list.reachBottom()
+    await svc.calls[1].fail()
+    expect(list).toMatchObject({ isLoading: false, isLoadingMoreData: false, hasMoreData: false, page: 1 })
+    expect(list.rows).toHaveLength(3)
+    expect(toasts()).toEqual([])
+    list.reachBottom()
+    expect(svc.calls[2].params.pageNum).toBe(2)
+  })
+
+  it('closes its indicator when the first page gets no answer', async () => {
+    const { list, svc } = open()
+    void list.load(true)
+    await svc.calls[0].fail()
+    expect(rt.ui.loading.shown).toBe(false)
+    expect(list.page).toBe(1)
+  })
+})
+
+describe('list differences', () => {
+  it('shows the indicator on every page of the order and customer lists', async () => {
+    const { list, svc } = open({ loadingEveryPage: true })
+    void list.load(true)
+    await svc.calls[0].reply(page(9, rows(1, 3)))
+    list.reachBottom()
+    expect(rt.ui.loading.shown).toBe(true)
+    await svc.calls[1].reply(page(9, rows(4, 3)))
+    expect(rt.ui.loading).toMatchObject({ shown: false, shownTitles: ['加载中...', '加载中...'] })
+  })
+
+  it('shows nothing on a refused car list page and reads success from code "1"', async () => {
+    const { list, svc } = open({ silentFailure: true, ok: isCatalogueOk, pageKey: 'curPage', sizeKey: 'pageSize', totalPath: 'totalSize' })
+    void list.load(true)
+    await svc.calls[0].reply({ code: '0', msg: '系统繁忙' })
+    expect(toasts()).toEqual([])
+    expect(rt.ui.loading.shown).toBe(false)
+    void list.load(true)
+    await svc.calls[1].reply({ code: '1', data: { totalSize: 12, rows: rows(1, 3) } })
+    expect(list.total).toBe(12)
+    expect(svc.calls[1].params).toMatchObject({ curPage: 1, pageSize: 3 })
+  })
+
+  it.each([[undefined], [null], [''], [{}]])('takes an empty data %j of a customer list as a total of 0 and keeps the rows', async (data) => {
+    const { list, svc } = open({ emptyDataTotalZero: true })
+    void list.load(true)
+    await svc.calls[0].reply(page(9, rows(1, 3)))
+    list.reachBottom()
+    await svc.calls[1].reply({ status: 1, data })
+    expect(list.total).toBe(0)
+    expect(list.rows).toHaveLength(3)
+    list.reachBottom()
+    expect(list.footerText).toBe(FOOTER_END)
+  })
+
+  it('replaces the rows until a next page was asked for on lists with a pull flag', async () => {
+    const { list, svc } = open({ usePullFlag: true, pageKey: 'currPage', sizeKey: 'pageSize', totalPath: 'totalCount', rowsPath: 'list' })
+    void list.load(true)
+    await svc.calls[0].reply({ status: 1, data: { totalCount: 5, list: rows(1, 3) } })
+    expect(list.pullFlag).toBe(0)
+    list.reachBottom()
+    expect(list.pullFlag).toBe(1)
+    await svc.calls[1].reply({ status: 1, data: { totalCount: 5, list: rows(4, 2) } })
+    expect(list.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5])
+    void list.load(true)
+    expect(list.pullFlag).toBe(0)
+  })
+
+  it('pages a partner service list through requestPostMethod with the token', async () => {
+    const svc = createListPager<Row>({
+      request: (params) => requestPostMethod(serverData.baseUrl + '/agent/order/list', params),
+      pageKey: 'pageNum',
+      sizeKey: 'length',
+      size: 10,
+      totalPath: 'total',
+      rowsPath: 'rows',
+    })
+    rt.http.answer('POST', '/agent/order/list', page(1, rows(1, 1)))
+    await svc.load(true)
+    expect(svc.rows).toEqual([{ id: 1 }])
+    expect(rt.http.requests[0].headers?.token).toBe('tok-1')
+    expect(JSON.parse(rt.http.requests[0].body as string)).toEqual({ pageNum: 1, length: 10 })
+  })
+})

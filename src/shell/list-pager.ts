@@ -1,0 +1,185 @@
+// Load-more paging of the long lists: one page of rows at a time, the next one when the user
+// scrolls to the bottom. A page holds the pager in its state and calls its methods through
+// that state, so every change shows in the view:
+//
+//   data: () => {
+//     const params = { keyword: '', stateCode: '' }
+//     return { params, orders: createListPager<OrderRow>({ filter: () => params, ... }) }
+//   }
+//
+// `filter` reads the record the page edits in place (`this.params.keyword = …` writes through
+// to `params`); a page that replaces the whole record should read it from its own state instead.
+import { ui } from '@/runtime'
+import { isOk } from './request'
+
+export const LOADING_TITLE = '加载中...'
+export const FOOTER_MORE = '正在加载更多...'
+export const FOOTER_END = '没有更多内容啦'
+
+export type PageKey = 'pageNum' | 'currentPage' | 'currPage' | 'curPage'
+export type SizeKey = 'length' | 'pageSize'
+
+export interface ListPagerConfig<Reply = any> {
+  /** Sends one page: the filter record merged with the page number and size keys. */
+  request(params: Record<string, unknown>): Promise<Reply>
+  pageKey: PageKey
+  sizeKey: SizeKey
+  size: number
+  /** The page's filter record; its own page keys are overridden by the pager's. */
+  filter?(): Record<string, unknown>
+  /** Member of the reply's `data` holding the total, and the one holding the rows. */
+  totalPath: string
+  rowsPath: string
+  /** Success test of the reply; the partner service's loose status test by default. */
+  ok?(reply: Reply): boolean
+  /** The user text of a failed reply; `message`, else `msg`. */
+  message?(reply: Reply): string
+  /** The indicator on every page, not only the first (order and customer lists). */
+  loadingEveryPage?: boolean
+  /**
+   * Agent lists close the indicator on any reply. Every list here does (a refused page must
+   * not leave it over the list), so this only records the list's intent.
+   */
+  hideLoadingOnAnyReply?: boolean
+  /** Nothing is shown when the reply says failure (car list). */
+  silentFailure?: boolean
+  /** An empty or absent `data` is a total of 0 with the rows kept (customer lists). */
+  emptyDataTotalZero?: boolean
+  /** Rows replace the list unless a next page was asked for (`pullFlag` 1). */
+  usePullFlag?: boolean
+}
+
+export interface ListPager<Row> {
+  /** The page asked for last. */
+  page: number
+  size: number
+  total: number
+  rows: Row[]
+  /** A next page is on its way, or the end has been reached: the footer shows. */
+  isLoading: boolean
+  /** A next page is on its way: the footer shows FOOTER_MORE. */
+  isLoadingMoreData: boolean
+  /** The end has been reached: the footer shows FOOTER_END. */
+  hasMoreData: boolean
+  pullFlag: 0 | 1
+  /** Whether the footer under the list shows at all. */
+  readonly showFooter: boolean
+  /** FOOTER_MORE, FOOTER_END or ''. */
+  readonly footerText: string
+  /** Requests one page; first = true rebuilds the list from the top. Never rejects. */
+  load(first: boolean): Promise<void>
+  /** The page's reaction to reaching the bottom. */
+  reachBottom(): void
+}
+
+function isEmptyData(data: unknown): boolean {
+  if (data === undefined || data === null || data === '') return true
+  if (Array.isArray(data)) return data.length === 0
+  return typeof data === 'object' && Object.keys(data as object).length === 0
+}
+
+function member(data: unknown, name: string): unknown {
+  return data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[name] : undefined
+}
+
+function defaultMessage(reply: any): string {
+  const text = reply?.message ?? reply?.msg
+  return text === undefined || text === null ? '' : String(text)
+}
+
+export function createListPager<Row, Reply = any>(config: ListPagerConfig<Reply>): ListPager<Row> {
+  const ok = config.ok ?? ((reply: Reply) => isOk(reply as { status?: unknown }))
+  const message = config.message ?? defaultMessage
+  // Not state: which load is the latest, and whether one is on its way. A reply to a load that
+  // a later load from the top has replaced is dropped (a quick second filter change).
+  let latest = 0
+  let inFlight = false
+
+  return {
+    page: 1,
+    size: config.size,
+    total: 0,
+    rows: [],
+    isLoading: false,
+    isLoadingMoreData: false,
+    hasMoreData: false,
+    pullFlag: 0,
+
+    get showFooter() {
+      return this.isLoading
+    },
+
+    get footerText() {
+      if (!this.isLoading) return ''
+      if (this.isLoadingMoreData) return FOOTER_MORE
+      return this.hasMoreData ? FOOTER_END : ''
+    },
+
+    async load(first) {
+      // Reach-bottom is guarded already; this also keeps a direct next-page call from doubling.
+      if (!first && inFlight) return
+      if (first) {
+        this.page = 1
+        this.rows = []
+        this.pullFlag = 0
+      }
+      const ticket = ++latest
+      inFlight = true
+      // Closed on every reply, also a refusal, so a refused page never leaves it over the list.
+      const indicator = this.page === 1 || Boolean(config.loadingEveryPage)
+      if (indicator) ui.showLoading(LOADING_TITLE)
+      const params = { ...(config.filter?.() ?? {}), [config.pageKey]: this.page, [config.sizeKey]: this.size }
+      let reply: Reply
+      try {
+        reply = await config.request(params)
+      } catch {
+        // No answer: the runtime has closed the indicator and told the user. Keep the rows and
+        // free the footer, so scrolling to the bottom again asks for the same page.
+        if (ticket !== latest) return
+        inFlight = false
+        if (indicator) ui.hideLoading()
+        if (!first && this.page > 1) this.page -= 1
+        this.isLoading = false
+        this.isLoadingMoreData = false
+        return
+      }
+      if (ticket !== latest) return
+      inFlight = false
+      if (indicator) ui.hideLoading()
+      if (!ok(reply)) {
+        // The footer stays as it is; the next load from the top clears it.
+        if (!config.silentFailure) ui.toast(message(reply), { icon: 'none' })
+        return
+      }
+      const data = member(reply, 'data')
+      if (config.emptyDataTotalZero && isEmptyData(data)) {
+        this.total = 0
+      } else {
+        const total = Number(member(data, config.totalPath))
+        this.total = Number.isFinite(total) ? total : 0
+        const rows = member(data, config.rowsPath)
+        const received = (Array.isArray(rows) ? rows : []) as Row[]
+        if (config.usePullFlag && this.pullFlag === 0) this.rows = received
+        else this.rows = this.rows.concat(received)
+      }
+      this.isLoading = false
+      this.isLoadingMoreData = false
+      this.hasMoreData = false
+    },
+
+    reachBottom() {
+      if (this.isLoading || this.hasMoreData || inFlight) return
+      if (this.rows.length >= this.total) {
+        this.isLoading = true
+        this.isLoadingMoreData = false
+        this.hasMoreData = true
+        return
+      }
+      this.page += 1
+      if (config.usePullFlag) this.pullFlag = 1
+      this.isLoading = true
+      this.isLoadingMoreData = true
+      void this.load(false)
+    },
+  }
+}
