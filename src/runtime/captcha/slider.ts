@@ -2,6 +2,7 @@
 // the user drags the handle to the end, and the service turns the challenge into a token once.
 import { HbConfig, app } from '@/shell/config'
 import type { CaptchaOptions, CaptchaWidget } from './index'
+import './slider.css'
 
 export const FAILED_TEXT = '验证失败，请重试'
 export const HANDLE_LABEL = '拖动滑块完成验证'
@@ -38,30 +39,8 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   return node
 }
 
-let styled = false
-function injectStyle(): void {
-  if (styled) return
-  styled = true
-  const style = document.createElement('style')
-  style.textContent = `
-.qc-mask{position:fixed;inset:0;z-index:3000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.5)}
-.qc-mask[hidden]{display:none}
-.qc-card{position:relative;width:300px;box-sizing:border-box;padding:20px 16px 16px;border-radius:8px;background:#fff;font:14px/1.4 -apple-system,'PingFang SC',sans-serif;color:#333}
-.qc-title{margin:0 0 14px;font-size:16px;font-weight:600;text-align:center}
-.qc-close{position:absolute;top:6px;right:8px;width:32px;height:32px;border:0;background:none;font-size:22px;line-height:32px;color:#999}
-.qc-track{position:relative;height:40px;border-radius:20px;background:#eef1f6;overflow:hidden;touch-action:none;user-select:none}
-.qc-fill{position:absolute;left:0;top:0;bottom:0;width:0;background:#d2e6ff}
-.qc-hint{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;color:#999;font-size:13px;pointer-events:none}
-.qc-handle{position:absolute;top:0;left:0;width:40px;height:40px;border-radius:50%;background:#3b96f3;color:#fff;display:flex;align-items:center;justify-content:center;font-size:18px;cursor:grab;touch-action:none}
-.qc-handle:focus-visible{outline:2px solid #1d6fc7;outline-offset:2px}
-.qc-msg{min-height:20px;margin-top:10px;text-align:center;font-size:13px;color:#ee0a24}
-`
-  document.head.appendChild(style)
-}
-
 export function createSliderCaptcha(element: HTMLElement, options: CaptchaOptions): CaptchaWidget {
   const baseUrl = options.baseUrl ?? HbConfig.baseUrl
-  injectStyle()
 
   const mask = el('div', 'qc-mask')
   mask.hidden = true
