@@ -45,6 +45,8 @@ describe('signing in', () => {
     expect(await stored('partner-type')).toBeTruthy()
 
     const data = await figures()
+    // figures of a signed-out home are all 0: the seeded partner has some that are not
+    expect(Object.values(data).some((v) => Number(v) !== 0)).toBe(true)
     const home = visiblePage()
     for (const label of ['今日客户（人）', '今日订单（个）', '昨日返利（元）', '本月返利（元）']) {
       await expect.poll(() => home.innerText()).toContain(label)
