@@ -1,4 +1,5 @@
-import { definePage } from '@/runtime/page'
+import { definePage, type ShareRequest } from '@/runtime/page'
+import type { PageQuery, ShareRecord } from '@/runtime'
 import { device, nav } from '@/runtime'
 import { shareAppMessage } from '@/shell/share'
 
@@ -24,7 +25,7 @@ export default definePage({
     progressColor: '#3B96F3',
   }),
 
-  onLoad(query) {
+  onLoad(query: PageQuery) {
     const url = decodeOnce(query.url)
     if (isWebAddress(url)) {
       this.url = url
@@ -35,7 +36,7 @@ export default definePage({
     if (query.title) nav.setTitle(decodeOnce(query.title))
   },
 
-  onShareAppMessage(request) {
+  onShareAppMessage(request: ShareRequest): ShareRecord {
     const shown = request?.webViewUrl || this.url
     return shareAppMessage('/pages/view/index?url=' + encodeURIComponent(shown)).init()
   },

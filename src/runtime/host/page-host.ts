@@ -11,6 +11,7 @@ export interface RouteInfo {
   isTabBar?: boolean
   navigationStyle?: 'default' | 'custom'
   onReachBottomDistance?: number
+  scrollIndicator?: 'none'
 }
 
 export interface LoadedPage {
