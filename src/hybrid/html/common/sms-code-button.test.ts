@@ -13,13 +13,12 @@ vi.mock('@/runtime/captcha', () => ({
 const toast = vi.fn()
 vi.mock('./ui', () => ({ toast: (m: string) => toast(m), loading: vi.fn(), clearLoading: vi.fn() }))
 
-const { useSmsCodeButton } = await import('./sms-code-button')
+const { typedNumberChecks, useSmsCodeButton } = await import('./sms-code-button')
 
 function setup(mobile = '13800000001') {
   const form = { mobile }
   const button = useSmsCodeButton({
-    precheck: () => (form.mobile ? null : '手机号不能为空'),
-    check: () => (/^1\d{10}$/.test(form.mobile) ? null : '手机号格式不正确'),
+    ...typedNumberChecks(() => form.mobile),
     path: '/agent/geetestdx/fastCmmLogin',
     body: (geeteToken) => ({ geeteToken, mobile: form.mobile }),
   })

@@ -2,6 +2,7 @@
 // 60-second countdown during which taps only get a toast.
 import { ref, shallowRef } from 'vue'
 import { createCaptcha, type CaptchaWidget } from '@/runtime/captcha'
+import { isMobile } from './checks'
 import { HbConfig } from './config'
 import { api, post } from './http'
 import { toast } from './ui'
@@ -24,6 +25,14 @@ export interface SmsCodeButtonOptions {
   withToken?: boolean
   /** Toast while busy; the agent pages end theirs with "！". */
   busyText?: string
+}
+
+/** The checks of a page where the user types the number: empty first (even while busy), then its form. */
+export function typedNumberChecks(number: () => string): Pick<SmsCodeButtonOptions, 'precheck' | 'check'> {
+  return {
+    precheck: () => (number() ? null : '手机号不能为空'),
+    check: () => (isMobile(number()) ? null : '手机号格式不正确'),
+  }
 }
 
 export function useSmsCodeButton(options: SmsCodeButtonOptions) {

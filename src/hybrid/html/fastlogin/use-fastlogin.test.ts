@@ -2,21 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HbConfig } from '@/shell/config'
 import { stubFetch } from '../common/test/fetch-stub'
+import { log } from '../common/test/recorder'
 
-const log: string[] = []
-vi.mock('../common/ui', () => ({
-  toast: (m: string) => log.push(`toast ${m}`),
-  loading: () => log.push('loading'),
-  clearLoading: () => log.push('clear'),
-}))
-vi.mock('../common/bridge', () => ({
-  bridge: {
-    postMessage: (m: unknown) => log.push(`post ${JSON.stringify(m)}`),
-    navigateTo: (u: string) => log.push(`navigateTo ${u}`),
-    switchTab: (u: string) => log.push(`switchTab ${u}`),
-    redirectTo: (u: string) => log.push(`redirectTo ${u}`),
-  },
-}))
+vi.mock('../common/ui', () => import('../common/test/recorder').then((m) => m.uiStub))
+vi.mock('../common/bridge', () => import('../common/test/recorder').then((m) => m.bridgeStub))
 
 const { useFastLogin } = await import('./use-fastlogin')
 

@@ -6,7 +6,7 @@ import { isMobile } from '../common/checks'
 import { HbConfig } from '../common/config'
 import { api, post } from '../common/http'
 import { HOME_ROUTE, LOGIN_ROUTE, hostedRoute, webViewRoute } from '../common/links'
-import { useSmsCodeButton } from '../common/sms-code-button'
+import { typedNumberChecks, useSmsCodeButton } from '../common/sms-code-button'
 import { clearLoading, loading, toast } from '../common/ui'
 
 interface SignInData {
@@ -26,8 +26,7 @@ export function useFastLogin() {
   let busy = false
 
   const sms = useSmsCodeButton({
-    precheck: () => (formData.mobile ? null : '手机号不能为空'),
-    check: () => (isMobile(formData.mobile) ? null : '手机号格式不正确'),
+    ...typedNumberChecks(() => formData.mobile),
     path: '/agent/geetestdx/fastCmmLogin',
     body: (geeteToken) => ({ geeteToken, mobile: formData.mobile }),
   })

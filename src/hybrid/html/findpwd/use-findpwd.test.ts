@@ -1,20 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { stubFetch } from '../common/test/fetch-stub'
+import { log } from '../common/test/recorder'
 
-const log: string[] = []
-vi.mock('../common/ui', () => ({
-  toast: (m: string) => log.push(`toast ${m}`),
-  loading: () => log.push('loading'),
-  clearLoading: () => log.push('clear'),
-}))
-vi.mock('../common/bridge', () => ({
-  bridge: {
-    postMessage: (m: unknown) => log.push(`post ${JSON.stringify(m)}`),
-    navigateTo: (u: string) => log.push(`navigateTo ${u}`),
-    redirectTo: (u: string) => log.push(`redirectTo ${u}`),
-  },
-}))
+vi.mock('../common/ui', () => import('../common/test/recorder').then((m) => m.uiStub))
+vi.mock('../common/bridge', () => import('../common/test/recorder').then((m) => m.bridgeStub))
 
 const { useFindPwd } = await import('./use-findpwd')
 const RESET = 'POST /agent/personProxy/resetPsw'

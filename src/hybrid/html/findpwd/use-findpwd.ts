@@ -5,7 +5,7 @@ import { bridge } from '../common/bridge'
 import { isMobile, isPasswordOk } from '../common/checks'
 import { api, post } from '../common/http'
 import { LOGIN_ROUTE } from '../common/links'
-import { useSmsCodeButton } from '../common/sms-code-button'
+import { typedNumberChecks, useSmsCodeButton } from '../common/sms-code-button'
 import { clearLoading, loading, toast } from '../common/ui'
 
 export function useFindPwd() {
@@ -13,8 +13,7 @@ export function useFindPwd() {
   let busy = false
 
   const sms = useSmsCodeButton({
-    precheck: () => (paramData.userName ? null : '手机号不能为空'),
-    check: () => (isMobile(paramData.userName) ? null : '手机号格式不正确'),
+    ...typedNumberChecks(() => paramData.userName),
     path: '/agent/geetestdx/gtCheckReset',
     body: (geeteToken) => ({ geeteToken, mobile: paramData.userName }),
   })
