@@ -1,0 +1,103 @@
+import { definePage } from '@/runtime/page'
+import { nav } from '@/runtime'
+import { globalObj } from '@/shell/config'
+import { isSignedIn, validate, validateLogin, type PartnerProfile } from '@/shell/session'
+import { loadProfile } from '@/pages/index/profile'
+
+export type RowAction = 'toPartnerShare' | 'toDividePartner' | 'toMicro' | 'toWallet' | 'toUpdatePwd' | 'toMsgList' | 'toService' | 'toAbout' | 'toSetting'
+
+export interface EntryRow {
+  text: string
+  action: RowAction
+}
+
+/** The entry list in its order; the partner switch only for partners of several stores. */
+export function entryRows(profile: PartnerProfile): EntryRow[] {
+  const rows: EntryRow[] = [{ text: '我的邀请码', action: 'toPartnerShare' }]
+  if (String(profile?.isSwitch ?? '') === '1') rows.push({ text: '合作商切换', action: 'toDividePartner' })
+  rows.push(
+    { text: '我的微店', action: 'toMicro' },
+    { text: '我的钱包', action: 'toWallet' },
+    { text: '修改密码', action: 'toUpdatePwd' },
+    { text: '消息通知', action: 'toMsgList' },
+    { text: '联系客服', action: 'toService' },
+    { text: '关于我们', action: 'toAbout' },
+    { text: '设置', action: 'toSetting' },
+  )
+  return rows
+}
+
+export default definePage({
+  data: () => ({
+    myInfo: {} as PartnerProfile,
+    loginStatus: isSignedIn(),
+  }),
+
+  onShow() {
+    this.loginStatus = isSignedIn()
+    // Signed out, nothing of the last partner may linger while the request is on its way.
+    if (!this.loginStatus) this.myInfo = {}
+    void this.getProxyInfo()
+  },
+
+  async getProxyInfo() {
+    const profile = await loadProfile()
+    if (profile) this.myInfo = profile
+  },
+
+  /** The sign-in gate. */
+  isLogin() {
+    return validateLogin()
+  },
+
+  /** The onboarding gate, on this page's profile. */
+  validateStep() {
+    return validate(this.myInfo)
+  },
+
+  /** The status tag leads to the next onboarding step, if there is one, and nowhere else. */
+  handleStatus() {
+    this.validateStep()
+  },
+
+  toPersonInfo() {
+    if (this.isLogin()) void nav.navigateTo('/pagesB/personInfo/index')
+  },
+
+  toPartnerShare() {
+    if (this.isLogin()) void nav.navigateTo('/pagesB/partnerShare/index')
+  },
+
+  toDividePartner() {
+    if (this.isLogin()) void nav.navigateTo('/pagesB/dividePartner/index')
+  },
+
+  toMicro() {
+    if (this.isLogin()) void nav.navigateTo('/pagesA/micro/index')
+  },
+
+  toWallet() {
+    if (this.validateStep()) void nav.navigateTo('/pagesB/mywallet/index')
+  },
+
+  toUpdatePwd() {
+    if (this.isLogin()) void nav.navigateTo('/pagesB/updatePwd/index')
+  },
+
+  toMsgList() {
+    if (this.isLogin()) void nav.navigateTo('/pagesB/msglist/index')
+  },
+
+  /** "联系客服": the outside chat, no sign-in needed. */
+  toService() {
+    void nav.navigateTo('/pages/view/index?url=' + encodeURIComponent(globalObj.onlineMMUrl) + '&title=' + encodeURIComponent('在线客服'))
+  },
+
+  toAbout() {
+    void nav.navigateTo('/pagesB/aboutus/index')
+  },
+
+  toSetting() {
+    if (this.isLogin()) void nav.navigateTo('/pagesB/setting/index')
+  },
+})
