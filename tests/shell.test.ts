@@ -24,6 +24,7 @@ describe('app shell in the browser', () => {
     await expect.poll(() => tab('首页').getAttribute('aria-selected')).toBe('true')
     expect(await app.page.getByRole('tab').allInnerTexts()).toEqual(['首页', '产品', '门店', '我的'])
     expect(await visiblePage().getAttribute('data-route')).toBe('pages/index/index')
+    const entries = await app.page.evaluate(() => history.length)
 
     await tab('产品').click()
     await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/prod/index')
@@ -34,8 +35,8 @@ describe('app shell in the browser', () => {
     await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/door/index')
     await tab('首页').click()
     await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/index/index')
-    // tabs take no history entries: the address is still the app's one entry
-    expect(await app.page.evaluate(() => history.length)).toBeLessThanOrEqual(2)
+    // tabs take no history entries
+    expect(await app.page.evaluate(() => history.length)).toBe(entries)
   })
 
   it('shows a clear notice for a route whose page is not built yet', async () => {
