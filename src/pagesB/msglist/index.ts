@@ -1,0 +1,67 @@
+import { definePage } from '@/runtime/page'
+import { nav, ui } from '@/runtime'
+import { serverData } from '@/shell/config'
+import { isOk, query, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
+
+export interface MessageRow {
+  id: number | string
+  type?: number | string
+  /** 0 = unread; anything else = read. */
+  status?: number | string
+  title?: string
+  gmtCreate?: string
+}
+
+export type MessageKind = 1 | 2 | 3 | 4 | 5
+
+const HEADINGS: Record<MessageKind, string> = {
+  1: '活动公告',
+  2: '推送消息',
+  3: '优惠券消息',
+  4: '返利到账消息',
+  5: '成为正式合作商消息',
+}
+
+/** The kind of a message, or null for kinds this app does not know (no icon, no heading). */
+export function messageKind(type: unknown): { kind: MessageKind; heading: string } | null {
+  const key = String(type ?? '').trim()
+  if (!/^[1-5]$/.test(key)) return null
+  const kind = Number(key) as MessageKind
+  return { kind, heading: HEADINGS[kind] }
+}
+
+export function isUnread(row: MessageRow): boolean {
+  return row.status != null && String(row.status).trim() === '0'
+}
+
+export function messageDate(row: MessageRow): string {
+  return String(row.gmtCreate ?? '').slice(0, 10)
+}
+
+export default definePage({
+  data: () => ({
+    noticeList: [] as MessageRow[],
+    /** The first reply has come (or none will): only then may the empty state show. */
+    loaded: false,
+  }),
+
+  onShow() {
+    void this.getNoticeList()
+  },
+
+  async getNoticeList() {
+    try {
+      const reply = await requestPostMethod<ResponseEnvelope<MessageRow[]>>(serverData.baseUrl + '/agent/notice/myMessageList', {})
+      if (isOk(reply)) this.noticeList = Array.isArray(reply.data) ? reply.data : []
+      else ui.toast(reply.message ?? '', { icon: 'none' })
+    } catch {
+      // No answer: the runtime has said so; the rows stay.
+    } finally {
+      this.loaded = true
+    }
+  },
+
+  toDetail(row: MessageRow) {
+    void nav.navigateTo(query('/pagesC/newsDetail/index', { id: row.id, type: row.type }))
+  },
+})
