@@ -42,6 +42,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
           environment: 'node',
+          // Vant's components import their own style files.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
