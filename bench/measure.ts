@@ -71,14 +71,15 @@ const SPIN = `(() => {
   return performance.now() - t0 + (x < 0 ? 1 : 0)
 })()`
 
-// The document's and the largest file's load times show that the network emulation holds.
+// The document's time and the throughput of the files fetched together with the first one show
+// that the network emulation holds (files in parallel share the line).
 const NETWORK_TIMES = `(() => {
   const nav = performance.getEntriesByType('navigation')[0]
-  let big = { bytes: 0, ms: 0 }
-  for (const e of performance.getEntriesByType('resource')) {
-    if (e.transferSize > big.bytes) big = { bytes: e.transferSize, ms: e.responseEnd - e.startTime }
-  }
-  return { document: nav ? nav.responseEnd - nav.requestStart : 0, big }
+  const files = performance.getEntriesByType('resource').filter((e) => e.transferSize > 0).sort((a, b) => a.startTime - b.startTime)
+  const batch = files.filter((e) => files.length && e.startTime < files[0].responseEnd)
+  const bytes = batch.reduce((sum, e) => sum + e.transferSize, 0)
+  const span = batch.length ? Math.max(...batch.map((e) => e.responseEnd)) - batch[0].startTime : 0
+  return { document: nav ? nav.responseEnd - nav.requestStart : 0, batch: { files: batch.length, bytes, ms: span } }
 })()`
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -174,8 +175,8 @@ export interface ThrottleCheck {
   cpu: number
   /** The document's request to the end of its response, ms. */
   document: number
-  /** The largest file's size and load time. */
-  big: { bytes: number; ms: number }
+  /** The files fetched side by side with the first one: count, bytes and the time they took together. */
+  batch: { files: number; bytes: number; ms: number }
 }
 
 /** What the throttling did to this page, for the report. */

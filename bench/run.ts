@@ -120,11 +120,11 @@ async function measureSides(browser: Browser, sides: Side[]): Promise<void> {
       check = await throttleCheck(page, baseline)
     })
     if (!check) throw new Error(`the warm-up load of the ${side.name} did not finish`)
-    const { big } = check
-    const rate = big.ms > NETWORK.latency ? (big.bytes * 8) / ((big.ms - NETWORK.latency) / 1000) / 1e6 : 0
+    const { batch } = check
+    const rate = batch.ms > NETWORK.latency ? (batch.bytes * 8) / ((batch.ms - NETWORK.latency) / 1000) / 1e6 : 0
     console.log(
       `  warm-up ${side.name.padEnd(9)}  CPU ${check.cpu.toFixed(1)}x slower; document ${Math.round(check.document)} ms; ` +
-        `largest file ${kb(big.bytes)} in ${Math.round(big.ms)} ms (~${rate.toFixed(2)} Mbps after latency)`,
+        `${batch.files} files, ${kb(batch.bytes)} in ${Math.round(batch.ms)} ms (~${rate.toFixed(2)} Mbps after latency)`,
     )
   }
   for (let run = 0; run < LOADS; run++) {
