@@ -61,12 +61,12 @@ export default function profileModule(ctx: SandboxContext) {
         url = undefined
       }
       // Only a picture that sits in this sandbox's own media store.
-      const path = url && /^https?:$/.test(url.protocol) && url.host === req.host && !url.search && url.pathname.startsWith('/media/files/')
+      const path = url && /^https?:$/.test(url.protocol) && url.host === new URL(originOf(req)).host && !url.search && url.pathname.startsWith('/media/files/')
         ? splitMediaPath(url.pathname.slice('/media/files/'.length))
         : null
       const stored = path ? getMedia(ctx.db, path) : undefined
       if (!url || !stored || !stored.content_type.startsWith('image/')) return fail('头像地址无效')
-      ctx.db.prepare('UPDATE partners SET avatar = ? WHERE id = ?').run(url.href, req.partner!.partnerId)
+      ctx.db.prepare('UPDATE partners SET avatar = ? WHERE id = ?').run(avatar, req.partner!.partnerId)
       return ok(undefined, '头像修改成功')
     })
 
