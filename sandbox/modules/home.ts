@@ -23,27 +23,17 @@ export default function homeModule(ctx: SandboxContext) {
     })
 
     app.get('/agent/storeAgent/getAgentStatistics', { preHandler: auth }, async (req) => {
-      const row = ctx.db
+      // A partner without a statistics row has had no business yet: every figure is 0.
+      const figures = ctx.db
         .prepare(
-          `SELECT customer_total_today AS customerTotalToday, order_total_today AS orderTotalToday,
-                  rebate_amount_yesterday AS rebateAmountYesterday, rebate_amount_this_month AS rebateAmountThisMonth,
-                  recommended_card AS recommendedCard, buy_car_total AS buyCarTotal, etc_total AS etcTotal,
-                  consumption_amount AS consumptionAmount
-             FROM statistics WHERE partner_id = ?`,
+          `SELECT COALESCE(s.customer_total_today, 0) AS customerTotalToday, COALESCE(s.order_total_today, 0) AS orderTotalToday,
+                  COALESCE(s.rebate_amount_yesterday, 0) AS rebateAmountYesterday, COALESCE(s.rebate_amount_this_month, 0) AS rebateAmountThisMonth,
+                  COALESCE(s.recommended_card, 0) AS recommendedCard, COALESCE(s.buy_car_total, 0) AS buyCarTotal,
+                  COALESCE(s.etc_total, 0) AS etcTotal, COALESCE(s.consumption_amount, 0) AS consumptionAmount
+             FROM partners p LEFT JOIN statistics s ON s.partner_id = p.id WHERE p.id = ?`,
         )
         .get(req.partner!.partnerId)
-      return ok(
-        row ?? {
-          customerTotalToday: 0,
-          orderTotalToday: 0,
-          rebateAmountYesterday: 0,
-          rebateAmountThisMonth: 0,
-          recommendedCard: 0,
-          buyCarTotal: 0,
-          etcTotal: 0,
-          consumptionAmount: 0,
-        },
-      )
+      return ok(figures)
     })
   }
 }
