@@ -40,7 +40,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'bench/**/*.test.ts'],
+          sequence: { groupOrder: 0 },
           environment: 'node',
           // Vant's components import their own style files.
           server: { deps: { inline: ['vant'] } },
@@ -51,6 +52,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['tests/**/*.test.ts'],
+          sequence: { groupOrder: 1 },
           environment: 'node',
           globalSetup: ['tests/support/global-setup.ts'],
           testTimeout: 60000,
