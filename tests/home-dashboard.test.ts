@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startApp, type TestApp } from './support/app'
+
+let app: TestApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+const visiblePage = () => app.page.locator('section.page:not([aria-hidden="true"])')
+const route = () => visiblePage().getAttribute('data-route')
+const stored = (key: string) => app.page.evaluate((k) => localStorage.getItem(k), key)
+
+async function serviceData(path: string, init: RequestInit = {}): Promise<any> {
+  const token = (await stored('partner-token')) ?? ''
+  const res = await fetch(`${app.url}${path}`, { ...init, headers: { 'content-type': 'application/json', token } })
+  const reply = (await res.json()) as { status: number; data: unknown }
+  expect(reply.status).toBe(1)
+  return reply.data
+}
+
+describe('home tab in the browser', () => {
+  beforeEach(async () => {
+    await app.setUpdateFlag('')
+  })
+
+  it('shows the privacy policy on a fresh device; once accepted, "订单管理" leads a signed-out user to sign in', async () => {
+    await app.freshDevice({ privacyAccepted: false })
+    await app.open()
+    const policy = app.page.getByRole('dialog', { name: '隐私政策' })
+    await expect.poll(() => policy.isVisible(), { timeout: 15000 }).toBe(true)
+    expect(await policy.innerText()).toContain('九、如何联系我们')
+    // the overlay sits above the tab bar: nothing else can be tapped
+    await expect(app.page.getByRole('tab', { name: '我的' }).click({ timeout: 1000 })).rejects.toThrow()
+
+    await policy.getByRole('button', { name: '同意并继续' }).click()
+    await expect.poll(() => policy.count()).toBe(0)
+    expect(await stored('isPrivateProxy')).toBe('readStatus')
+
+    const home = visiblePage()
+    for (const label of ['今日客户（人）', '今日订单（个）', '昨日返利（元）', '本月返利（元）']) expect(await home.innerText()).toContain(label)
+    expect(await home.locator('.figure-value').allInnerTexts()).toEqual(['0', '0', '0', '0'])
+    expect(await home.innerText()).not.toContain('团队管理')
+
+    await home.getByRole('button', { name: '订单管理' }).click()
+    await expect.poll(route, { timeout: 15000 }).toBe('pagesB/login/index')
+    await expect.poll(() => app.page.title()).toBe('登录')
+
+    // accepted once: a reload does not ask again
+    await app.open()
+    await expect.poll(route).toBe('pages/index/index')
+    expect(await app.page.getByRole('dialog', { name: '隐私政策' }).count()).toBe(0)
+  })
+
+  it('shows the signed-in partner figures, the team cell, banners that turn and notices that open', async () => {
+    await app.freshDevice()
+    await app.signInAs('13800000001')
+    const figures = await serviceData('/agent/storeAgent/getAgentStatistics')
+    expect(Object.values(figures).some((v) => Number(v) !== 0)).toBe(true)
+
+    await app.open()
+    const home = visiblePage()
+    const expected = ['customerTotalToday', 'orderTotalToday', 'rebateAmountYesterday', 'rebateAmountThisMonth'].map((k) => String(figures[k]))
+    await expect.poll(() => home.locator('.figure-value').allInnerTexts(), { timeout: 15000 }).toEqual(expected)
+    await expect.poll(() => home.innerText()).toContain('团队管理')
+    expect(await home.innerText()).toContain(String(figures.consumptionAmount))
+    expect(await stored('mobile')).toBe('13800000001')
+
+    // banners from the media store, turning by themselves
+    const banners = home.locator('.banner img')
+    await expect.poll(() => banners.count()).toBeGreaterThan(1)
+    expect(await banners.first().getAttribute('src')).toContain('/media/files/banners/')
+    await expect.poll(() => banners.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const activeDot = () => home.locator('.dots i').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')))
+    const before = await activeDot()
+    await expect.poll(activeDot, { timeout: 6000 }).not.toBe(before)
+
+    // a notice title opens its detail
+    const notices = (await serviceData('/agent/notice/noticeList', { method: 'POST', body: JSON.stringify({ onlineStatus: '2' }) })) as { rows: Array<{ title: string }> }
+    const titles = await home.locator('.notice-titles .slide:not([aria-hidden]) .notice-title').allInnerTexts()
+    expect(titles).toEqual(notices.rows.map((n) => n.title))
+    // tap the title the bar shows right now
+    await home.locator('.notice-titles').click()
+    await expect.poll(route, { timeout: 15000 }).toBe('pagesC/newsDetail/index')
+    await expect.poll(() => app.page.title()).toBe('消息详情')
+    await expect.poll(() => visiblePage().locator('h1.news-title').innerText()).not.toBe('')
+    expect(titles).toContain(await visiblePage().locator('h1.news-title').innerText())
+  })
+
+  it('resets the figures to 0 on coming back to the home tab after signing out in the settings', async () => {
+    await app.freshDevice()
+    await app.signInAs('13800000001')
+    await app.open()
+    const home = visiblePage()
+    await expect.poll(() => home.locator('.figure-value').allInnerTexts(), { timeout: 15000 }).not.toEqual(['0', '0', '0', '0'])
+
+    await app.page.getByRole('tab', { name: '我的' }).click()
+    await expect.poll(route).toBe('pages/account/index')
+    await visiblePage().getByRole('button', { name: '设置' }).click()
+    await expect.poll(route, { timeout: 15000 }).toBe('pagesB/setting/index')
+    await visiblePage().getByRole('button', { name: '退出登录' }).click()
+
+    await expect.poll(route, { timeout: 15000 }).toBe('pages/index/index')
+    expect(await visiblePage().locator('.figure-value').allInnerTexts()).toEqual(['0', '0', '0', '0'])
+    expect(await visiblePage().innerText()).not.toContain('团队管理')
+
+    await app.page.getByRole('tab', { name: '我的' }).click()
+    await expect.poll(() => visiblePage().innerText()).toContain('点击登录')
+    expect(await visiblePage().innerText()).toContain('Quelto车合作商综合服务平台')
+  })
+})
