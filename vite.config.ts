@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { precompress } from './build/precompress'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -21,7 +22,13 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
+  // Every view is a <script setup> component: the options API and the dev hooks stay out of the bundle.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': src } },
   build: {
     outDir: fileURLToPath(new URL(process.env.QUELTO_OUT_DIR || './dist', import.meta.url)),

@@ -65,9 +65,10 @@ export function htmlRefs(html: string): HtmlRefs {
 /**
  * The JS and CSS files of the first screen: what the page names, plus every chunk those reach
  * through static imports (a browser fetches them before the entry runs) and the CSS of each.
- * Dynamic imports are left out: they load when a page asks for them.
+ * Dynamic imports are left out (they load when a page asks for them), except the sources named in
+ * `startChunks`: chunks the app asks for the moment it starts, such as the main page group.
  */
-export function collectFirstScreen(html: string, manifest: Manifest): FirstScreen {
+export function collectFirstScreen(html: string, manifest: Manifest, startChunks: string[] = []): FirstScreen {
   const byFile = new Map<string, ManifestChunk>()
   for (const chunk of Object.values(manifest)) byFile.set(chunk.file, chunk)
 
@@ -86,6 +87,10 @@ export function collectFirstScreen(html: string, manifest: Manifest): FirstScree
     }
   }
   for (const file of [...refs.scripts, ...refs.modulePreloads]) visit(file)
+  for (const source of startChunks) {
+    const chunk = manifest[source]
+    if (chunk) visit(chunk.file)
+  }
   return { js: [...js], css: [...css] }
 }
 

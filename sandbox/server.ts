@@ -1,7 +1,7 @@
 // The sandbox: one Fastify app standing in for the platform's services, serving the built app too.
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
@@ -125,7 +125,19 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   if (options.distDir) {
     const root = resolve(options.distDir)
     if (!existsSync(root)) throw new Error(`the built app is missing: ${root} (run the build first)`)
-    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], decorateReply: false, wildcard: true })
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      decorateReply: false,
+      wildcard: true,
+      // The build writes a .gz beside each text file; browsers that accept gzip get that one.
+      preCompressed: true,
+      setHeaders(res, path) {
+        // Hashed file names never change their content; everything else is asked for again.
+        res.setHeader('Cache-Control', path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
 
   app.addHook('onClose', async () => {

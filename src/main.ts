@@ -42,6 +42,9 @@ host = createPageHost({
 const nav: Navigator = host.nav
 installRuntime(createBrowserRuntime(nav))
 
+const startUrl = currentUrl()
+void loadGroup('pages').catch(() => {})
 createApp(AppShell, { host }).mount('#app')
-void host.start(currentUrl())
+// The shell paints first (tab bar live), then the first page is built in the next task.
+setTimeout(() => void host.start(startUrl), 0)
 void checkVersion()

@@ -1,25 +1,22 @@
-import { collect, type GroupTable, type PageModule } from './page-modules'
+import type { GroupTable, PageModule } from './page-modules'
 import { groupOf, type PageGroup } from './routes'
 
-const main = collect(
-  'pages',
-  import.meta.glob('../pages/*/index.ts', { eager: true, import: 'default' }),
-  import.meta.glob('../pages/*/index.vue', { eager: true, import: 'default' }),
-)
-
-const lazy: Record<Exclude<PageGroup, 'pages'>, () => Promise<{ default: GroupTable }>> = {
+const lazy: Record<PageGroup, () => Promise<{ default: GroupTable }>> = {
+  // The main group (tabs and web hosts) is asked for at start, beside the shell rather than in
+  // it, so the tab bar is live before the first page has arrived.
+  pages: () => import('../pages/group'),
   pagesA: () => import('../pagesA/group'),
   pagesB: () => import('../pagesB/group'),
   pagesC: () => import('../pagesC/group'),
   pagesD: () => import('../pagesD/group'),
 }
 
-const loaded = new Map<PageGroup, Promise<GroupTable>>([['pages', Promise.resolve(main)]])
+const loaded = new Map<PageGroup, Promise<GroupTable>>()
 
 export function loadGroup(group: PageGroup): Promise<GroupTable> {
   let table = loaded.get(group)
   if (!table) {
-    const load = lazy[group as Exclude<PageGroup, 'pages'>]
+    const load = lazy[group]
     table = load ? load().then((m) => m.default) : Promise.resolve({})
     // A failed chunk load (offline) may be tried again on the next opening.
     table.catch(() => loaded.delete(group))

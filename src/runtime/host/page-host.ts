@@ -64,6 +64,8 @@ export interface HostState {
   /** Tab pages created so far, by path; they live as long as the app. */
   tabs: PageEntry[]
   currentTab: string | null
+  /** The tab the bar shows as selected: set at the tap, before the page is ready. */
+  selectedTab: string | null
   /** Pages above the current tab, bottom first. When the app was opened on a deep address
    * the stack has no tab under it. */
   stack: PageEntry[]
@@ -79,7 +81,7 @@ const noHistory: HistoryAdapter = {
 
 export function createPageHost(options: HostOptions) {
   const history = options.history ?? noHistory
-  const state = reactive<HostState>({ tabs: [], currentTab: null, stack: [] }) as HostState
+  const state = reactive<HostState>({ tabs: [], currentTab: null, selectedTab: null, stack: [] }) as HostState
   let nextId = 1
   let queue: Promise<void> = Promise.resolve()
 
@@ -190,6 +192,7 @@ export function createPageHost(options: HostOptions) {
     const fresh = !state.tabs.includes(tab)
     if (fresh) state.tabs.push(tab)
     state.currentTab = path
+    state.selectedTab = path
     if (historyMode === 'replace') {
       // Tabs take no history entries: pushed pages are dropped and the tab replaces the first entry.
       if (pushed) await history.back(pushed)
@@ -252,6 +255,7 @@ export function createPageHost(options: HostOptions) {
     unloadStack()
     for (const t of state.tabs.splice(0).reverse()) call(t, 'onUnload')
     state.currentTab = null
+    state.selectedTab = null
     if (pushed) await history.back(pushed)
     if (options.findRoute(path)?.isTabBar) {
       await doSwitchTab(url, 'none')
@@ -270,7 +274,13 @@ export function createPageHost(options: HostOptions) {
     navigateTo: (url) => enqueue(() => doPush(url, 'push')),
     redirectTo: (url) => enqueue(() => doRedirect(url)),
     navigateBack: (delta = 1) => enqueue(() => doBack(delta, 'go')),
-    switchTab: (url) => enqueue(() => doSwitchTab(url, 'replace')),
+    switchTab(url) {
+      const { path } = parse(url)
+      if (!state.stack.length && options.findRoute(path)?.isTabBar) state.selectedTab = path
+      return enqueue(() => doSwitchTab(url, 'replace')).finally(() => {
+        state.selectedTab = state.currentTab
+      })
+    },
     reLaunch: (url) => enqueue(() => doReLaunch(url)),
     setTitle(title) {
       const t = top()
@@ -280,6 +290,9 @@ export function createPageHost(options: HostOptions) {
 
   /** Opens the app on an address (a reload reopens its top page with its query). */
   function start(url: string | null): Promise<void> {
+    const first = url && options.findRoute(parse(url).path) ? parse(url).path : options.entryPage
+    // The tab bar can show and take taps while the first page is still being built.
+    if (options.findRoute(first)?.isTabBar) state.selectedTab = first
     return enqueue(async () => {
       const target = url && options.findRoute(parse(url).path) ? url : '/' + options.entryPage
       if (options.findRoute(parse(target).path)?.isTabBar) {
