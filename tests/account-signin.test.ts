@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, startApp, type TestApp } from './support/app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, useTestApp } from './support/app'
 
-let app: TestApp
+const app = useTestApp()
 
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
-
-const visiblePage = () => app.page.locator('section.page:not([aria-hidden="true"])')
-const route = () => visiblePage().getAttribute('data-route')
-const stored = (key: string) => app.page.evaluate((k) => localStorage.getItem(k), key)
+const visiblePage = () => app.visiblePage()
+const route = () => app.route()
+const stored = (key: string) => app.stored(key)
 const toast = () => app.page.locator('[role="status"]')
 
 async function typeSignIn(mobile: string, password: string) {

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startApp, type TestApp } from './support/app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestApp } from './support/app'
 
-let app: TestApp
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useTestApp()
 
 const tab = (name: string) => app.page.getByRole('tab', { name })
-const visiblePage = () => app.page.locator('section.page:not([aria-hidden="true"])')
+const visiblePage = () => app.visiblePage()
 
 describe('app shell in the browser', () => {
   beforeEach(async () => {

@@ -1,6 +1,7 @@
 // One partner's phone: Chromium at phone size against a sandbox with a fresh database that
 // serves the test build. Each test file starts its own.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { startSandbox } from '../../sandbox/server'
 import { launchChromium } from './chromium'
 import { TEST_DIST } from './global-setup'
@@ -12,6 +13,12 @@ export interface TestApp {
   page: Page
   context: BrowserContext
   browser: Browser
+  /** The page the partner sees: the one entry of the stack not hidden. */
+  visiblePage(): Locator
+  /** Route of the visible page ('pages/index/index'). */
+  route(): Promise<string | null>
+  /** A key of the device store. */
+  stored(key: string): Promise<string | null>
   /** Opens an app route ('/pagesB/login/index') as a fresh load of the address. */
   open(route?: string): Promise<void>
   /** The last SMS code the sandbox sent to the number. */
@@ -39,11 +46,15 @@ export async function startApp(options: { updateFlag?: string } = {}): Promise<T
   page.on('pageerror', (err) => console.error('[page error]', err.message))
   const url = sandbox.url
 
+  const visiblePage = () => page.locator('section.page:not([aria-hidden="true"])')
   const app: TestApp = {
     url,
     page,
     context,
     browser,
+    visiblePage,
+    route: () => visiblePage().getAttribute('data-route'),
+    stored: (key) => page.evaluate((k) => localStorage.getItem(k), key),
     async open(route = '') {
       await page.goto(route ? `${url}/#${route}` : `${url}/`)
     },
@@ -86,4 +97,21 @@ export async function startApp(options: { updateFlag?: string } = {}): Promise<T
     },
   }
   return app
+}
+
+/** One app for the test file: started before its tests, closed after them. */
+export function useTestApp(options: { updateFlag?: string } = {}): TestApp {
+  let current: TestApp | undefined
+  beforeAll(async () => {
+    current = await startApp(options)
+  })
+  afterAll(async () => {
+    await current?.close()
+  })
+  return new Proxy({} as TestApp, {
+    get(_target, prop) {
+      if (!current) throw new Error('the test app is not started yet')
+      return current[prop as keyof TestApp]
+    },
+  })
 }
