@@ -133,6 +133,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       wildcard: true,
       // The build writes a .gz beside each text file; browsers that accept gzip get that one.
       preCompressed: true,
+      cacheControl: false,
       setHeaders(res, path) {
         // Hashed file names never change their content; everything else is asked for again.
         res.setHeader('Cache-Control', path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
