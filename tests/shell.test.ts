@@ -105,4 +105,27 @@ describe('app shell in the browser', () => {
     const stored = await app.page.evaluate(() => ({ token: localStorage.getItem('partner-token'), invite: localStorage.getItem('inviteCode'), multi: localStorage.getItem('isMultipleType') }))
     expect(stored).toEqual({ token: 'tok-from-sms', invite: 'INV77', multi: '0' })
   })
+
+  it('closes the loading indicator and says so once when a request gets no answer, keeping what was typed', async () => {
+    await app.open('/pagesB/login/index')
+    await app.page.route('**/agent/personProxy/**', (route) => route.abort('internetdisconnected'))
+    try {
+      await app.page.getByPlaceholder('请输入手机号').fill('13800000001')
+      await app.page.getByPlaceholder('请输入密码').fill('Quelto2026')
+      await app.page.getByRole('button', { name: '登录', exact: true }).click()
+      await expect.poll(() => app.page.getByRole('status').innerText()).toBe('网络不给力，请检查网络后重试')
+      expect(await app.page.locator('.spinner').count()).toBe(0)
+      expect(await app.page.getByPlaceholder('请输入手机号').inputValue()).toBe('13800000001')
+    } finally {
+      await app.page.unroute('**/agent/personProxy/**')
+    }
+  })
+
+  it('shares a page from its title bar by copying its link when the browser has no share sheet', async () => {
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url })
+    await app.open('/pagesC/newsDetail/index?id=1')
+    await app.page.getByRole('button', { name: '分享' }).click()
+    await expect.poll(() => app.page.getByRole('status').innerText()).toBe('分享链接已复制')
+    expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe(`${app.url}/#/pages/index/index`)
+  })
 })
