@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { precompress } from './build/precompress'
+import { precompress } from './build/precompress.ts'
+import { webManifest } from './build/web-manifest.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -22,7 +23,7 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), precompress()],
+  plugins: [vue(), webManifest(), precompress()],
   // Every view is a <script setup> component: the options API and the dev hooks stay out of the bundle.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -128,4 +128,13 @@ describe('app shell in the browser', () => {
     await expect.poll(() => app.page.getByRole('status').innerText()).toBe('分享链接已复制')
     expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe(`${app.url}/#/pages/index/index`)
   })
+
+  it('can be installed from the browser: the app page links a web manifest whose icon is served', async () => {
+    await app.open()
+    const href = await app.page.locator('link[rel="manifest"]').getAttribute('href')
+    const manifest = (await (await fetch(new URL(href!, app.url))).json()) as { name: string; display: string; icons: Array<{ src: string }> }
+    expect(manifest).toMatchObject({ name: 'Quelto合作商', display: 'standalone' })
+    const icon = await fetch(new URL(manifest.icons[0].src, app.url))
+    expect(icon.headers.get('content-type')).toContain('image/svg+xml')
+  })
 })
