@@ -110,21 +110,3 @@ export function groupOf(path: string): PageGroup {
 export function isTabPage(path: string): boolean {
   return Boolean(findRoute(path)?.isTabBar)
 }
-
-/** '/pagesB/login/index?x=1' → its route path and query. Values stay as written: a page that
- * receives an encoded value decodes it once itself. */
-export function parseUrl(url: string): { path: string; query: Record<string, string> } {
-  const rawPath = url.includes('?') ? url.slice(0, url.indexOf('?')) : url
-  const path = rawPath.replace(/^\/+/, '')
-  const query: Record<string, string> = {}
-  const qs = url.includes('?') ? url.slice(url.indexOf('?') + 1) : ''
-  for (const part of qs.split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    const k = eq < 0 ? part : part.slice(0, eq)
-    const v = eq < 0 ? '' : part.slice(eq + 1)
-    query[k] = v
-  }
-  return { path, query }
-}
-
