@@ -2,7 +2,7 @@ import { definePage } from '@/runtime/page'
 import { nav } from '@/runtime'
 import { globalObj } from '@/shell/config'
 import { isSignedIn, validate, validateLogin, type PartnerProfile } from '@/shell/session'
-import { loadProfile } from '@/pages/index/profile'
+import { loadProfile } from '@/shell/profile'
 
 export type RowAction = 'toPartnerShare' | 'toDividePartner' | 'toMicro' | 'toWallet' | 'toUpdatePwd' | 'toMsgList' | 'toService' | 'toAbout' | 'toSetting'
 

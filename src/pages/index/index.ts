@@ -3,8 +3,8 @@ import { nav, storage } from '@/runtime'
 import { serverData } from '@/shell/config'
 import { isOk, requestGetMethod, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
 import { isSignedIn, KEYS, validate, validateLogin, type PartnerProfile } from '@/shell/session'
-import { isWebAddress } from '@/pages/view/index'
-import { loadProfile } from './profile'
+import { isWebAddress } from '@/shell/links'
+import { loadProfile } from '@/shell/profile'
 import { createTurner, step, type Turner, type TurnSpec } from './turns'
 
 export interface HomeBanner {

@@ -2,7 +2,7 @@ import { definePage } from '@/runtime/page'
 import { nav } from '@/runtime'
 import type { BridgeEnvelope, WebBridgeMessage } from '@/runtime/bridge-protocol'
 import { signOut, storeHostedSignIn } from '@/shell/session'
-import { decodeOnce } from '../view/index'
+import { decodeOnce } from '@/shell/links'
 
 /** Only pages packaged with the app, never an address elsewhere. */
 export function isHostedPage(url: string): boolean {

@@ -1,20 +1,8 @@
 import { definePage, type ShareRequest } from '@/runtime/page'
 import type { PageQuery, ShareRecord } from '@/runtime'
 import { device, nav } from '@/runtime'
+import { decodeOnce, isWebAddress } from '@/shell/links'
 import { shareAppMessage } from '@/shell/share'
-
-export function decodeOnce(value: string | undefined): string {
-  if (!value) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(url)
-}
 
 export default definePage({
   data: () => ({

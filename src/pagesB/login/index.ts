@@ -1,7 +1,9 @@
 import { definePage } from '@/runtime/page'
-import { device, nav, ui, type MessagingLogin } from '@/runtime'
+import { nav, ui } from '@/runtime'
 import { globalObj, serverData } from '@/shell/config'
 import { isOk, requestGetMethod, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
+import { withLoading } from '@/shell/feedback'
+import { messagingIds } from '@/shell/messaging'
 import { storeSignIn, storeStoreChoice } from '@/shell/session'
 
 /** One store offered after signing in to an account that belongs to several. */
@@ -25,24 +27,6 @@ export const FAST_LOGIN_PAGE = '/pages/view-local/index?url=' + encodeURICompone
 export const FIND_PWD_PAGE = '/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/findpwd.html')
 
 const is = (v: unknown, code: string) => v !== undefined && v !== null && String(v) === code
-
-/** Sends with the loading indicator up; it goes down on the reply and also when none comes. */
-export async function withLoading<T>(title: string, send: () => Promise<T>): Promise<T> {
-  ui.showLoading(title)
-  try {
-    return await send()
-  } finally {
-    ui.hideLoading()
-  }
-}
-
-/** The messaging app's ids for this app, or null when it is not offered or the user gave up. */
-export async function messagingIds(): Promise<MessagingLogin | null> {
-  const providers = await device.getLoginProviders()
-  if (!providers.includes('weixin')) return null
-  const ids = await device.messagingLogin()
-  return ids?.openid ? ids : null
-}
 
 /** The two input checks shared by "登录" and "同意并继续"; false after a toast. */
 function checkForm(form: { userName: string; password: string }): boolean {

@@ -4,7 +4,7 @@ import { docViewerUrl, serverData } from '@/shell/config'
 import { isOk, query, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
 import { PROFILE_PATH, type PartnerProfile } from '@/shell/session'
 import { chooseAndUpload } from '@/shell/upload'
-import { withLoading } from '../login/index'
+import { withLoading } from '@/shell/feedback'
 
 /** The cooperation agreement is offered to partners in cooperation, never to type "1". */
 export function showsAgreement(profile: PartnerProfile): boolean {

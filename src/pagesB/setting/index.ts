@@ -3,7 +3,8 @@ import { nav, ui } from '@/runtime'
 import { serverData } from '@/shell/config'
 import { isOk, query, requestGetMethod, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
 import { signOut } from '@/shell/session'
-import { messagingIds, withLoading } from '../login/index'
+import { withLoading } from '@/shell/feedback'
+import { messagingIds } from '@/shell/messaging'
 
 export default definePage({
   data: () => ({

@@ -3,7 +3,7 @@ import { nav, ui } from '@/runtime'
 import { serverData } from '@/shell/config'
 import { isOk, requestGetMethod, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
 import { shareAppMessage } from '@/shell/share'
-import { isWebAddress } from '@/pages/view/index'
+import { isWebAddress } from '@/shell/links'
 
 export interface NoticeDetail {
   title?: string

@@ -1,5 +1,5 @@
-// The home and account tabs each hold their own copy of the partner's profile; both load it
-// the same way and keep the stored mobile number in step with it.
+// Pages hold their own copy of the partner's profile; the tabs load it this way and keep the
+// stored mobile number in step with it.
 import { storage } from '@/runtime'
 import { serverData } from '@/shell/config'
 import { isOk, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
