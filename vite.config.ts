@@ -29,6 +29,8 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    // The hosted pages this build ships, so the app can tell one that is not built yet.
+    __HOSTED_PAGES__: JSON.stringify(Object.keys(hostedEntries()).map((k) => k.slice('hybrid/'.length))),
   },
   resolve: { alias: { '@': src } },
   build: {

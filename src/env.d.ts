@@ -24,3 +24,6 @@ interface ImportMetaEnv {
   readonly VITE_TELEPHONE?: string
   readonly VITE_DEMO_WEIXIN?: string
 }
+
+/** Names of the hosted pages the build ships ('fastlogin', 'findpwd', …). */
+declare const __HOSTED_PAGES__: string[]

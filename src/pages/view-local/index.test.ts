@@ -3,7 +3,7 @@ import { installRuntime } from '@/runtime'
 import { parseBridgeEnvelope } from '@/runtime/bridge-protocol'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
 import { openPage } from '@/runtime/page'
-import model, { handleMessage, isHostedPage } from './index'
+import model, { handleMessage, isHostedPage, isHostedPageBuilt } from './index'
 
 let rt: MemoryRuntime
 
@@ -85,5 +85,13 @@ describe('bridge envelope parsing', () => {
   it('keeps app routes with their query and a back count', () => {
     expect(parseBridgeEnvelope({ bridge: 'quelto', op: 'redirectTo', url: '/pagesB/login/index' })).toEqual({ bridge: 'quelto', op: 'redirectTo', url: '/pagesB/login/index' })
     expect(parseBridgeEnvelope({ bridge: 'quelto', op: 'navigateBack' })).toEqual({ bridge: 'quelto', op: 'navigateBack', delta: 1 })
+  })
+})
+
+describe('hosted pages not built yet', () => {
+  it('tells a packaged page this build does not ship from one it does', () => {
+    expect(isHostedPageBuilt('/hybrid/html/fastlogin.html')).toBe(true)
+    expect(isHostedPageBuilt('/hybrid/html/realname.html?AgentToken=t', ['fastlogin', 'findpwd'])).toBe(false)
+    expect(isHostedPageBuilt('https://evil.example.com/hybrid/html/fastlogin.html')).toBe(false)
   })
 })

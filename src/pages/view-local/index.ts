@@ -4,9 +4,17 @@ import type { BridgeEnvelope, WebBridgeMessage } from '@/runtime/bridge-protocol
 import { signOut, storeHostedSignIn } from '@/shell/session'
 import { decodeOnce } from '@/shell/links'
 
+const HOSTED = /^\/hybrid\/html\/([A-Za-z0-9_-]+)\.html(\?[^#\s]*)?$/
+
 /** Only pages packaged with the app, never an address elsewhere. */
 export function isHostedPage(url: string): boolean {
-  return /^\/hybrid\/html\/[A-Za-z0-9_-]+\.html(\?[^#\s]*)?$/.test(url)
+  return HOSTED.test(url)
+}
+
+/** Whether this build ships the hosted page the address names. */
+export function isHostedPageBuilt(url: string, shipped: string[] = __HOSTED_PAGES__): boolean {
+  const name = HOSTED.exec(url)?.[1]
+  return Boolean(name && shipped.includes(name))
 }
 
 /** Acts on the first record of a delivery only. */
@@ -22,6 +30,8 @@ export default definePage({
   data: () => ({
     url: '',
     refused: false,
+    /** A packaged page this build does not ship yet. */
+    notBuilt: false,
     loaded: false,
     progressColor: '#EBB964',
     /** Records posted since the last delivery, oldest first. */
@@ -30,8 +40,10 @@ export default definePage({
 
   onLoad(query) {
     const url = decodeOnce(query.url)
-    if (isHostedPage(url)) this.url = url
-    else {
+    if (isHostedPage(url)) {
+      this.url = url
+      this.notBuilt = !isHostedPageBuilt(url)
+    } else {
       this.refused = true
       console.warn('hosted page refused: not a packaged page')
     }
