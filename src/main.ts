@@ -5,7 +5,6 @@ import { createBrowserHistory, currentUrl } from '@/runtime/host/browser-history
 import { createPageHost, type PageHost } from '@/runtime/host/page-host'
 import { NetworkError } from '@/runtime/types'
 import { browserFeedback } from '@/runtime/browser/feedback'
-import { checkVersion } from '@/shell/launch'
 import { loadGroup, loadPage } from '@/shell/pages'
 import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules } from '@/shell/routes'
 import AppShell from '@/shell/view/AppShell.vue'
@@ -47,4 +46,5 @@ void loadGroup('pages').catch(() => {})
 createApp(AppShell, { host }).mount('#app')
 // The shell paints first (tab bar live), then the first page is built in the next task.
 setTimeout(() => void host.start(startUrl), 0)
-void checkVersion()
+// Nothing waits for the version check: it comes with the first page's code, not before it.
+void import('@/shell/launch').then((launch) => launch.checkVersion()).catch(() => {})
