@@ -18,12 +18,14 @@ function hostedEntries(): Record<string, string> {
   return entries
 }
 
-export default defineConfig({
+// Two builds into one folder: the app (default mode) and the hosted pages (`--mode hosted`).
+// Kept apart so the app's first screen carries only the parts of Vue the app itself uses.
+export default defineConfig(({ mode }) => ({
   root: src,
   base: '/',
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), webManifest(), precompress()],
+  plugins: mode === 'hosted' ? [vue(), precompress()] : [vue(), webManifest(), precompress()],
   // Every view is a <script setup> component: the options API and the dev hooks stay out of the bundle.
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -35,12 +37,12 @@ export default defineConfig({
   resolve: { alias: { '@': src } },
   build: {
     outDir: fileURLToPath(new URL(process.env.QUELTO_OUT_DIR || './dist', import.meta.url)),
-    emptyOutDir: true,
+    emptyOutDir: mode !== 'hosted',
     target: 'es2020',
     assetsInlineLimit: 4096,
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { index: resolve(src, 'index.html'), ...hostedEntries() },
+      input: mode === 'hosted' ? hostedEntries() : { index: resolve(src, 'index.html') },
     },
   },
   test: {
@@ -73,4 +75,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))

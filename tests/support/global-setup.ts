@@ -7,9 +7,8 @@ export const TEST_DIST = fileURLToPath(new URL('../../dist-test', import.meta.ur
 export default async function setup(): Promise<void> {
   if (process.env.QUELTO_SKIP_TEST_BUILD === '1') return
   process.env.QUELTO_OUT_DIR = 'dist-test'
-  await build({
-    configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
-    logLevel: 'warn',
-    build: { outDir: TEST_DIST, emptyOutDir: true },
-  })
+  const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url))
+  // The app, then the hosted pages beside it.
+  await build({ configFile, logLevel: 'warn', build: { outDir: TEST_DIST, emptyOutDir: true } })
+  await build({ configFile, mode: 'hosted', logLevel: 'warn', build: { outDir: TEST_DIST, emptyOutDir: false } })
 }
