@@ -42,9 +42,11 @@ const nav: Navigator = host.nav
 installRuntime(createBrowserRuntime(nav))
 
 const startUrl = currentUrl()
-void loadGroup('pages').catch(() => {})
 createApp(AppShell, { host }).mount('#app')
-// The shell paints first (tab bar live), then the first page is built in the next task.
-setTimeout(() => void host.start(startUrl), 0)
-// Nothing waits for the version check: it comes with the first page's code, not before it.
-void import('@/shell/launch').then((launch) => launch.checkVersion()).catch(() => {})
+// The shell paints first and takes taps; the main page group is asked for and the first page
+// built in the next task, since even starting a chunk load costs the first frame time.
+setTimeout(() => {
+  void host.start(startUrl)
+  // Nothing waits for the version check: it comes with the first page's code, not before it.
+  void import('@/shell/launch').then((launch) => launch.checkVersion()).catch(() => {})
+}, 0)
