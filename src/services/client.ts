@@ -1,0 +1,116 @@
+// The one way the app's pages reach a service. A call settles into one of three outcomes and
+// never throws: the service said yes (with data of the promised shape), the service said no (its
+// words, or ours when it gave none), or no answer came (the runtime has already told the user and
+// closed any loading indicator, so the caller only puts its own state right).
+import { serverData } from '@/shell/config'
+import { parseReply, requestGet, requestGetMethod, requestPost, requestPostMethod } from '@/shell/request'
+
+export const BUSY_TEXT = '服务繁忙，请稍后再试'
+
+export type Result<T> =
+  | { ok: true; data: T; message: string }
+  | { ok: false; kind: 'refused'; message: string }
+  | { ok: false; kind: 'no-answer'; message: '' }
+
+/** Turns the reply's `data` into the promised shape, or undefined when it is not that shape. */
+export type Decode<T> = (data: unknown) => T | undefined
+
+type Body = Record<string, unknown>
+
+/** The reply forms: partner/payment/media/recognition (`status` 1), catalogue (`code` 1), CRM (`code` 0). */
+export type ReplyForm = 'envelope' | 'catalogue' | 'crm'
+
+/** How a request travels: the four request kinds of the app. */
+export type Kind = 'partnerGet' | 'partnerPost' | 'consumerGet' | 'openPost'
+
+export interface CallSpec<T> {
+  kind: Kind
+  /** Service root + path, e.g. serverData.baseUrl + '/agent/order/list'. */
+  url: string
+  form?: ReplyForm
+  decode: Decode<T>
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim()
+}
+
+function succeeded(form: ReplyForm, reply: Record<string, unknown>): boolean {
+  if (form === 'envelope') return reply.status === 1 || reply.status === '1'
+  if (form === 'catalogue') return reply.code === 1 || reply.code === '1'
+  return reply.code === 0 || reply.code === '0'
+}
+
+function wordsOf(form: ReplyForm, reply: Record<string, unknown>): string {
+  const said = form === 'envelope' ? textOf(reply.message) : textOf(reply.msg) || textOf(reply.message)
+  return said || BUSY_TEXT
+}
+
+/** Reads a settled reply (already parsed to a record) into a Result. */
+export function interpret<T>(form: ReplyForm, reply: unknown, decode: Decode<T>): Result<T> {
+  const record = reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {}
+  if (!succeeded(form, record)) return { ok: false, kind: 'refused', message: wordsOf(form, record) }
+  const data = decode(record.data)
+  // "Success" with data of the wrong shape is no success: a sign-in without a token must not land.
+  if (data === undefined) return { ok: false, kind: 'refused', message: BUSY_TEXT }
+  return { ok: true, data, message: textOf(form === 'envelope' ? record.message : record.msg ?? record.message) }
+}
+
+const senders: Record<Kind, (url: string, body?: Body) => Promise<unknown>> = {
+  partnerGet: requestGetMethod,
+  partnerPost: requestPostMethod,
+  consumerGet: requestGet,
+  openPost: requestPost,
+}
+
+/** Sends one call and reads its reply. */
+export async function call<T>(spec: CallSpec<T>, body?: Body): Promise<Result<T>> {
+  let reply: unknown
+  try {
+    reply = await senders[spec.kind](spec.url, body)
+  } catch {
+    return { ok: false, kind: 'no-answer', message: '' }
+  }
+  return interpret(spec.form ?? 'envelope', reply, spec.decode)
+}
+
+export { parseReply, serverData }
+
+// Decoders for the shapes replies come in. Each keeps what it was given when the shape fits.
+
+/** Any data at all, absent included (calls whose reply carries nothing we read). */
+export const anything: Decode<unknown> = (data) => (data === undefined ? null : data)
+
+/** A record (an object that is not a list). */
+export function record<T extends object = Record<string, unknown>>(data: unknown): T | undefined {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as T) : undefined
+}
+
+/** A list; an absent or null list reads as empty (services send null for "none"). */
+export function list<T = Record<string, unknown>>(data: unknown): T[] | undefined {
+  if (data === undefined || data === null) return []
+  return Array.isArray(data) ? (data as T[]) : undefined
+}
+
+/** A page of rows under `rowsKey` with a total under `totalKey`. */
+export function page<T = Record<string, unknown>>(rowsKey: string, totalKey: string): Decode<{ rows: T[]; total: number }> {
+  return (data) => {
+    const r = record<Record<string, unknown>>(data)
+    if (!r) return undefined
+    const rows = list<T>(r[rowsKey])
+    if (!rows) return undefined
+    const total = Number(r[totalKey])
+    return { rows, total: Number.isFinite(total) ? total : rows.length }
+  }
+}
+
+/** A record that must hold a non-empty text under `key` (a token, an id). */
+export function recordWith<T extends object = Record<string, unknown>>(key: string): Decode<T> {
+  return (data) => {
+    const r = record<Record<string, unknown>>(data)
+    return r && textOf(r[key]) !== '' ? (r as T) : undefined
+  }
+}
+
+/** A non-empty text (an address, a code). */
+export const nonEmptyText: Decode<string> = (data) => (typeof data === 'string' && data.trim() !== '' ? data : undefined)
