@@ -1,6 +1,8 @@
-import { mkdirSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
+import type { SandboxModule } from './module'
 
 export type DB = Database.Database
 
@@ -132,13 +134,47 @@ CREATE TABLE IF NOT EXISTS meta (
 );
 `
 
-/** Opens (or creates) the database and makes sure every table exists. `isNew`: nothing seeded yet. */
-export function openDb(file: string): { db: DB; isNew: boolean } {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+/** Changes with any table or demo rows: a database file of another fingerprint is rebuilt. */
+export function fingerprintOf(modules: SandboxModule[]): string {
+  const h = createHash('sha256').update(SCHEMA)
+  for (const m of modules) h.update(`\0${m.name}\0${m.version ?? 0}\0${m.schema ?? ''}`)
+  return h.digest('hex').slice(0, 16)
+}
+
+function open(file: string, modules: SandboxModule[]): DB {
   const db = new Database(file)
   db.pragma('foreign_keys = ON')
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.exec(SCHEMA)
+  for (const m of modules) if (m.schema) db.exec(m.schema)
+  return db
+}
+
+/**
+ * Opens (or creates) the database with every module's tables. A file made by an older build
+ * (another fingerprint) is thrown away and made anew, so new columns and demo rows arrive.
+ * `isNew`: nothing seeded yet.
+ */
+export function openDb(file: string, modules: SandboxModule[] = []): { db: DB; isNew: boolean } {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const fingerprint = fingerprintOf(modules)
+  if (file !== ':memory:' && existsSync(file)) {
+    let stale = true
+    try {
+      const probe = new Database(file, { readonly: true, fileMustExist: true })
+      try {
+        const row = probe.prepare(`SELECT value FROM meta WHERE key = 'fingerprint'`).get() as { value: string } | undefined
+        stale = row?.value !== fingerprint
+      } finally {
+        probe.close()
+      }
+    } catch {
+      stale = true
+    }
+    if (stale) for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
+  }
+  const db = open(file, modules)
   const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get()
+  if (!seeded) db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('fingerprint', ?)`).run(fingerprint)
   return { db, isNew: !seeded }
 }

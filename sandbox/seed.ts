@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { hashPassword } from './crypto'
 import type { DB } from './db'
+import type { SandboxModule, SeedContext } from './module'
 import { putMedia } from './media-store'
 import { insertAccount, insertPartner, type NewPartner } from './partners'
 
@@ -154,12 +155,17 @@ const ACCOUNTS: SeedAccount[] = [
   },
 ]
 
-export function seed(db: DB, options: { demoPassword: string; now: number }): void {
+export function seed(db: DB, modules: SandboxModule[], options: { demoPassword: string; now: number }): void {
+  const passwordHash = hashPassword(options.demoPassword)
+  const partnerIds = new Map<string, number[]>()
   const tx = db.transaction(() => {
     for (const a of ACCOUNTS) {
-      const accountId = insertAccount(db, a.mobile, hashPassword(options.demoPassword), options.now, { storeAgent: a.storeAgent, firstLogin: a.firstLogin })
+      const accountId = insertAccount(db, a.mobile, passwordHash, options.now, { storeAgent: a.storeAgent, firstLogin: a.firstLogin })
+      const ids: number[] = []
+      partnerIds.set(a.mobile, ids)
       for (const p of a.partners) {
         const partnerId = insertPartner(db, accountId, p)
+        ids.push(partnerId)
         if (p.openid) db.prepare('UPDATE partners SET openid = ? WHERE id = ?').run(p.openid, partnerId)
         if (p.figures) {
           const f = p.figures
@@ -185,6 +191,8 @@ export function seed(db: DB, options: { demoPassword: string; now: number }): vo
       putMedia(db, `banners/${b.file}`, 'image/svg+xml', readFileSync(`${ASSETS}banners/${b.file}`), options.now)
       db.prepare('INSERT INTO banners (banner_img, link, sort) VALUES (?, ?, ?)').run(`banners/${b.file}`, b.link, i)
     })
+    const seedCtx: SeedContext = { now: options.now, demoPassword: options.demoPassword, passwordHash, partnersOf: (mobile) => partnerIds.get(mobile) ?? [] }
+    for (const m of modules) m.seed?.(db, seedCtx)
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(String(options.now))
   })
   tx()

@@ -8,17 +8,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { SandboxContext, SandboxSettings } from './context'
 import { openDb, type DB } from './db'
 import { fail } from './envelope'
-import accountModule from './modules/account'
-import bindModule from './modules/bind'
-import captchaModule from './modules/captcha'
-import devModule from './modules/dev'
-import homeModule from './modules/home'
-import mediaModule, { UPLOAD_LIMIT } from './modules/media'
-import noticeModule from './modules/notice'
-import ocrModule from './modules/ocr'
-import outsideModule from './modules/outside'
-import profileModule from './modules/profile'
-import versionModule from './modules/version'
+import { UPLOAD_LIMIT } from './modules/media'
+import { MODULES } from './modules'
 import { seed } from './seed'
 
 export interface SandboxOptions {
@@ -76,8 +67,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     captchaAppId: options.captchaAppId || DEFAULT_SETTINGS.captchaAppId,
   }
   const now = options.now ?? Date.now
-  const { db, isNew } = openDb(options.dbFile ?? ':memory:')
-  if (isNew) seed(db, { demoPassword: settings.demoPassword, now: now() })
+  const { db, isNew } = openDb(options.dbFile ?? ':memory:', MODULES)
+  if (isNew) seed(db, MODULES, { demoPassword: settings.demoPassword, now: now() })
 
   const ctx: SandboxContext = {
     db,
@@ -110,17 +101,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('请求的地址不存在')))
 
-  await app.register(versionModule(ctx))
-  await app.register(accountModule(ctx))
-  await app.register(captchaModule(ctx))
-  await app.register(profileModule(ctx))
-  await app.register(bindModule(ctx))
-  await app.register(homeModule(ctx))
-  await app.register(noticeModule(ctx))
-  await app.register(mediaModule(ctx))
-  await app.register(ocrModule(ctx))
-  await app.register(outsideModule(ctx))
-  if (ctx.dev) await app.register(devModule(ctx))
+  for (const m of MODULES) {
+    if (m.routes && (!m.devOnly || ctx.dev)) await app.register(m.routes(ctx))
+  }
 
   if (options.distDir) {
     const root = resolve(options.distDir)

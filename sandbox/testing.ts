@@ -53,6 +53,17 @@ export async function testSandbox(options: SandboxOptions = {}): Promise<TestSan
   return sb
 }
 
+let shared: Promise<TestSandbox> | undefined
+
+/**
+ * One sandbox for the read-only tests of a test file's worker: it must not be written to (no
+ * sign-in attempts that fail, no saves), nor its clock moved. Tests that change data take their own.
+ */
+export function sharedSandbox(): Promise<TestSandbox> {
+  shared ??= testSandbox()
+  return shared
+}
+
 /** A small picture that is no ID card. */
 export function otherPng(): Buffer {
   return encodePng(24, 16, (x, y) => [x * 10, y * 15, 128])

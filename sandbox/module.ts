@@ -1,0 +1,26 @@
+// What a service family brings to the sandbox: its tables, its demo rows and its routes.
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from './context'
+import type { DB } from './db'
+
+export interface SeedContext {
+  now: number
+  demoPassword: string
+  /** The demo password hashed once for every demo account (scrypt is slow). */
+  passwordHash: string
+  /** Partner record ids by the demo account's mobile, in the order they were made. */
+  partnersOf(mobile: string): number[]
+}
+
+export interface SandboxModule {
+  name: string
+  /** `CREATE TABLE` statements; a change here rebuilds an older database file on start. */
+  schema?: string
+  /** Raise when the demo rows change, so an older database file is rebuilt and reseeded. */
+  version?: number
+  /** Demo rows, run once in list order inside the seed's transaction. */
+  seed?(db: DB, seed: SeedContext): void
+  routes?(ctx: SandboxContext): (app: FastifyInstance) => Promise<void>
+  /** Routes only in dev mode. */
+  devOnly?: boolean
+}
