@@ -76,6 +76,8 @@ export interface HostState {
   /** Pages above the current tab, bottom first. When the app was opened on a deep address
    * the stack has no tab under it. */
   stack: PageEntry[]
+  /** The first opening has settled, with a page or without one (the page group did not come). */
+  started: boolean
 }
 
 interface Transition {
@@ -97,7 +99,7 @@ const noHistory: HistoryAdapter = {
 }
 
 export function createPageHost(options: HostOptions) {
-  const state = reactive<HostState>({ tabs: [], currentTab: null, selectedTab: null, stack: [] }) as HostState
+  const state = reactive<HostState>({ tabs: [], currentTab: null, selectedTab: null, stack: [], started: false }) as HostState
   const stack = createPageStack(state)
   const tabs = createTabCache(state)
   const records = createHistoryRecords(options.history ?? noHistory)
@@ -299,9 +301,14 @@ export function createPageHost(options: HostOptions) {
     // The tab bar can show and take taps while the first page is still being built.
     if (isTabUrl(target)) state.selectedTab = parseAddress(target).path
     return enqueue(async () => {
+      state.started = false
       if (isHistoryState(current) && current.url === target) records.adopt(chainOf(current))
       else records.replaceTop({ id: newId(), url: target })
-      await reveal([])
+      try {
+        await reveal([])
+      } finally {
+        state.started = true
+      }
     })
   }
 
