@@ -101,6 +101,18 @@ describe('page host', () => {
     expect(history.urls()).toEqual(['/pages/index/index', '/pagesB/b/index'])
   })
 
+  it('redirect from a tab keeps the tab (it is never closed) and opens the page above it', async () => {
+    const { host, log, history } = setup()
+    await host.start(null)
+    log.length = 0
+    await host.nav.redirectTo('/pagesB/a/index')
+    expect(log).toEqual(['home.onHide', 'a.onLoad', 'a.onShow'])
+    expect(history.urls()).toEqual(['/pages/index/index', '/pagesB/a/index'])
+    await host.nav.navigateBack()
+    expect(titles(host)).toEqual(['首页'])
+    expect(history.left).toBe(false)
+  })
+
   it('switches tabs without pushing, keeps each tab alive and closes pushed pages', async () => {
     const { host, log, history } = setup()
     await host.start(null)
