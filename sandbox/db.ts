@@ -42,7 +42,8 @@ CREATE INDEX IF NOT EXISTS partners_account ON partners(account_id);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   partner_id INTEGER NOT NULL REFERENCES partners(id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_partner ON sessions(partner_id);
 CREATE TABLE IF NOT EXISTS login_attempts (
