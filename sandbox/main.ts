@@ -30,6 +30,11 @@ if (!Number.isFinite(idleDays) || idleDays <= 0) {
   console.error(`SANDBOX_SESSION_IDLE_DAYS must be a positive number of days, not "${env.SANDBOX_SESSION_IDLE_DAYS}"`)
   process.exit(1)
 }
+const seedMode = setting('SANDBOX_SEED', 'normal')
+if (seedMode !== 'normal' && seedMode !== 'hostile') {
+  console.error(`SANDBOX_SEED must be normal or hostile, not "${env.SANDBOX_SEED}"`)
+  process.exit(1)
+}
 const publicOrigin = setting('SANDBOX_PUBLIC_ORIGIN', '')
 if (publicOrigin) {
   try {
@@ -56,12 +61,13 @@ const sandbox = await startSandbox({
   cardKey: setting('SANDBOX_CARD_KEY', DEFAULT_SETTINGS.cardKey),
   captchaAppId: setting('SANDBOX_CAPTCHA_APPID', DEFAULT_SETTINGS.captchaAppId),
   sessionIdleDays: idleDays,
+  seedMode,
   publicOrigin: publicOrigin || undefined,
 })
 
 console.log('')
 console.log(`Quelto合作商 sandbox: ${sandbox.url}`)
-console.log(`database: ${dbFile === ':memory:' ? 'in memory (fresh, gone on exit)' : dbFile}; dev mode ${dev ? 'on' : 'off'}`)
+console.log(`database: ${dbFile === ':memory:' ? 'in memory (fresh, gone on exit)' : dbFile}; dev mode ${dev ? 'on' : 'off'}${seedMode === 'hostile' ? '; hostile seed: every text is an injection form' : ''}`)
 console.log('')
 console.log('Demo accounts (a file database keeps any password changed since it was seeded):')
 console.log(`  ${'mobile'.padEnd(13)}${'password'.padEnd(14)}case`)

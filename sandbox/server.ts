@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { SandboxContext, SandboxSettings } from './context'
 import { openDb, type DB } from './db'
 import { fail } from './envelope'
+import { applyHostileSeed } from './hostile'
 import { UPLOAD_LIMIT } from './modules/media'
 import { MODULES } from './modules'
 import { seed } from './seed'
@@ -39,6 +40,8 @@ export interface SandboxOptions {
   publicOrigin?: string
   /** Days a session may go unused before it ends; default 30. */
   sessionIdleDays?: number
+  /** 'hostile': every text the services hand out is an injection form (see hostile.ts). */
+  seedMode?: 'normal' | 'hostile'
 }
 
 export const DEFAULT_SETTINGS: SandboxSettings = {
@@ -108,8 +111,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   }
   const configuredOrigin = options.publicOrigin ? parseOrigin(options.publicOrigin) : undefined
   const now = options.now ?? Date.now
-  const { db, isNew } = openDb(options.dbFile ?? ':memory:', MODULES)
-  if (isNew) seed(db, MODULES, { demoPassword: settings.demoPassword, now: now() })
+  const hostile = options.seedMode === 'hostile'
+  const { db, isNew } = openDb(options.dbFile ?? ':memory:', MODULES, hostile ? 'hostile' : '')
+  if (isNew) {
+    seed(db, MODULES, { demoPassword: settings.demoPassword, now: now() })
+    if (hostile) applyHostileSeed(db, MODULES)
+  }
 
   const ctx: SandboxContext = {
     db,
