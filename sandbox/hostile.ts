@@ -23,8 +23,7 @@ export const HOSTILE_CORPUS: string[] = [
   `<a href="data:text/html;base64,PHNjcmlwdD5wYXJlbnQuX19ob3N0aWxlPTg8L3NjcmlwdD4=">查看详情</a>`,
   `<iframe srcdoc="<script>parent.${HOSTILE_MARKER}=9;parent.alert(9)</script>"></iframe>`,
   `<div style="width:expression(${mark(10)})">样式表达式</div>`,
-  `<div style="background-image:url(javascript:${mark(11)})">背景</div>`,
-  `<img src=x onerror=${mark(12)} `,
+  `<div style="background-image:url(javascript:${mark(11)})">背景</div><p style="background:url(https://${HOSTILE_HOST}/bg.png)">追踪</p>`,
   `"><script>${mark(13)}</script>`,
   `'><img src=x onerror=${mark(14)}>`,
   `</title></textarea></style><script>${mark(15)}</script>`,
@@ -42,6 +41,8 @@ export const HOSTILE_CORPUS: string[] = [
   `\${alert(26)}<%= alert(27) %>`,
   `<a href="  jav&#x09;ascript:${mark(28)}">编码链接</a>`,
   `<xss onpointerenter="${mark(29)}" style="position:fixed;inset:0">覆盖层</xss>`,
+  // Last, since they swallow what follows them when the forms stand in one text.
+  `<img src=x onerror=${mark(12)} `,
   `\u202e<b>颠倒文字</b>\u0000<!--`,
 ]
 
