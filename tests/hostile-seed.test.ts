@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest'
 import { HOSTILE_CORPUS, HOSTILE_MARKER } from '../sandbox/hostile'
-import { routes, tabBar, type RouteDef } from '../src/shell/routes'
+import { routeTable, tabBar, type RouteDef } from '../src/shell/routes'
 import { DEMO_PASSWORD, startApp, type TestApp } from './support/app'
 
 /** The demo partner a route is meant for; every other route opens as the partner in cooperation. */
@@ -201,7 +201,7 @@ describe('every route on the hostile seed', () => {
     expect(HOSTILE_CORPUS.length).toBeGreaterThanOrEqual(20)
   })
 
-  it.concurrent.for(routes.map((r) => [r.path, r] as const))('%s runs none of the data and still works', async ([, def], { expect }) => {
+  it.concurrent.for<RouteDef>(routeTable)('$path runs none of the data and still works', async (def, { expect }) => {
     await sweep(def, expect)
   })
 })
