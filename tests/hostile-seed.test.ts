@@ -1,10 +1,12 @@
 // Every route of the table, opened on the hostile seed: whatever the services hand out, no script
 // of theirs runs, no dialog opens, nothing is fetched from outside, and the page still works.
 // A route added to the table is swept here without a line written for it.
+import { readdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest'
 import { HOSTILE_CORPUS, HOSTILE_MARKER } from '../sandbox/hostile'
-import { routeTable, tabBar, type RouteDef } from '../src/shell/routes'
+import { routes, routeTable, tabBar, type HostedPage, type RouteDef } from '../src/shell/routes'
 import { DEMO_PASSWORD, startApp, type TestApp } from './support/app'
 
 /** The demo partner a route is meant for; every other route opens as the partner in cooperation. */
@@ -19,6 +21,32 @@ const FITTING: Record<string, string | null> = {
   'pagesC/agentDetails/index': '13800000007',
 }
 const DEFAULT_PARTNER = '13800000001'
+
+interface Case {
+  name: string
+  def: RouteDef
+  /** Query of the route, when it is known up front. */
+  query?: string
+}
+
+// Our hosted pages, in the local web view: every page file of the folder, so a new one joins.
+const HOSTED_DIR = fileURLToPath(new URL('../src/hybrid/html/', import.meta.url))
+const hostedPages = readdirSync(HOSTED_DIR).filter((f) => f.endsWith('.html')).map((f) => f.slice(0, -'.html'.length))
+const viewLocal: RouteDef = routeTable.find((r) => r.path === 'pages/view-local/index')!
+const HOSTED_FITTING: Record<string, string | null> = { fastlogin: null, findpwd: null, realname: '13800000002' }
+
+const CASES: Case[] = [
+  ...routeTable.map((def): Case => ({ name: def.path, def })),
+  ...hostedPages.map(
+    (page): Case => ({ name: `hybrid/html/${page}.html`, def: viewLocal, query: routes.hosted(page as HostedPage).slice(`/${viewLocal.path}`.length) }),
+  ),
+]
+
+function partnerFor(c: Case): string | null {
+  const hosted = /^hybrid\/html\/(.+)\.html$/.exec(c.name)?.[1]
+  if (hosted !== undefined) return hosted in HOSTED_FITTING ? HOSTED_FITTING[hosted] : DEFAULT_PARTNER
+  return c.def.path in FITTING ? FITTING[c.def.path] : DEFAULT_PARTNER
+}
 
 let app: TestApp
 const sessions = new Map<string, Record<string, string>>()
@@ -128,10 +156,11 @@ afterAll(async () => {
   expect(shownHostile.length).toBeGreaterThan(0)
 })
 
-async function sweep(def: RouteDef, expect: ExpectStatic) {
-  const mobile = def.path in FITTING ? FITTING[def.path] : DEFAULT_PARTNER
+async function sweep(c: Case, expect: ExpectStatic) {
+  const def = c.def
+  const mobile = partnerFor(c)
   const session = mobile ? await signIn(mobile) : undefined
-  const query = await queryFor(def.path, session?.token)
+  const query = c.query ?? (await queryFor(def.path, session?.token))
   const { context, page, findings } = await phone()
   try {
     await page.goto(`${app.url}/`)
@@ -166,8 +195,8 @@ async function sweep(def: RouteDef, expect: ExpectStatic) {
     const current = visible(page)
     const built = (await current.locator('.not-built').count()) === 0
     const text = await current.innerText()
-    if (SHOWN.some((s) => text.includes(s))) shownHostile.push(def.path)
-    await page.screenshot({ path: `test-results/hostile/${def.path.replace(/\//g, '_')}.png` }).catch(() => {})
+    if (SHOWN.some((s) => text.includes(s))) shownHostile.push(c.name)
+    await page.screenshot({ path: `test-results/hostile/${c.name.replace(/\//g, '_')}.png` }).catch(() => {})
 
     expect(await ranScript(page), 'script of the data ran').toEqual([])
     expect(findings.dialogs, 'dialogs opened').toEqual([])
@@ -201,7 +230,7 @@ describe('every route on the hostile seed', () => {
     expect(HOSTILE_CORPUS.length).toBeGreaterThanOrEqual(20)
   })
 
-  it.concurrent.for<RouteDef>(routeTable)('$path runs none of the data and still works', async (def, { expect }) => {
-    await sweep(def, expect)
+  it.concurrent.for<Case>(CASES)('$name runs none of the data and still works', async (c, { expect }) => {
+    await sweep(c, expect)
   })
 })
