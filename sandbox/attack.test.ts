@@ -181,7 +181,7 @@ describe('malformed requests', () => {
     }
   })
 
-  it('answers an oversized header and a broken request over real HTTP in its own form', async () => {
+  it('answers an oversized header, a broken request and a missing Host over real HTTP in its own form', async () => {
     const server = await startSandbox({ port: 0, dbFile: ':memory:' })
     const { port } = new URL(server.url)
     const raw = (request: string) =>
@@ -203,6 +203,8 @@ describe('malformed requests', () => {
       expectOurForm(big, 431)
       const broken = parse(await raw('NONSENSE\r\n\r\n'))
       expectOurForm(broken, 400)
+      // Node would answer a request without a Host header itself, bare.
+      expectOurForm(parse(await raw('GET /no/such/path HTTP/1.1\r\n\r\n')), 404)
       const undecodable = await fetch(`${server.url}/media/files/%ZZ`)
       expectOurForm({ statusCode: undecodable.status, headers: Object.fromEntries(undecodable.headers), body: await undecodable.text() }, 400)
     } finally {

@@ -147,6 +147,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     },
   })
 
+  // Node answers a request without a Host header itself, bare; let it reach us to get our form.
+  ;(app.server as { requireHostHeader?: boolean }).requireHostHeader = false
+
   app.addHook('onSend', async (_req, reply) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value)
   })
