@@ -1,9 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb } from './db'
 import { applyHostileSeed, HOSTILE_CORPUS } from './hostile'
 import type { SandboxModule } from './module'
 import { MODULES } from './modules'
 import { seed } from './seed'
+import { createSandbox } from './server'
 import { testSandbox, type TestSandbox } from './testing'
 
 const isHostile = (value: string) => HOSTILE_CORPUS.some((form) => value.includes(form))
@@ -44,6 +48,27 @@ describe('the hostile seed of the sandbox', () => {
     expect(banners[0].bannerImg).toBe('banners/b1.svg')
     expect(banners.filter((b: { link: string }) => isHostile(b.link)).length).toBe(2)
     expect((await sb.get('/agent/appBind/autoLogin?openid=demo-openid-0001')).data.bindStatus).toBe(1)
+  })
+})
+
+describe('a database file', () => {
+  it('seeded normally is rebuilt for the hostile seed, and back again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quelto-hostile-'))
+    const dbFile = join(dir, 'sandbox.db')
+    const titleOn = async (seedMode: 'normal' | 'hostile') => {
+      const app = await createSandbox({ dbFile, seedMode })
+      const list = (await app.inject({ method: 'POST', url: '/agent/notice/noticeList', payload: { onlineStatus: '2' } })).json()
+      await app.close()
+      return list.data.rows[0].title as string
+    }
+    try {
+      expect(isHostile(await titleOn('normal'))).toBe(false)
+      expect(isHostile(await titleOn('hostile'))).toBe(true)
+      expect(isHostile(await titleOn('hostile'))).toBe(true)
+      expect(isHostile(await titleOn('normal'))).toBe(false)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 
