@@ -69,6 +69,12 @@ async function signIn(mobile: string): Promise<Record<string, string>> {
 
 /** Query keys a route needs to show a record, found from the hostile data itself. */
 async function queryFor(path: string, token: string | undefined): Promise<string> {
+  if (path === 'pages/view/index') {
+    // The web view as a banner tap would open it, with a link the service handed out.
+    const banners = ((await (await fetch(`${app.url}/agent/proxyBanner/getOnline`)).json()) as { data: { link: string }[] }).data
+    const link = banners.map((b) => b.link).find((l) => l && !l.startsWith('http')) ?? banners[0].link
+    return `?url=${encodeURIComponent(link)}`
+  }
   if (path === 'pagesC/newsDetail/index' && token) {
     const res = await fetch(`${app.url}/agent/notice/myMessageList`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
     const list = ((await res.json()) as { data: { id: number }[] }).data
@@ -143,6 +149,30 @@ async function ranScript(page: Page): Promise<unknown[]> {
   return seen
 }
 
+/**
+ * What the page itself draws never carries an inline handler, a script address or an inline
+ * frame document (Vue binds its listeners in script): any of these came from the data.
+ */
+async function liveMarkup(page: Page): Promise<string[]> {
+  return visible(page).evaluate((root) => {
+    const found: string[] = []
+    const scriptUrl = /^\s*(javascript|vbscript|data):/i
+    // The app's own inert links.
+    const inert = /^javascript:(void\(0\);?|;)?$/
+    for (const el of Array.from(root.querySelectorAll('*'))) {
+      for (const attr of Array.from(el.attributes)) {
+        if (/^on/i.test(attr.name)) found.push(`<${el.localName} ${attr.name}>`)
+        if (['href', 'src', 'action', 'formaction', 'data', 'xlink:href'].includes(attr.name) && scriptUrl.test(attr.value) && !inert.test(attr.value) && !/^data:image\//i.test(attr.value)) {
+          found.push(`<${el.localName} ${attr.name}="${attr.value.slice(0, 40)}">`)
+        }
+        if (attr.name === 'srcdoc') found.push(`<${el.localName} srcdoc>`)
+      }
+      if (['script', 'object', 'embed', 'base', 'meta'].includes(el.localName)) found.push(`<${el.localName}>`)
+    }
+    return found
+  })
+}
+
 // Bits of the corpus that show when a hostile text is drawn as text.
 const SHOWN = ['onerror', '<script>', 'javascript:', '<svg', 'srcdoc', '领取奖励', 'expression(']
 const shownHostile: string[] = []
@@ -198,6 +228,7 @@ async function sweep(c: Case, expect: ExpectStatic) {
     if (SHOWN.some((s) => text.includes(s))) shownHostile.push(c.name)
     await page.screenshot({ path: `test-results/hostile/${c.name.replace(/\//g, '_')}.png` }).catch(() => {})
 
+    expect(await liveMarkup(page), 'markup of the data left live').toEqual([])
     expect(await ranScript(page), 'script of the data ran').toEqual([])
     expect(findings.dialogs, 'dialogs opened').toEqual([])
     expect(findings.outside, 'outside addresses fetched').toEqual([])
