@@ -145,6 +145,16 @@ describe('addresses handed out', () => {
       (await sb.app.inject({ method: 'POST', url: '/agent/personProxy/getMyContractByToken', payload: {}, headers: { token, ...evil } })).body,
     ]
     for (const body of handedOut) expect(body).not.toContain('evil.example')
+
+    const card = (wechatQrCode: string) =>
+      sb.app.inject({
+        method: 'POST',
+        url: '/agent/personProxy/editBusinessCard',
+        payload: { name: '陈志远', phone: '13800000001', position: '店长', province: '浙江省', city: '杭州市', area: '西湖区', areaCode: '330106', address: '文三路478号', wechatQrCode },
+        headers: { token, ...evil },
+      })
+    expect((await card(forged)).json()).toEqual({ status: 0, message: '二维码图片无效，请重新上传' })
+    expect((await card(url)).json()).toEqual({ status: 1, message: '保存成功' })
   })
 
   it('builds every address from the configured public origin', async () => {
