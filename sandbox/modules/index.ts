@@ -3,6 +3,7 @@
 import type { SandboxModule } from '../module'
 import accountModule from './account'
 import bindModule from './bind'
+import cardModule from './card'
 import captchaModule from './captcha'
 import devModule from './dev'
 import homeModule from './home'
@@ -11,11 +12,12 @@ import noticeModule from './notice'
 import ocrModule from './ocr'
 import outsideModule from './outside'
 import profileModule from './profile'
+import { SMS_SCHEMA } from './sms'
 import versionModule from './version'
 
 export const MODULES: SandboxModule[] = [
   { name: 'version', routes: versionModule },
-  { name: 'account', routes: accountModule },
+  { name: 'account', schema: SMS_SCHEMA, routes: accountModule },
   { name: 'captcha', routes: captchaModule },
   { name: 'profile', routes: profileModule },
   { name: 'bind', routes: bindModule },
@@ -25,4 +27,5 @@ export const MODULES: SandboxModule[] = [
   { name: 'ocr', routes: ocrModule },
   { name: 'outside', routes: outsideModule },
   { name: 'dev', routes: devModule, devOnly: true },
+  cardModule,
 ]
