@@ -295,6 +295,16 @@ describe('page host', () => {
       expect(history.urls()).toEqual(['/pages/account/index'])
     })
 
+    it('a typed address of no page is refused and the address goes back to the page shown', async () => {
+      const { host, history, refused } = setup()
+      await host.start(null)
+      await host.nav.navigateTo('/pagesB/a/index')
+      await history.type('/pagesZ/nope/index')
+      expect(refused).toEqual(['unknown /pagesZ/nope/index'])
+      expect(titles(host)).toEqual(['首页', 'A'])
+      expect(history.currentUrl()).toBe('/pagesB/a/index')
+    })
+
     it('leaves the app, as the browser does, when its own back button goes past the first entry', async () => {
       const { host, history } = setup()
       await host.start(null)

@@ -102,7 +102,8 @@ export function createPageHost(options: HostOptions) {
   const state = reactive<HostState>({ tabs: [], currentTab: null, selectedTab: null, stack: [], started: false }) as HostState
   const stack = createPageStack(state)
   const tabs = createTabCache(state)
-  const records = createHistoryRecords(options.history ?? noHistory)
+  const history = options.history ?? noHistory
+  const records = createHistoryRecords(history)
   const seed = (options.idSeed ?? Date.now()) * 1000
   let counter = 0
   let queue: Promise<void> = Promise.resolve()
@@ -295,7 +296,7 @@ export function createPageHost(options: HostOptions) {
 
   /** Opens the app on an address. A reload finds the entries it wrote in `history.state` and
    * reopens the top page; the pages below open again when the user goes back to them. */
-  function start(url: string | null, current: unknown = (options.history ?? noHistory).current()): Promise<void> {
+  function start(url: string | null, current: unknown = history.current()): Promise<void> {
     const known = url !== null && options.findRoute(parseAddress(url).path) !== undefined
     const target = parseAddress(known ? url! : '/' + options.entryPage).url
     // The tab bar can show and take taps while the first page is still being built.
@@ -319,7 +320,9 @@ export function createPageHost(options: HostOptions) {
         // A typed address is a new entry above the current one.
         const address = parseAddress(url)
         if (!options.findRoute(address.path)) {
+          // The address would read a page that is not shown: step back onto the page that is.
           options.onRefuse?.('unknown', url)
+          await history.back(1)
           return
         }
         const below = top()
