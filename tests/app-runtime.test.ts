@@ -142,6 +142,28 @@ describe('one look for the app and the hosted pages', () => {
     }
   })
 
+  it('loads every hosted page without a console error and without asking for a font', async () => {
+    const pages = readdirSync(join(TEST_DIST, 'hybrid/html')).filter((f) => f.endsWith('.html'))
+    expect(pages.length).toBeGreaterThan(1)
+    const errors: string[] = []
+    const fonts: string[] = []
+    const onConsole = (m: { type(): string; text(): string }) => void (m.type() === 'error' && errors.push(m.text()))
+    const onRequest = (req: { resourceType(): string; url(): string }) => void (req.resourceType() === 'font' && fonts.push(req.url()))
+    app.page.on('console', onConsole)
+    app.page.on('request', onRequest)
+    try {
+      for (const file of pages) {
+        await app.page.goto(`${app.url}/hybrid/html/${file}`)
+        await app.page.locator('#app:not([hidden])').waitFor()
+        await app.page.waitForTimeout(300)
+        expect({ file, errors, fonts }).toEqual({ file, errors: [], fonts: [] })
+      }
+    } finally {
+      app.page.off('console', onConsole)
+      app.page.off('request', onRequest)
+    }
+  })
+
   it('loads a hosted page without a console error, in the app blue with our tick, and its Vant toast shows', async () => {
     const errors: string[] = []
     const fonts: string[] = []
