@@ -195,7 +195,8 @@ export function createPageHost(options: HostOptions) {
     tabs.setCurrent(path)
     await records.cutTo(0, true)
     records.replaceTop(recordOf(tab))
-    const hide = hidden ?? (removed.length || wasTop === tab ? undefined : wasTop)
+    const below = hidden ?? (removed.length ? undefined : wasTop)
+    const hide = below === tab ? undefined : below
     settle({ unload: removed, hide, load: fresh ? tab : undefined, show: !fresh && (wasTop !== tab || removed.length) ? tab : undefined })
   }
 
