@@ -1,11 +1,10 @@
 // The business card drawn as a poster, to be saved as a picture and handed on.
 import { nav, ui } from '@/runtime'
 import { definePage } from '@/runtime/page'
-import { getBusinessCard, type BusinessCard } from '@/services/partner/card'
+import { getBusinessCard, sealCardId, type BusinessCard } from '@/services/partner/card'
 import { getProxyInfoExt } from '@/services/partner/profile'
 import { whileBusy } from '@/shell/busy'
-import { cardDefaultLink, secrets } from '@/shell/config'
-import { encrypt } from '@/shell/encrypt'
+import { cardDefaultLink } from '@/shell/config'
 import { routes } from '@/shell/routes'
 import type { PartnerProfile } from '@/shell/session'
 import type { PosterSurface } from './paint'
@@ -15,16 +14,6 @@ export const NOT_READY = '正在生成图片，稍后再试'
 export const SAVE_FAILED = '保存名片码失败'
 export const SAVED = '保存成功'
 export const PICTURE_MISSING = '二维码图片加载失败，名片中暂未显示二维码'
-
-/** The sealed card id: the service reads back only the signed-in partner's own id. */
-export function cardIdStr(infoId: string): string | null {
-  try {
-    return encrypt(infoId, secrets.cardKey)
-  } catch (err) {
-    console.warn('card id not sealed:', (err as Error).message)
-    return null
-  }
-}
 
 export default definePage({
   data: () => ({
@@ -73,7 +62,7 @@ export default definePage({
     }
     this.myInfo = profile.data
     this.infoId = profile.data.id === undefined || profile.data.id === null ? '' : String(profile.data.id)
-    const idStr = cardIdStr(this.infoId)
+    const idStr = sealCardId(this.infoId)
     if (idStr === null) return
     const card = await getBusinessCard(idStr)
     if (!card.ok) return

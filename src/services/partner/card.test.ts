@@ -1,11 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { MemoryRuntime } from '@/runtime/memory'
-import { secrets } from '@/shell/config'
 import { encrypt } from '@/shell/encrypt'
 import { formUpload } from '@/shell/upload'
 import { otherPng, testSandbox, type TestSandbox } from '../../../sandbox/testing'
 import { SANDBOX_ORIGIN, sandboxRuntime } from '../test/sandbox-runtime'
-import { editBusinessCard, getBusinessCard, type BusinessCardForm } from './card'
+import { editBusinessCard, getBusinessCard, sealCardId, type BusinessCardForm } from './card'
 import { getProxyInfoExt } from './profile'
 
 let sb: TestSandbox
@@ -25,7 +24,7 @@ beforeAll(async () => {
   ownId = await signIn('13800000001')
 })
 
-const sealed = (id: string) => encrypt(id, secrets.cardKey)
+const sealed = (id: string) => sealCardId(id)!
 
 describe('getBusinessCard', () => {
   it('reads the caller’s own card by the sealed id, with the picture served by the media store', async () => {

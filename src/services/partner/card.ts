@@ -1,4 +1,6 @@
 // The partner's business card: read by the sealed card id, edited whole.
+import { secrets } from '@/shell/config'
+import { encrypt } from '@/shell/encrypt'
 import { anything, call, record, serverData, type Result } from '../client'
 
 /** The card record; members the service leaves out read as absent. */
@@ -31,6 +33,16 @@ export interface BusinessCardForm {
   /** District id from the region picker; "" when the region was kept from the card. */
   areaCode: string
   wechatQrCode: string
+}
+
+/** The card id the service reads back: the partner id sealed with the card key; null when the key is unusable. */
+export function sealCardId(infoId: string): string | null {
+  try {
+    return encrypt(infoId, secrets.cardKey)
+  } catch (err) {
+    console.warn('card id not sealed:', (err as Error).message)
+    return null
+  }
 }
 
 /** GET /agent/personProxy/getBusinessCard?idStr=<sealed id>: the id goes on as it is (base64url needs no encoding). */
