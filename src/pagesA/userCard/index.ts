@@ -32,6 +32,8 @@ export default definePage({
     avatar: '',
     /** The card has been drawn; saving is allowed. */
     finished: false,
+    /** Drawings completed since the page opened. */
+    draws: 0,
     /** Texts are filled from a card and wait for the canvas. */
     filled: false,
     busy: false,
@@ -78,6 +80,7 @@ export default definePage({
     const outcome = await this.surface.draw(plan)
     if (!outcome.drawn) return
     this.finished = true
+    this.draws++
     if (outcome.pictureFailed) ui.toast(PICTURE_MISSING, { icon: 'none', duration: 2500 })
   },
 
