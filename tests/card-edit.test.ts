@@ -5,7 +5,8 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePng } from '../sandbox/png'
 import { encrypt } from '../src/shell/encrypt'
-import { DEMO_PASSWORD, startApp, type TestApp } from './support/app'
+import { startApp, type TestApp } from './support/app'
+import { signedInPhone } from './support/phone'
 
 const CARD_KEY = 'UXVlbHRvU2FuZGJveEtleQ=='
 let app: TestApp
@@ -15,23 +16,7 @@ let token = ''
 
 beforeAll(async () => {
   app = await startApp()
-  context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  page = await context.newPage()
-  page.on('pageerror', (err) => console.error('[page error]', err.message))
-  const res = await fetch(`${app.url}/agent/personProxy/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: '' },
-    body: JSON.stringify({ userName: '13800000001', password: DEMO_PASSWORD }),
-  })
-  const { data } = (await res.json()) as { data: Record<string, string> }
-  token = data.token
-  await page.goto(`${app.url}/`)
-  await page.evaluate((d) => {
-    localStorage.clear()
-    localStorage.setItem('isPrivateProxy', 'readStatus')
-    localStorage.setItem('partner-token', d.token)
-    localStorage.setItem('inviteCode', String(d.inviteCode ?? ''))
-  }, data)
+  ;({ context, page, token } = await signedInPhone(app))
 })
 afterAll(async () => {
   await context?.close().catch(() => {})

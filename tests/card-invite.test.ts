@@ -2,7 +2,8 @@
 import jsQR from 'jsqr'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, startApp, type TestApp } from './support/app'
+import { startApp, type TestApp } from './support/app'
+import { signedInPhone } from './support/phone'
 
 let app: TestApp
 let context: BrowserContext
@@ -10,21 +11,7 @@ let page: Page
 
 beforeAll(async () => {
   app = await startApp()
-  context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  page = await context.newPage()
-  const res = await fetch(`${app.url}/agent/personProxy/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: '' },
-    body: JSON.stringify({ userName: '13800000001', password: DEMO_PASSWORD }),
-  })
-  const { data } = (await res.json()) as { data: Record<string, string> }
-  await page.goto(`${app.url}/`)
-  await page.evaluate((d) => {
-    localStorage.clear()
-    localStorage.setItem('isPrivateProxy', 'readStatus')
-    localStorage.setItem('partner-token', d.token)
-    localStorage.setItem('inviteCode', String(d.inviteCode ?? ''))
-  }, data)
+  ;({ context, page } = await signedInPhone(app))
 })
 afterAll(async () => {
   await context?.close().catch(() => {})

@@ -6,7 +6,8 @@ import { build } from 'esbuild'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePng } from '../sandbox/png'
-import { DEMO_PASSWORD, startApp, type TestApp } from './support/app'
+import { startApp, type TestApp } from './support/app'
+import { signedInPhone } from './support/phone'
 
 const SRC = fileURLToPath(new URL('../src/', import.meta.url))
 const svg = (name: string) => `data:image/svg+xml;base64,${readFileSync(`${SRC}static/images/card/${name}`).toString('base64')}`
@@ -18,29 +19,12 @@ let page: Page
 
 beforeAll(async () => {
   app = await startApp()
-  context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  page = await context.newPage()
+  ;({ context, page } = await signedInPhone(app))
 })
 afterAll(async () => {
   await context?.close().catch(() => {})
   await app?.close()
 })
-
-async function signIn(p: Page) {
-  const res = await fetch(`${app.url}/agent/personProxy/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: '' },
-    body: JSON.stringify({ userName: '13800000001', password: DEMO_PASSWORD }),
-  })
-  const { data } = (await res.json()) as { data: Record<string, string> }
-  await p.goto(`${app.url}/`)
-  await p.evaluate((d) => {
-    localStorage.clear()
-    localStorage.setItem('isPrivateProxy', 'readStatus')
-    localStorage.setItem('partner-token', d.token)
-    localStorage.setItem('inviteCode', String(d.inviteCode ?? ''))
-  }, data)
-}
 
 describe('poster pixels', () => {
   it('on a 750 px canvas puts the title’s ink at (86, 79) and makes the canvas 478 px high', async () => {
@@ -101,7 +85,6 @@ describe('poster pixels', () => {
 
 describe('business card page', () => {
   it('draws the poster again on coming back and saves it as a PNG download, with no task over 200 ms at 4× CPU slowdown', async () => {
-    await signIn(page)
     await page.goto(`${app.url}/#/pagesA/userCard/index`)
     const canvas = page.locator('section.page:not([aria-hidden="true"]) canvas#mini_poster')
     await expect.poll(() => canvas.getAttribute('data-draws'), { timeout: 20000 }).toBe('1')
@@ -138,8 +121,10 @@ describe('business card page', () => {
     expect(tasks.filter((ms) => ms > 200)).toEqual([])
     // The observer does see a long task when there is one.
     await page.evaluate(() => {
-      const end = performance.now() + 260
-      while (performance.now() < end);
+      setTimeout(() => {
+        const end = performance.now() + 260
+        while (performance.now() < end);
+      }, 0)
     })
     await expect.poll(() => page.evaluate(() => ((window as any).longTasks as number[]).some((ms) => ms > 200))).toBe(true)
   })

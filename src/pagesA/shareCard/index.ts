@@ -1,8 +1,7 @@
 // The card editor: name, phone, job title, region, street address and the QR picture.
 import { nav, ui } from '@/runtime'
 import { definePage } from '@/runtime/page'
-import { editBusinessCard, getBusinessCard, sealCardId, type BusinessCard, type BusinessCardForm } from '@/services/partner/card'
-import { getProxyInfoExt } from '@/services/partner/profile'
+import { editBusinessCard, loadOwnCard, type BusinessCard, type BusinessCardForm } from '@/services/partner/card'
 import type { Region } from '@/services/partner/region'
 import { whileBusy } from '@/shell/busy'
 import { withLoading } from '@/shell/feedback'
@@ -47,17 +46,10 @@ export default definePage({
   },
 
   async getDataInfo() {
-    const profile = await getProxyInfoExt()
-    if (!profile.ok) {
-      this.myInfo = {}
-      return
-    }
-    this.myInfo = profile.data
-    this.infoId = textOf(profile.data.id)
-    const idStr = sealCardId(this.infoId)
-    if (idStr === null) return
-    const card = await getBusinessCard(idStr)
-    if (card.ok) this.fillForm(card.data)
+    const own = await loadOwnCard()
+    this.myInfo = own.profile
+    this.infoId = own.infoId
+    if (own.card) this.fillForm(own.card)
   },
 
   /** The card into the form; what the partner typed while it was on its way stays. */

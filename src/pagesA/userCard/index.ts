@@ -1,8 +1,7 @@
 // The business card drawn as a poster, to be saved as a picture and handed on.
 import { nav, ui } from '@/runtime'
 import { definePage } from '@/runtime/page'
-import { getBusinessCard, sealCardId, type BusinessCard } from '@/services/partner/card'
-import { getProxyInfoExt } from '@/services/partner/profile'
+import { loadOwnCard, type BusinessCard } from '@/services/partner/card'
 import { whileBusy } from '@/shell/busy'
 import { cardDefaultLink } from '@/shell/config'
 import { routes } from '@/shell/routes'
@@ -57,19 +56,12 @@ export default definePage({
 
   /** Profile, then card, then texts and drawing. */
   async getDataInfo() {
-    const profile = await getProxyInfoExt()
-    if (!profile.ok) {
-      this.myInfo = {}
-      return
-    }
-    this.myInfo = profile.data
-    this.infoId = profile.data.id === undefined || profile.data.id === null ? '' : String(profile.data.id)
-    const idStr = sealCardId(this.infoId)
-    if (idStr === null) return
-    const card = await getBusinessCard(idStr)
-    if (!card.ok) return
-    this.cardInfo = card.data
-    Object.assign(this, cardTexts(card.data, cardDefaultLink))
+    const own = await loadOwnCard()
+    this.myInfo = own.profile
+    this.infoId = own.infoId
+    if (!own.card) return
+    this.cardInfo = own.card
+    Object.assign(this, cardTexts(own.card, cardDefaultLink))
     this.filled = true
     await this.drawCard()
   },
