@@ -31,7 +31,9 @@ async function decodeShown(): Promise<string | null> {
 
 describe('invitation QR codes', () => {
   it('shows the buy-car and partner codes, each decoding to exactly its invitation', async () => {
-    await page.goto(`${app.url}/#/pagesB/partnerShare/index`)
+    await page.goto(`${app.url}/#/pages/account/index`)
+    await visible().getByText('我的邀请码', { exact: true }).click()
+    await expect.poll(() => visible().getAttribute('data-route'), { timeout: 15000 }).toBe('pagesB/partnerShare/index')
     await expect.poll(() => visible().locator('.code').innerText(), { timeout: 15000 }).toBe('QT8K2M')
     expect(await visible().getByRole('tab').allInnerTexts()).toEqual(['购车邀请码', '合作商邀请码'])
     expect(await visible().getByRole('tab', { selected: true }).innerText()).toBe('购车邀请码')
