@@ -93,6 +93,7 @@ describe('editBusinessCard', () => {
     ['a district that is not the one named', { areaCode: '330106' }, '所选地区不存在，请重新选择'],
     ['names that do not nest', { city: '杭州市', areaCode: '' }, '所选地区不存在，请重新选择'],
     ['a picture of another site', { wechatQrCode: 'https://elsewhere.example/qr.png' }, '二维码图片无效，请重新上传'],
+    ['a picture address with escapes', { wechatQrCode: `${SANDBOX_ORIGIN}/media/files/partner/%E0%A4%A.png` }, '二维码图片无效，请重新上传'],
     ['a picture the store does not hold', { wechatQrCode: `${SANDBOX_ORIGIN}/media/files/partner/none.png` }, '二维码图片无效，请重新上传'],
     ['a name too long', { name: '名'.repeat(21) }, '内容过长，最多20个字'],
   ])('refuses %s and keeps the card', async (_case, over, message) => {
