@@ -19,7 +19,7 @@ async function signIn(mobile: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  sb = await testSandbox()
+  sb = await testSandbox({ publicOrigin: SANDBOX_ORIGIN })
   rt = sandboxRuntime(sb)
   ownId = await signIn('13800000001')
 })
