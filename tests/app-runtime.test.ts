@@ -132,14 +132,24 @@ describe('toasts', () => {
 })
 
 describe('one look for the app and the hosted pages', () => {
-  it('ships no icon font in any built style file, and every style file that themes Vant reads our tokens', () => {
+  it('ships no icon font in any built style file, and the app and every hosted page theme Vant from our tokens', () => {
     const files = cssFiles(TEST_DIST)
     expect(files.length).toBeGreaterThan(2)
-    for (const file of files) {
-      const css = readFileSync(file, 'utf8')
-      expect(css, file).not.toMatch(/@font-face|vant-icon|\.woff2?|\.ttf/)
-      if (css.includes('--van-primary-color')) expect(css, file).toContain('--van-primary-color:var(--q-primary)')
+    for (const file of files) expect(readFileSync(file, 'utf8'), file).not.toMatch(/@font-face|vant-icon|\.woff2?|\.ttf/)
+    const documents = ['index.html', ...readdirSync(join(TEST_DIST, 'hybrid/html')).map((f) => `hybrid/html/${f}`)].filter((f) => f.endsWith('.html'))
+    for (const doc of documents) {
+      const html = readFileSync(join(TEST_DIST, doc), 'utf8')
+      const linked = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => readFileSync(join(TEST_DIST, m[1]), 'utf8')).join('')
+      expect(linked, doc).toContain('--van-primary-color:var(--q-primary)')
     }
+  })
+
+  it('Vant reads the app blue in the app and on a hosted page', async () => {
+    const vantBlue = () => app.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim())
+    await app.open()
+    await expect.poll(vantBlue).toBe('#6487ff')
+    await app.page.goto(`${app.url}/hybrid/html/findpwd.html`)
+    await expect.poll(vantBlue).toBe('#6487ff')
   })
 
   it('loads every hosted page without a console error and without asking for a font', async () => {
