@@ -305,6 +305,33 @@ describe('page host', () => {
       expect(history.currentUrl()).toBe('/pagesB/a/index')
     })
 
+    it('going back offline to a page that cannot come closes the top page and leaves the host idle with nothing shown', async () => {
+      const history = createMemoryHistory()
+      const first = setup(history)
+      await first.host.start(null)
+      await first.host.nav.navigateTo('/pagesB/b/index')
+      const log: string[] = []
+      const refused: string[] = []
+      const b = stubPage('b', log)
+      const host = createPageHost({
+        findRoute: (p) => ROUTES.find((r) => r.path === p),
+        load: async (p) => {
+          if (p !== 'pagesB/b/index') throw new Error('offline')
+          return { model: b, view: {} }
+        },
+        history,
+        entryPage: 'pages/index/index',
+        appTitle: 'Quelto合作商',
+        onRefuse: (reason, url) => void refused.push(`${reason} ${url}`),
+      })
+      await host.start(history.currentUrl())
+      await host.nav.navigateBack()
+      expect(log).toEqual(['b.onLoad', 'b.onShow', 'b.onUnload'])
+      expect(refused).toEqual(['load-failed /pages/index/index'])
+      expect(host.getCurrentPages()).toEqual([])
+      expect(host.state).toMatchObject({ started: true, pending: 0 })
+    })
+
     it('leaves the app, as the browser does, when its own back button goes past the first entry', async () => {
       const { host, history } = setup()
       await host.start(null)

@@ -78,6 +78,8 @@ export interface HostState {
   stack: PageEntry[]
   /** The first opening has settled, with a page or without one (the page group did not come). */
   started: boolean
+  /** Navigations under way or waiting their turn. */
+  pending: number
 }
 
 interface Transition {
@@ -99,7 +101,7 @@ const noHistory: HistoryAdapter = {
 }
 
 export function createPageHost(options: HostOptions) {
-  const state = reactive<HostState>({ tabs: [], currentTab: null, selectedTab: null, stack: [], started: false }) as HostState
+  const state = reactive<HostState>({ tabs: [], currentTab: null, selectedTab: null, stack: [], started: false, pending: 0 }) as HostState
   const stack = createPageStack(state)
   const tabs = createTabCache(state)
   const history = options.history ?? noHistory
@@ -137,7 +139,8 @@ export function createPageHost(options: HostOptions) {
 
   /** Navigation that arrives while another is under way waits its turn. */
   function enqueue(op: Op): Promise<void> {
-    const run = queue.then(op, op)
+    state.pending++
+    const run = queue.then(op, op).finally(() => void state.pending--)
     queue = run.catch((err) => console.error('navigation failed', err))
     return run
   }
@@ -187,7 +190,7 @@ export function createPageHost(options: HostOptions) {
       return
     }
     const tab = tabs.get(path) ?? (await build('/' + path))
-    if (!tab) return
+    if (!tab) return settle({ unload: unloaded })
     const wasTop = top()
     const removed = [...unloaded, ...stack.clear()]
     const fresh = !tabs.has(tab)
