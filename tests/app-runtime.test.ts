@@ -106,7 +106,7 @@ describe('start screen', () => {
     await app.page.unroute('**/assets/group-*.js')
     await startScreen().getByRole('button', { name: '重新加载' }).click()
     await expect.poll(route, { timeout: 15000 }).toBe('pages/index/index')
-    expect(await startScreen().count()).toBe(0)
+    await expect.poll(() => startScreen().count()).toBe(0)
   })
 })
 
