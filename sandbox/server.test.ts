@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { createSandbox, SECURITY_HEADERS } from './server'
 import { testSandbox } from './testing'
@@ -125,6 +126,44 @@ describe('file database', () => {
     const notices = await second.inject({ method: 'POST', url: '/agent/notice/noticeList', payload: { onlineStatus: '2' } })
     expect(notices.json().data.total).toBe(4)
     await second.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  // An older build's file: tables without today's columns, seeded flag set, no fingerprint.
+  const olderFile = (db: Database.Database) => {
+    db.exec(`CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL); INSERT INTO meta VALUES ('seeded', '1');
+             CREATE TABLE accounts (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL UNIQUE, password_hash TEXT);`)
+  }
+  const otherFingerprint = (db: Database.Database) => {
+    db.prepare(`UPDATE meta SET value = 'another-build' WHERE key = 'fingerprint'`).run()
+  }
+
+  it.each([
+    ['of an older build without a fingerprint', olderFile, false],
+    ['of another fingerprint', otherFingerprint, true],
+  ])('rebuilds and reseeds a file %s on start', async (_case, age, fromSandbox) => {
+    const dir = mkdtempSync(join(tmpdir(), 'quelto-db-'))
+    const file = join(dir, 'sandbox.db')
+    if (fromSandbox) {
+      const first = await createSandbox({ dbFile: file })
+      const token = (await first.inject({ method: 'POST', url: '/agent/personProxy/login', payload: { userName: '13800000002', password: 'Quelto2026' } })).json().data.token
+      await first.inject({ method: 'POST', url: '/agent/personProxy/updatePsd?oldPsd=Quelto2026&newPsd=Lost_pass1&newPsdConfirm=Lost_pass1', payload: {}, headers: { token } })
+      await first.close()
+    }
+    const db = new Database(file)
+    age(db)
+    db.close()
+
+    const app = await createSandbox({ dbFile: file })
+    const login = (await app.inject({ method: 'POST', url: '/agent/personProxy/login', payload: { userName: '13800000001', password: 'Quelto2026' } })).json()
+    expect(login.status).toBe(1)
+    const list = (await app.inject({ method: 'POST', url: '/agent/notice/myMessageList', payload: {}, headers: { token: login.data.token } })).json()
+    expect(list.data.length).toBeGreaterThanOrEqual(40)
+    if (fromSandbox) {
+      const again = await app.inject({ method: 'POST', url: '/agent/personProxy/login', payload: { userName: '13800000002', password: 'Quelto2026' } })
+      expect(again.json().status).toBe(1)
+    }
+    await app.close()
     rmSync(dir, { recursive: true, force: true })
   })
 })

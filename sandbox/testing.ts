@@ -60,7 +60,17 @@ let shared: Promise<TestSandbox> | undefined
  * sign-in attempts that fail, no saves), nor its clock moved. Tests that change data take their own.
  */
 export function sharedSandbox(): Promise<TestSandbox> {
-  shared ??= testSandbox()
+  shared ??= testSandbox().then((sb) => {
+    // One session per partner serves every read: each sign-in costs a password check.
+    const tokens = new Map<string, Promise<string>>()
+    const token = sb.token
+    sb.token = (mobile) => {
+      let t = tokens.get(mobile)
+      if (!t) tokens.set(mobile, (t = token(mobile)))
+      return t
+    }
+    return sb
+  })
   return shared
 }
 

@@ -7,6 +7,16 @@ import { randomToken } from '../crypto'
 import { fail, ok, text } from '../envelope'
 import { getMedia, IMAGE_TYPES, mediaPath, putMedia, sniffImage, splitMediaPath } from '../media-store'
 
+export const MEDIA_SCHEMA = `
+-- Media objects by '<bucket>/<object>'.
+CREATE TABLE IF NOT EXISTS media (
+  path TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`
+
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 const PUT_LIFE_S = 15 * 60
 

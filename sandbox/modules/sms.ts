@@ -5,6 +5,24 @@ import type { SandboxContext } from '../context'
 import { randomDigits } from '../crypto'
 import { maskMobile } from '../envelope'
 
+export const SMS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, purpose);
+CREATE TABLE IF NOT EXISTS sms_failures (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_failures_mobile ON sms_failures(mobile, at);
+`
+
 export type CodePurpose = 'login' | 'reset' | 'agent' | 'pay'
 
 export const CODE_LIFE_MS = 10 * 60 * 1000
