@@ -19,7 +19,7 @@ describe('home tab', () => {
     expect(banners.data).toHaveLength(3)
     expect(banners.data.map((b: { bannerImg: string }) => b.bannerImg)).toEqual(['banners/b1.svg', 'banners/b2.svg', 'banners/b3.svg'])
     expect(banners.data.filter((b: { link: string }) => b.link === '')).toHaveLength(1)
-    for (const b of banners.data) if (b.link) expect(b.link).toMatch(/^http:\/\/localhost(:80)?\/outside\//)
+    for (const b of banners.data) if (b.link) expect(b.link).toMatch(/^http:\/\/outside\.localhost\/outside\//)
     const svg = await sb.app.inject({ method: 'GET', url: `/media/files/${banners.data[0].bannerImg}` })
     expect(svg.headers['content-type']).toBe('image/svg+xml')
 

@@ -24,6 +24,8 @@ export interface SandboxContext {
   signKey: Buffer
   /** Console line for things the operator should see (never secrets). */
   print(line: string): void
+  /** `http://host:port` of the outside pages and documents: a separate origin from the app's. */
+  outsideOrigin(): string
 }
 
 /** `http://host:port` of the request, as the caller reached us. */

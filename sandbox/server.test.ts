@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it, vi } from 'vitest'
-import { createSandbox, SECURITY_HEADERS } from './server'
-import { testSandbox } from './testing'
+import { createSandbox, SECURITY_HEADERS, startSandbox } from './server'
+import { sharedSandbox, testSandbox } from './testing'
 
 const dist = mkdtempSync(join(tmpdir(), 'quelto-dist-'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
@@ -19,7 +19,6 @@ describe('serving', () => {
       ['POST', '/agent/app/version?systemType=1&curVersion=2.0.6'],
       ['GET', '/'],
       ['GET', '/hybrid/html/fastlogin.html'],
-      ['GET', '/outside/privacy.html'],
       ['GET', '/media/files/banners/b1.svg'],
       ['GET', '/no/such/page'],
     ] as const) {
@@ -27,6 +26,28 @@ describe('serving', () => {
       for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(res.headers[name], `${name} of ${url}`).toBe(value)
     }
     await sb.app.close()
+  })
+
+  it('serves the outside pages and documents on their own origin only, framed by the app and nobody else', async () => {
+    const started = await startSandbox({ port: 0 })
+    try {
+      const app = new URL(started.url)
+      expect(new URL(started.outsideUrl).port).toBe(String(Number(app.port) + 1))
+      for (const path of ['/outside/privacy.html', '/media/files/banners/b1.svg', '/no/such/page']) {
+        const res = await fetch(`${started.outsideUrl}${path}`)
+        expect(res.headers.get('content-security-policy')).toBe(
+          SECURITY_HEADERS['content-security-policy'].replace("frame-ancestors 'self'", `frame-ancestors 'self' http://127.0.0.1:${app.port}`),
+        )
+        expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+        expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+      }
+      expect((await fetch(`${started.outsideUrl}/outside/privacy.html`)).status).toBe(200)
+      expect((await fetch(`${started.url}/outside/privacy.html`)).status).toBe(404)
+      expect((await fetch(`${started.outsideUrl}/agent/app/version`, { method: 'POST' })).status).toBe(404)
+      expect((await fetch(`${started.outsideUrl}/media/files/banners/b1.svg`)).headers.get('content-type')).toBe('image/svg+xml')
+    } finally {
+      await started.close()
+    }
   })
 
   it('serves the built app at / and its hosted pages, and 404 for unknown paths', async () => {
@@ -41,12 +62,11 @@ describe('serving', () => {
   it.each(['viewer.html', 'enquiry.html', 'chat.html', 'download.html', 'cooperation-agreement.html', 'cooperation-agreement-store.html', 'user-agreement.html', 'brand.html', 'web/index.html', 'web/buy-car.html'])(
     'serves the outside page %s without inline script',
     async (page) => {
-      const sb = await testSandbox()
-      const res = await sb.app.inject({ method: 'GET', url: `/outside/${page}` })
+      const sb = await sharedSandbox()
+      const res = await sb.outside.inject({ method: 'GET', url: `/outside/${page}` })
       expect(res.statusCode).toBe(200)
       expect(res.body).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
       expect(res.body).not.toMatch(/\son[a-z]+=/)
-      await sb.app.close()
     },
   )
 
@@ -63,7 +83,7 @@ describe('version check', () => {
   it('answers the configured flag, 1 for none, and follows the dev switch', async () => {
     const sb = await testSandbox({ updateFlag: '3' })
     const check = async () => (await sb.post('/agent/app/version?systemType=2&curVersion=2.0.6')).data
-    expect(await check()).toMatchObject({ updateFlag: '3', appLink: 'http://localhost:80/outside/download.html' })
+    expect(await check()).toMatchObject({ updateFlag: '3', appLink: 'http://outside.localhost/outside/download.html' })
     expect((await sb.post('/__dev/version', { updateFlag: '' })).status).toBe(1)
     expect((await check()).updateFlag).toBe('1')
     expect((await sb.app.inject({ method: 'POST', url: '/__dev/version', payload: { updateFlag: '9' } })).statusCode).toBe(400)

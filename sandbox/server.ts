@@ -1,10 +1,11 @@
 // The sandbox: one Fastify app standing in for the platform's services, serving the built app too.
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import type { SandboxContext, SandboxSettings } from './context'
 import { openDb, type DB } from './db'
 import { fail } from './envelope'
@@ -32,6 +33,17 @@ export interface SandboxOptions {
   captchaAppId?: string
   /** The clock of code, captcha and lockout lifetimes (tests move it). */
   now?: () => number
+  /**
+   * `http(s)://host[:port]` the outside pages and documents are reached at. Default: where the
+   * outside listener listens (the app's port + 1 when started by `startSandbox`).
+   */
+  outsideOrigin?: string
+}
+
+/** The app and its outside origin: two listeners on one store. Closing the app closes both. */
+export interface SandboxApps {
+  app: FastifyInstance
+  outside: FastifyInstance
 }
 
 export const DEFAULT_SETTINGS: SandboxSettings = {
@@ -58,7 +70,49 @@ function signKeyOf(db: DB): Buffer {
   return key
 }
 
+/** The origin part of a configured address; throws on anything else. */
+function originSetting(value: string, name: string): string {
+  let url: URL | undefined
+  try {
+    url = new URL(value)
+  } catch {
+    url = undefined
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
+    throw new Error(`${name} must be http(s)://host[:port] only, not "${value}"`)
+  }
+  return url.origin
+}
+
+function listening(app: FastifyInstance): { host: string; port: number } | undefined {
+  const address = app.server.address()
+  if (!address || typeof address !== 'object') return undefined
+  return { host: shownHost(address.address), port: address.port }
+}
+
+function shownHost(host: string): string {
+  return host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+}
+
+/**
+ * The outside pages may be framed by the app only: the app is the same host as the outside
+ * request on the app's port (the same rule the app uses to find its outside origin).
+ */
+function outsideHeaders(app: FastifyInstance, req: FastifyRequest): Record<string, string> {
+  const at = listening(app)
+  const host = req.hostname
+  const parent = at && /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])$/.test(host) ? ` ${req.protocol}://${host}:${at.port}` : ''
+  return {
+    ...SECURITY_HEADERS,
+    'content-security-policy': SECURITY_HEADERS['content-security-policy'].replace("frame-ancestors 'self'", `frame-ancestors 'self'${parent}`),
+  }
+}
+
 export async function createSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
+  return (await createSandboxApps(options)).app
+}
+
+export async function createSandboxApps(options: SandboxOptions = {}): Promise<SandboxApps> {
   const settings: SandboxSettings = {
     demoPassword: options.demoPassword || DEFAULT_SETTINGS.demoPassword,
     uploadAppId: options.uploadAppId || DEFAULT_SETTINGS.uploadAppId,
@@ -66,6 +120,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     cardKey: options.cardKey || DEFAULT_SETTINGS.cardKey,
     captchaAppId: options.captchaAppId || DEFAULT_SETTINGS.captchaAppId,
   }
+  const configuredOutside = options.outsideOrigin ? originSetting(options.outsideOrigin, 'the outside origin') : undefined
   const now = options.now ?? Date.now
   const { db, isNew } = openDb(options.dbFile ?? ':memory:', MODULES)
   if (isNew) seed(db, MODULES, { demoPassword: settings.demoPassword, now: now() })
@@ -79,30 +134,42 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     lastSms: new Map(),
     signKey: signKeyOf(db),
     print: (line) => console.log(line),
+    outsideOrigin: () => {
+      if (configuredOutside) return configuredOutside
+      const at = listening(outside)
+      // Before it listens (tests that inject), a name that is plainly not the app's origin.
+      return at ? `http://${at.host}:${at.port}` : 'http://outside.localhost'
+    },
   }
 
   const app = Fastify({ logger: false, bodyLimit: UPLOAD_LIMIT })
+  const outside = Fastify({ logger: false })
 
-  app.addHook('onSend', async (_req, reply) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value)
-  })
-  if (options.log) {
-    app.addHook('onResponse', async (req, reply) => {
-      const path = req.url.split('?')[0]
-      ctx.print(`${req.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+  function serve(instance: FastifyInstance, headers: (req: FastifyRequest) => Record<string, string>) {
+    instance.addHook('onSend', async (req, reply) => {
+      for (const [name, value] of Object.entries(headers(req))) reply.header(name, value)
     })
+    if (options.log) {
+      instance.addHook('onResponse', async (req, reply) => {
+        const path = req.url.split('?')[0]
+        ctx.print(`${req.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+      })
+    }
+    instance.setErrorHandler((err: FastifyError, req, reply) => {
+      const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+      if (code === 500) console.error(`[sandbox] ${req.method} ${req.url.split('?')[0]} failed:`, err.message)
+      const message = code === 413 ? '文件过大' : code === 415 ? '不支持的内容类型' : code < 500 ? '请求格式不正确' : '服务繁忙，请稍后再试'
+      return reply.code(code).send(fail(message))
+    })
+    instance.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('请求的地址不存在')))
   }
-
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    if (code === 500) console.error(`[sandbox] ${req.method} ${req.url.split('?')[0]} failed:`, err.message)
-    const message = code === 413 ? '文件过大' : code === 415 ? '不支持的内容类型' : code < 500 ? '请求格式不正确' : '服务繁忙，请稍后再试'
-    return reply.code(code).send(fail(message))
-  })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('请求的地址不存在')))
+  serve(app, () => SECURITY_HEADERS)
+  serve(outside, (req) => outsideHeaders(app, req))
 
   for (const m of MODULES) {
-    if (m.routes && (!m.devOnly || ctx.dev)) await app.register(m.routes(ctx))
+    if (m.devOnly && !ctx.dev) continue
+    if (m.routes) await app.register(m.routes(ctx))
+    if (m.outside) await outside.register(m.outside(ctx))
   }
 
   if (options.distDir) {
@@ -125,21 +192,52 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   }
 
   app.addHook('onClose', async () => {
+    await outside.close()
     db.close()
   })
-  return app
+  return { app, outside }
 }
 
-export async function startSandbox(
-  options: SandboxOptions & { port?: number; host?: string } = {},
-): Promise<{ url: string; app: FastifyInstance; close(): Promise<void> }> {
-  const app = await createSandbox(options)
+function portFree(port: number, host: string): Promise<number | null> {
+  return new Promise((done) => {
+    const probe = createServer()
+    probe.once('error', () => done(null))
+    probe.listen({ port, host, exclusive: true }, () => {
+      const address = probe.address()
+      const got = typeof address === 'object' && address ? address.port : null
+      probe.close(() => done(got))
+    })
+  })
+}
+
+/** A port whose next one is free too, for the outside listener beside the app. */
+async function freePortPair(host: string): Promise<number> {
+  for (let i = 0; i < 50; i++) {
+    const port = await portFree(0, host)
+    if (port && port < 65535 && (await portFree(port + 1, host))) return port
+  }
+  throw new Error('found no two free ports side by side')
+}
+
+export async function startSandbox(options: SandboxOptions & { port?: number; host?: string } = {}): Promise<{
+  url: string
+  /** Where the outside pages and documents are served: the next port. */
+  outsideUrl: string
+  app: FastifyInstance
+  close(): Promise<void>
+}> {
+  const { app, outside } = await createSandboxApps(options)
   const host = options.host ?? '127.0.0.1'
-  await app.listen({ port: options.port ?? 8080, host })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : options.port
-  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
-  return { url: `http://${shown}:${port}`, app, close: () => app.close() }
+  const port = options.port === 0 ? await freePortPair(host) : (options.port ?? 8080)
+  try {
+    await app.listen({ port, host })
+    await outside.listen({ port: port + 1, host })
+  } catch (err) {
+    await app.close()
+    throw err
+  }
+  const shown = shownHost(host)
+  return { url: `http://${shown}:${port}`, outsideUrl: `http://${shown}:${port + 1}`, app, close: () => app.close() }
 }
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url))

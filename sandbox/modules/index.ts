@@ -6,7 +6,7 @@ import bindModule from './bind'
 import captchaModule, { CAPTCHA_SCHEMA } from './captcha'
 import devModule from './dev'
 import homeModule, { HOME_SCHEMA, seedHome } from './home'
-import mediaModule, { MEDIA_SCHEMA } from './media'
+import mediaModule, { MEDIA_SCHEMA, mediaFiles } from './media'
 import noticeModule, { NOTICE_SCHEMA } from './notice'
 import { seedNotices } from './notice-seed'
 import ocrModule from './ocr'
@@ -23,8 +23,8 @@ export const MODULES: SandboxModule[] = [
   { name: 'bind', routes: bindModule },
   { name: 'home', schema: HOME_SCHEMA, version: 1, seed: seedHome, routes: homeModule },
   { name: 'notice', schema: NOTICE_SCHEMA, version: 2, seed: seedNotices, routes: noticeModule },
-  { name: 'media', schema: MEDIA_SCHEMA, routes: mediaModule },
+  { name: 'media', schema: MEDIA_SCHEMA, routes: mediaModule, outside: mediaFiles },
   { name: 'ocr', routes: ocrModule },
-  { name: 'outside', schema: OUTSIDE_SCHEMA, routes: outsideModule },
+  { name: 'outside', schema: OUTSIDE_SCHEMA, outside: outsideModule },
   { name: 'dev', routes: devModule, devOnly: true },
 ]

@@ -92,6 +92,13 @@ export default function mediaModule(ctx: SandboxContext) {
       })
     })
 
+    await app.register(mediaFiles(ctx))
+  }
+}
+
+/** The stored files, read by anyone: on the app's origin and on the outside one (documents). */
+export function mediaFiles(ctx: SandboxContext) {
+  return async (app: FastifyInstance) => {
     app.get('/media/files/*', async (req, reply) => {
       const path = splitMediaPath((req.params as Record<string, string>)['*'] ?? '')
       const item = path ? getMedia(ctx.db, path) : undefined
