@@ -4,6 +4,7 @@ import type { SandboxModule } from '../module'
 import accountModule, { LOGIN_SCHEMA } from './account'
 import bindModule from './bind'
 import captchaModule, { CAPTCHA_SCHEMA } from './captcha'
+import cardModule from './card'
 import devModule from './dev'
 import homeModule, { HOME_SCHEMA, seedHome } from './home'
 import mediaModule, { MEDIA_SCHEMA, mediaFiles } from './media'
@@ -27,4 +28,5 @@ export const MODULES: SandboxModule[] = [
   { name: 'ocr', routes: ocrModule },
   { name: 'outside', schema: OUTSIDE_SCHEMA, outside: outsideModule },
   { name: 'dev', routes: devModule, devOnly: true },
+  cardModule,
 ]

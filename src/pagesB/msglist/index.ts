@@ -2,7 +2,8 @@ import { definePage } from '@/runtime/page'
 import { nav } from '@/runtime'
 import { serverData } from '@/shell/config'
 import { createListPager } from '@/shell/list-pager'
-import { query, requestPostMethod } from '@/shell/request'
+import { requestPostMethod } from '@/shell/request'
+import { routes } from '@/shell/routes'
 
 export interface MessageRow {
   id: number | string
@@ -73,6 +74,6 @@ export default definePage({
   },
 
   toDetail(row: MessageRow) {
-    void nav.navigateTo(query('/pagesC/newsDetail/index', { id: row.id, type: row.type }))
+    void nav.navigateTo(routes.page('pagesC/newsDetail/index', { id: row.id, type: row.type }))
   },
 })
