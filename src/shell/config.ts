@@ -14,9 +14,10 @@ function setting(value: string | undefined, fallback: string): string {
  * show them unsandboxed (PDFs, forms) while they still cannot reach the app's storage.
  */
 function nextPortOrigin(): string {
-  const here = typeof location !== 'undefined' && /^https?:/.test(location.protocol) && location.port ? location : null
-  if (!here) return origin()
-  return `${here.protocol}//${here.hostname}:${Number(here.port) + 1}`
+  const here = typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? location : null
+  if (!here) return 'http://127.0.0.1:8081'
+  const port = Number(here.port || (here.protocol === 'https:' ? 443 : 80))
+  return `${here.protocol}//${here.hostname}:${port + 1}`
 }
 
 const env = import.meta.env ?? ({} as ImportMetaEnv)
