@@ -1,4 +1,5 @@
-// The partner's messages and the platform's notices.
+// The partner's messages and the platform's notices. A service family keeps its tables here,
+// its demo rows beside it (notice-seed.ts), and is listed once in index.ts.
 import type { FastifyInstance } from 'fastify'
 import { optionalToken, requireToken, SESSION_ENDED } from '../auth'
 import type { SandboxContext } from '../context'

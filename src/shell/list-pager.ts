@@ -9,6 +9,8 @@
 //
 // `filter` reads the record the page edits in place (`this.params.keyword = …` writes through
 // to `params`); a page that replaces the whole record should read it from its own state instead.
+// The view puts `components/ListFooter` under the rows: the footer texts, the retry of a failed
+// page and the empty state.
 import { ui } from '@/runtime'
 import { isOk } from './request'
 
