@@ -45,6 +45,8 @@ describe('serving', () => {
       expect((await fetch(`${started.url}/outside/privacy.html`)).status).toBe(404)
       expect((await fetch(`${started.outsideUrl}/agent/app/version`, { method: 'POST' })).status).toBe(404)
       expect((await fetch(`${started.outsideUrl}/media/files/banners/b1.svg`)).headers.get('content-type')).toBe('image/svg+xml')
+      const home = await fetch(`${started.outsideUrl}/`, { redirect: 'manual' })
+      expect([home.status, home.headers.get('location')]).toEqual([302, `${started.url}/`])
     } finally {
       await started.close()
     }

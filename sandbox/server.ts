@@ -98,10 +98,15 @@ function shownHost(host: string): string {
  * The outside pages may be framed by the app only: the app is the same host as the outside
  * request on the app's port (the same rule the app uses to find its outside origin).
  */
-function outsideHeaders(app: FastifyInstance, req: FastifyRequest): Record<string, string> {
+function appOriginFor(app: FastifyInstance, req: FastifyRequest): string | undefined {
   const at = listening(app)
   const host = req.hostname
-  const parent = at && /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])$/.test(host) ? ` ${req.protocol}://${host}:${at.port}` : ''
+  return at && /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])$/.test(host) ? `${req.protocol}://${host}:${at.port}` : undefined
+}
+
+function outsideHeaders(app: FastifyInstance, req: FastifyRequest): Record<string, string> {
+  const appOrigin = appOriginFor(app, req)
+  const parent = appOrigin ? ` ${appOrigin}` : ''
   return {
     ...SECURITY_HEADERS,
     'content-security-policy': SECURITY_HEADERS['content-security-policy'].replace("frame-ancestors 'self'", `frame-ancestors 'self'${parent}`),
@@ -165,6 +170,12 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
   }
   serve(app, () => SECURITY_HEADERS)
   serve(outside, (req) => outsideHeaders(app, req))
+
+  // The outside pages' "open the app" links point at '/': the app lives on its own origin.
+  outside.get('/', async (req, reply) => {
+    const appOrigin = appOriginFor(app, req)
+    return appOrigin ? reply.redirect(`${appOrigin}/`) : reply.code(404).send(fail('请求的地址不存在'))
+  })
 
   for (const m of MODULES) {
     if (m.devOnly && !ctx.dev) continue
