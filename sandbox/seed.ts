@@ -79,8 +79,18 @@ const ACCOUNTS: SeedAccount[] = [
   },
 ]
 
+// The demo password's digest, made once per process: scrypt is slow by design, and a test run
+// seeds a fresh sandbox for many of its tests. The password is public, so one salt does no harm.
+const demoHashes = new Map<string, string>()
+
+function demoHash(password: string): string {
+  let hash = demoHashes.get(password)
+  if (!hash) demoHashes.set(password, (hash = hashPassword(password)))
+  return hash
+}
+
 export function seed(db: DB, modules: SandboxModule[], options: { demoPassword: string; now: number }): void {
-  const passwordHash = hashPassword(options.demoPassword)
+  const passwordHash = demoHash(options.demoPassword)
   const partnerIds = new Map<string, number[]>()
   const tx = db.transaction(() => {
     for (const a of ACCOUNTS) {
