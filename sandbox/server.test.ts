@@ -72,11 +72,13 @@ describe('serving', () => {
     },
   )
 
-  it('answers a malformed JSON body with a clear message, not a crash', async () => {
+  it('answers a malformed JSON body with a clear message, not a crash, on both origins', async () => {
     const sb = await testSandbox()
     const res = await sb.app.inject({ method: 'POST', url: '/agent/personProxy/login', payload: '{"userName":', headers: { 'content-type': 'application/json' } })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ status: 0, message: '请求格式不正确' })
+    const outside = await sb.outside.inject({ method: 'POST', url: '/outside/enquiry', payload: '{"name":', headers: { 'content-type': 'application/json' } })
+    expect([outside.statusCode, outside.json()]).toEqual([400, { status: 0, message: '请求格式不正确' }])
     await sb.app.close()
   })
 })

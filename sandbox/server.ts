@@ -148,28 +148,33 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
   }
 
   const app = Fastify({ logger: false, bodyLimit: UPLOAD_LIMIT })
-  const outside = Fastify({ logger: false })
 
-  function serve(instance: FastifyInstance, headers: (req: FastifyRequest) => Record<string, string>) {
-    instance.addHook('onSend', async (req, reply) => {
-      for (const [name, value] of Object.entries(headers(req))) reply.header(name, value)
+  app.addHook('onSend', async (_req, reply) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value)
+  })
+  if (options.log) {
+    app.addHook('onResponse', async (req, reply) => {
+      const path = req.url.split('?')[0]
+      ctx.print(`${req.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
     })
-    if (options.log) {
-      instance.addHook('onResponse', async (req, reply) => {
-        const path = req.url.split('?')[0]
-        ctx.print(`${req.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
-      })
-    }
-    instance.setErrorHandler((err: FastifyError, req, reply) => {
-      const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-      if (code === 500) console.error(`[sandbox] ${req.method} ${req.url.split('?')[0]} failed:`, err.message)
-      const message = code === 413 ? '文件过大' : code === 415 ? '不支持的内容类型' : code < 500 ? '请求格式不正确' : '服务繁忙，请稍后再试'
-      return reply.code(code).send(fail(message))
-    })
-    instance.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('请求的地址不存在')))
   }
-  serve(app, () => SECURITY_HEADERS)
-  serve(outside, (req) => outsideHeaders(app, req))
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (code === 500) console.error(`[sandbox] ${req.method} ${req.url.split('?')[0]} failed:`, err.message)
+    const message = code === 413 ? '文件过大' : code === 415 ? '不支持的内容类型' : code < 500 ? '请求格式不正确' : '服务繁忙，请稍后再试'
+    return reply.code(code).send(fail(message))
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('请求的地址不存在')))
+
+  // The outside origin answers in the same forms, with headers that let only the app frame it.
+  const outside = Fastify({ logger: false })
+  outside.addHook('onSend', async (req, reply) => {
+    for (const [name, value] of Object.entries(outsideHeaders(app, req))) reply.header(name, value)
+  })
+  if (options.log) outside.addHook('onResponse', async (req, reply) => ctx.print(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} (outside)`))
+  outside.setErrorHandler(app.errorHandler)
+  outside.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('请求的地址不存在')))
 
   // The outside pages' "open the app" links point at '/': the app lives on its own origin.
   outside.get('/', async (req, reply) => {
