@@ -44,6 +44,10 @@ it('shows "暂无数据" for an empty list once the reply has come, not before',
   await nextTick()
   expect(wrapper.find('.list-empty').text()).toBe('暂无数据')
   expect(wrapper.find('.list-empty img').exists()).toBe(true)
+  page.onReachBottom?.()
+  await nextTick()
+  expect(page.noticeList.hasMoreData).toBe(true)
+  expect(wrapper.text()).toBe('暂无数据')
 })
 
 it('offers the retry under the rows when a next page failed, and asks again on a tap', async () => {
