@@ -24,8 +24,12 @@ export interface SandboxContext {
   signKey: Buffer
   /** Console line for things the operator should see (never secrets). */
   print(line: string): void
-  /** `http://host:port` of the outside pages and documents: a separate origin from the app's. */
-  outsideOrigin(): string
+  /**
+   * `http://host:port` of the outside pages and documents, a separate origin from the app's: the
+   * configured one, else the host the request came to on the outside listener's port (a phone on
+   * the LAN reaches both by the same name).
+   */
+  outsideOrigin(req?: FastifyRequest): string
 }
 
 /** `http://host:port` of the request, as the caller reached us. */

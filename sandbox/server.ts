@@ -98,10 +98,11 @@ function shownHost(host: string): string {
  * The outside pages may be framed by the app only: the app is the same host as the outside
  * request on the app's port (the same rule the app uses to find its outside origin).
  */
+const HOST_NAME = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])$/
+
 function appOriginFor(app: FastifyInstance, req: FastifyRequest): string | undefined {
   const at = listening(app)
-  const host = req.hostname
-  return at && /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])$/.test(host) ? `${req.protocol}://${host}:${at.port}` : undefined
+  return at && HOST_NAME.test(req.hostname) ? `${req.protocol}://${req.hostname}:${at.port}` : undefined
 }
 
 function outsideHeaders(app: FastifyInstance, req: FastifyRequest): Record<string, string> {
@@ -139,11 +140,12 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
     lastSms: new Map(),
     signKey: signKeyOf(db),
     print: (line) => console.log(line),
-    outsideOrigin: () => {
+    outsideOrigin: (req) => {
       if (configuredOutside) return configuredOutside
       const at = listening(outside)
       // Before it listens (tests that inject), a name that is plainly not the app's origin.
-      return at ? `http://${at.host}:${at.port}` : 'http://outside.localhost'
+      if (!at) return 'http://outside.localhost'
+      return req && HOST_NAME.test(req.hostname) ? `${req.protocol}://${req.hostname}:${at.port}` : `http://${at.host}:${at.port}`
     },
   }
 

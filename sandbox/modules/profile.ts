@@ -91,7 +91,7 @@ export default function profileModule(ctx: SandboxContext) {
         ctx.db.prepare('UPDATE partners SET contract_path = ? WHERE id = ?').run(path, p.id)
       }
       // The outside origin: the web view shows a document only from there, without a sandbox.
-      return ok(`${ctx.outsideOrigin()}/media/files/${path}`)
+      return ok(`${ctx.outsideOrigin(req)}/media/files/${path}`)
     })
   }
 }
