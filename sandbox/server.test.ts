@@ -45,12 +45,11 @@ describe('serving', () => {
       expect((await fetch(`${started.url}/outside/privacy.html`)).status).toBe(404)
       expect((await fetch(`${started.outsideUrl}/agent/app/version`, { method: 'POST' })).status).toBe(404)
       expect((await fetch(`${started.outsideUrl}/media/files/banners/b1.svg`)).headers.get('content-type')).toBe('image/svg+xml')
-      // Links to our outside pages follow the name the app was reached by, as a phone on the LAN does.
-      const outsidePort = new URL(started.outsideUrl).port
-      for (const [host, expected] of [['127.0.0.1', started.outsideUrl], ['192.168.1.20', `http://192.168.1.20:${outsidePort}`]]) {
+      // Links to our outside pages are the outside listener's, whatever Host a request names.
+      for (const host of ['127.0.0.1', 'evil.example']) {
         const banners = (await started.app.inject({ method: 'GET', url: '/agent/proxyBanner/getOnline', headers: { host: `${host}:${app.port}` } })).json()
         const links = banners.data.map((b: { link: string }) => b.link).filter(Boolean)
-        expect(links).toEqual([`${expected}/outside/web/buy-car.html`, `${expected}/outside/brand.html`])
+        expect(links).toEqual([`${started.outsideUrl}/outside/web/buy-car.html`, `${started.outsideUrl}/outside/brand.html`])
       }
       const home = await fetch(`${started.outsideUrl}/`, { redirect: 'manual' })
       expect([home.status, home.headers.get('location')]).toEqual([302, `${started.url}/`])
