@@ -303,3 +303,7 @@ export const PARTNER_LIST_LAYER: LayerTable = {
   cancel: 'own',
   onAll: 'nothing',
 }
+
+/** The page handlers that apply and cancel each time panel. */
+export const SURE_HANDLERS = { '2': 'createSure', '3': 'autSure', '4': 'paySure' } as const
+export const CANCEL_HANDLERS = { '2': 'createCancle', '3': 'autCancle', '4': 'payCancle' } as const
