@@ -79,10 +79,17 @@ function setOf(table: LayerTable, name?: string): PanelSet {
   return table.sets.find((s) => s.name === name) ?? table.sets[0]
 }
 
+/** The open tab and the open flag; every other field is named by the layer's table. */
+export interface LayerFields {
+  type: string
+  layerShow: boolean
+  [field: string]: string | boolean
+}
+
 /** The layer's fields at the page's creation: tab 1, closed, every panel "全部", nothing picked. */
-export function layerFields(table: LayerTable): Record<string, string | boolean> {
+export function layerFields(table: LayerTable): LayerFields {
   const today = getDate()
-  const fields: Record<string, string | boolean> = { type: '1', layerShow: false }
+  const fields: LayerFields = { type: '1', layerShow: false }
   for (const p of table.panels) {
     fields[p.active] = '1'
     fields[p.applied] = '1'
