@@ -116,7 +116,7 @@ describe('customer list', () => {
     await settle()
     page.handleSwitch(2)
     await settle()
-    expect(page.createTypeActive).toBe('3')
+    expect((page as unknown as Record<string, unknown>).createTypeActive).toBe('3')
     expect(sent(INTENTIONS).at(-1)).toMatchObject({ createTimeBegin: '', createTimeEnd: '' })
     page.createSure()
     await settle()

@@ -32,9 +32,7 @@ export function hasIntentions(partnerType: string): boolean {
 }
 
 /** The caption of the business state, or '' when the code matches no entry. */
-export function stateCaption(list: DictEntry[], code: unknown): string {
-  return list.find((e) => String(e.keyValue) === String(code ?? ''))?.caption ?? ''
-}
+export { captionOf as stateCaption } from '@/components/ClientBlock/client'
 
 /** Each car of interest on a line of its own, or "--" when there are none. */
 export function carLines(cars: { carTypeName?: string }[] | null | undefined): string[] {
