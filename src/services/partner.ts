@@ -2,3 +2,5 @@
 export * from './partner/profile'
 export * from './partner/orders'
 export * from './partner/customers'
+export * from './partner/region'
+export * from './partner/card'

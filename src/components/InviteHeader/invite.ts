@@ -2,9 +2,8 @@
 // text, the copy of the code, the poster page and the enquiry behind the onboarding gate.
 import { device, nav, storage, ui } from '@/runtime'
 import { globalObj } from '@/shell/config'
-import { KEYS, validate, type PartnerProfile } from '@/shell/session'
-
-export const POSTER_ROUTE = '/pagesB/partnerShare/index'
+import { routes } from '@/shell/routes'
+import { gate, KEYS, type PartnerProfile } from '@/shell/session'
 
 /** What the QR code encodes: the web front's registration link with the code appended. */
 export function qrText(inviteCode: string): string {
@@ -13,8 +12,7 @@ export function qrText(inviteCode: string): string {
 
 /** The remote web host showing the enquiry form for the stored token. */
 export function enquiryRoute(): string {
-  const link = `${globalObj.enquiryUrl}?source=4&partnerToken=${storage.get(KEYS.token)}`
-  return `/pages/view/index?url=${encodeURIComponent(link)}`
+  return routes.webView(`${globalObj.enquiryUrl}?source=4&partnerToken=${storage.get(KEYS.token)}`)
 }
 
 export async function copyInviteCode(inviteCode: string): Promise<void> {
@@ -22,10 +20,10 @@ export async function copyInviteCode(inviteCode: string): Promise<void> {
 }
 
 export function openPoster(): void {
-  void nav.navigateTo(POSTER_ROUTE)
+  void nav.navigateTo(routes.page('pagesB/partnerShare/index'))
 }
 
 /** The gate may open the sign-in, identity or fee pages instead. */
 export function openEnquiry(profile: PartnerProfile | null | undefined): void {
-  if (validate(profile)) void nav.navigateTo(enquiryRoute())
+  if (gate('inCooperation', profile)) void nav.navigateTo(enquiryRoute())
 }

@@ -19,7 +19,7 @@ import { getDictionary, type DictEntry } from '@/services/crm'
 import { getAgentOrders, getIntentions, getProxyInfoExt, type AgentOrderParams, type AgentOrderRow, type IntentionParams, type IntentionRow } from '@/services/partner'
 import { asListReply } from '@/services/pager'
 import { createListPager } from '@/shell/list-pager'
-import { query } from '@/shell/request'
+import { routes } from '@/shell/routes'
 import { KEYS, type PartnerProfile } from '@/shell/session'
 
 export const ALL_STATES = '全部状态'
@@ -244,11 +244,11 @@ export default definePage({
 
   /** The intention record (the card's body). */
   toCustomMore(row: IntentionRow) {
-    void nav.navigateTo(query('/pagesB/customMore/index', { clientId: row.clientId ?? '' }))
+    void nav.navigateTo(routes.page('pagesB/customMore/index', { clientId: row.clientId ?? '' }))
   },
   /** The follow-up page ("处理"). */
   toCustomDetail(row: IntentionRow) {
-    void nav.navigateTo(query('/pagesB/customdetail/index', { clientId: row.clientId ?? '' }))
+    void nav.navigateTo(routes.page('pagesB/customdetail/index', { clientId: row.clientId ?? '' }))
   },
   handleCopy() {
     return copyInviteCode(this.inviteCode)

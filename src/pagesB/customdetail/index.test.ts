@@ -85,11 +85,11 @@ describe('follow-up page', () => {
     page.clientFollowRecord.remarks = '   '
     await page.handleSave()
     expect(rt.ui.toasts).toEqual([{ title: '客户不存在', icon: 'none' }])
-    expect(page).toMatchObject({ thisLevel: 'A级（15日内购车）', thisStatus: '待跟进', nextTime: '2026-12-28', saving: false })
+    expect(page).toMatchObject({ thisLevel: 'A级（15日内购车）', thisStatus: '待跟进', nextTime: '2026-12-28', busy: false })
     expect(page.clientFollowRecord.remarks).toBe('   ')
     rt.http.responders.unshift((req) => (req.url.endsWith(SAVE) ? Promise.reject(new Error('offline')) : undefined))
     await page.handleSave()
-    expect(page.saving).toBe(false)
+    expect(page.busy).toBe(false)
     expect(saves()).toHaveLength(2)
     expect(rt.nav.calls).toEqual([])
     expect(rt.ui.loading.shown).toBe(false)

@@ -2,6 +2,7 @@ import { definePage } from '@/runtime/page'
 import { nav, ui } from '@/runtime'
 import { clientFields, loadBusinessStates, loadClient, loadFollowLevels } from '@/components/ClientBlock/client'
 import { saveFollowRecord, type ClientFollowRecord } from '@/services/crm'
+import { whileBusy } from '@/shell/busy'
 import { getDate } from '@/shell/dates'
 
 export const NO_NEXT_TIME = '请选择下次跟进时间'
@@ -16,8 +17,10 @@ export default definePage({
     nextTime: NO_NEXT_TIME,
     /** The date the picker opens at. */
     date: getDate(),
-    /** A save is on its way, or has succeeded and the page is going back: taps on "提交" do nothing. */
-    saving: false,
+    /** A save is on its way: taps on "提交" do nothing. */
+    busy: false,
+    /** The follow-up is saved and the page is going back: nothing more is sent from it. */
+    saved: false,
   }),
 
   onLoad(query) {
@@ -53,7 +56,7 @@ export default definePage({
 
   /** Saved once however often it is tapped; a refused save keeps everything typed. */
   async handleSave() {
-    if (this.saving) return
+    if (this.busy || this.saved) return
     const record = this.clientFollowRecord
     record.clientId = this.clientId
     const missing = !record.followLevel
@@ -69,16 +72,17 @@ export default definePage({
       ui.toast(missing, { icon: 'none' })
       return
     }
-    this.saving = true
-    ui.showLoading(SAVING_TITLE)
-    const r = await saveFollowRecord({ ...record })
-    ui.hideLoading()
-    if (r.ok) {
-      ui.toast(r.message, { icon: 'none' })
-      void nav.navigateBack(1)
-      return
-    }
-    this.saving = false
-    if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    await whileBusy(this, async () => {
+      ui.showLoading(SAVING_TITLE)
+      const r = await saveFollowRecord({ ...record })
+      ui.hideLoading()
+      if (r.ok) {
+        this.saved = true
+        ui.toast(r.message, { icon: 'none' })
+        void nav.navigateBack(1)
+      } else if (r.kind === 'refused') {
+        ui.toast(r.message, { icon: 'none' })
+      }
+    })
   },
 })

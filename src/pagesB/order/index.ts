@@ -17,7 +17,7 @@ import {
 import { getOrderDict, getOrderList, getProxyInfoExt, type OrderListParams, type OrderRow, type OrderState } from '@/services/partner'
 import { asListReply } from '@/services/pager'
 import { createListPager } from '@/shell/list-pager'
-import { query } from '@/shell/request'
+import { routes } from '@/shell/routes'
 import { KEYS, type PartnerProfile } from '@/shell/session'
 
 export const ALL_STATES = '全部状态'
@@ -145,7 +145,7 @@ export default definePage({
   },
 
   toOrder(row: OrderRow) {
-    void nav.navigateTo(query('/pagesB/orderdetail/index', { id: row.orderId ?? '' }))
+    void nav.navigateTo(routes.page('pagesB/orderdetail/index', { id: row.orderId ?? '' }))
   },
   handleCopy() {
     return copyInviteCode(this.inviteCode)
