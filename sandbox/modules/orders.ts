@@ -124,8 +124,8 @@ function seedPartnerOrders(db: DB, r: Rand, now: number, partnerId: number, self
     const recent = i < 14 || (level === 1 && i < own + 6)
     const created = now - (recent ? r.int(0, 6) * DAY : r.int(8, 120) * DAY) - r.int(0, 8 * 3600) * 1000
     const state = ORDER_STATES[i % ORDER_STATES.length][0]
-    const audited = state === '10' ? null : Math.min(now, created + r.int(2, 48) * 3600 * 1000)
-    const paid = state === '40' || state === '50' ? Math.min(now, (audited ?? created) + r.int(1, 72) * 3600 * 1000) : null
+    const audited = state === '10' ? null : Math.max(created, Math.min(now - r.int(5, 90) * 60000, created + r.int(2, 48) * 3600 * 1000))
+    const paid = state === '40' || state === '50' ? Math.max(audited ?? created, Math.min(now - r.int(1, 4) * 60000, (audited ?? created) + r.int(1, 72) * 3600 * 1000)) : null
     const ratio = r.pick([10, 15, 20, 30])
     const period = r.pick([24, 36, 48])
     const money = Math.round((car.price * ratio) / 100)

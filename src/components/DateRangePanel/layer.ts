@@ -10,7 +10,7 @@
 //   regCancle() { cancelLayer(PARTNER_LIST_LAYER, this, '2') },
 //
 //   <DateRangePanel :table="PARTNER_LIST_LAYER" :host="page" first-title="…"
-//     @toggle="page.handleTab" @choose="…" @pick="…" @sure="…" @cancel="…">
+//     @toggle="(t) => page.handleTab(t)" @choose="…" @pick="…" @sure="…" @cancel="…">
 //     <template #first>the page's own choices</template></DateRangePanel>
 import { getDate, getLastMonthYestdy, getYestoday } from '@/shell/dates'
 
