@@ -85,7 +85,9 @@ function seedClients(db: DB, now: number, partnerId: number, operator: string, c
     const clientId = `${prefix}${String(i + 1).padStart(4, '0')}`
     const created = now - r.int(i < 6 ? 0 : 8, i < 6 ? 6 : 90) * DAY - r.int(0, 30000) * 1000
     const follows = i % 3 === 0 ? 0 : r.int(1, 3)
-    const times = Array.from({ length: follows }, (_, k) => Math.min(now - 3600000, created + (k + 1) * r.int(1, 4) * DAY))
+    // Follow-ups fall between the entry and an hour ago, oldest first.
+    const span = Math.max(0, now - 3600000 - created)
+    const times = Array.from({ length: follows }, () => created + Math.round(span * r.next())).sort((a, b) => a - b)
     const state = follows === 0 ? '1' : r.pick(['2', '2', '3', '4', '5'])
     const next = follows === 0 ? null : dayText(times[follows - 1] + r.int(1, 10) * DAY)
     const note = r.pick(NOTES)

@@ -1,19 +1,7 @@
 import { definePage } from '@/runtime/page'
 import { nav, storage, ui } from '@/runtime'
 import { copyInviteCode, openEnquiry, openPoster, qrText } from '@/components/InviteHeader/invite'
-import {
-  applyLayer,
-  cancelLayer,
-  chooseQuick,
-  CUSTOMER_LIST_LAYER,
-  layerFields,
-  pickDate,
-  toggleTab,
-  type Choice,
-  type Side,
-  type TabId,
-  type TimeTab,
-} from '@/components/DateRangePanel/layer'
+import { applyLayer, CUSTOMER_LIST_LAYER, layerFields, layerHandlers } from '@/components/DateRangePanel/layer'
 import { getCustomerOrderStates, type CustomerOrderState } from '@/services/catalogue'
 import { getDictionary, type DictEntry } from '@/services/crm'
 import { getAgentOrders, getIntentions, getProxyInfoExt, type AgentOrderParams, type AgentOrderRow, type IntentionParams, type IntentionRow } from '@/services/partner'
@@ -38,8 +26,6 @@ export { captionOf as stateCaption } from '@/components/ClientBlock/client'
 export function carLines(cars: { carTypeName?: string }[] | null | undefined): string[] {
   return Array.isArray(cars) && cars.length ? cars.map((c) => c.carTypeName ?? '') : ['--']
 }
-
-type ListSet = 'orders' | 'intentions'
 
 export default definePage({
   data: () => {
@@ -157,11 +143,6 @@ export default definePage({
     else if (r.kind === 'refused') this.myInfo = {}
   },
 
-  /** The set of time panels (and list) shown. */
-  shownSet(): ListSet {
-    return this.custOrcarshow === 2 ? 'intentions' : 'orders'
-  },
-
   handleSwitch(which: 1 | 2) {
     if (which === 2 && !hasIntentions(this.partnertype)) return
     this.custOrcarshow = which
@@ -214,33 +195,7 @@ export default definePage({
     else this.applyOrders()
   },
 
-  handleTab(tab: TabId) {
-    toggleTab(CUSTOMER_LIST_LAYER, this, tab)
-  },
-  handleQuick(tab: TimeTab, choice: Choice) {
-    chooseQuick(CUSTOMER_LIST_LAYER, this, tab, choice)
-  },
-  handlePick(tab: TimeTab, side: Side, date: string) {
-    pickDate(CUSTOMER_LIST_LAYER, this, tab, side, date, this.shownSet())
-  },
-  createSure() {
-    this.handleApply()
-  },
-  autSure() {
-    this.handleApply()
-  },
-  paySure() {
-    this.handleApply()
-  },
-  createCancle() {
-    cancelLayer(CUSTOMER_LIST_LAYER, this, '2', this.shownSet())
-  },
-  autCancle() {
-    cancelLayer(CUSTOMER_LIST_LAYER, this, '3', this.shownSet())
-  },
-  payCancle() {
-    cancelLayer(CUSTOMER_LIST_LAYER, this, '4', this.shownSet())
-  },
+  ...layerHandlers(CUSTOMER_LIST_LAYER, (host) => (host.custOrcarshow === 2 ? 'intentions' : 'orders')),
 
   /** The intention record (the card's body). */
   toCustomMore(row: IntentionRow) {

@@ -1,19 +1,7 @@
 import { definePage } from '@/runtime/page'
 import { nav, storage, ui } from '@/runtime'
 import { copyInviteCode, openEnquiry, openPoster, qrText } from '@/components/InviteHeader/invite'
-import {
-  applyLayer,
-  cancelLayer,
-  chooseQuick,
-  layerFields,
-  ORDER_LIST_LAYER,
-  pickDate,
-  toggleTab,
-  type Choice,
-  type Side,
-  type TabId,
-  type TimeTab,
-} from '@/components/DateRangePanel/layer'
+import { applyLayer, layerFields, layerHandlers, ORDER_LIST_LAYER } from '@/components/DateRangePanel/layer'
 import { getOrderDict, getOrderList, getProxyInfoExt, type OrderListParams, type OrderRow, type OrderState } from '@/services/partner'
 import { asListReply } from '@/services/pager'
 import { createListPager } from '@/shell/list-pager'
@@ -116,33 +104,7 @@ export default definePage({
     void this.getOrderList(true)
   },
 
-  handleTab(tab: TabId) {
-    toggleTab(ORDER_LIST_LAYER, this, tab)
-  },
-  handleQuick(tab: TimeTab, choice: Choice) {
-    chooseQuick(ORDER_LIST_LAYER, this, tab, choice)
-  },
-  handlePick(tab: TimeTab, side: Side, date: string) {
-    pickDate(ORDER_LIST_LAYER, this, tab, side, date)
-  },
-  createSure() {
-    this.handleApply()
-  },
-  autSure() {
-    this.handleApply()
-  },
-  paySure() {
-    this.handleApply()
-  },
-  createCancle() {
-    cancelLayer(ORDER_LIST_LAYER, this, '2')
-  },
-  autCancle() {
-    cancelLayer(ORDER_LIST_LAYER, this, '3')
-  },
-  payCancle() {
-    cancelLayer(ORDER_LIST_LAYER, this, '4')
-  },
+  ...layerHandlers(ORDER_LIST_LAYER),
 
   toOrder(row: OrderRow) {
     void nav.navigateTo(routes.page('pagesB/orderdetail/index', { id: row.orderId ?? '' }))
