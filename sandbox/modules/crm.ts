@@ -249,5 +249,6 @@ function routes(ctx: SandboxContext) {
   }
 }
 
-const crmModule: SandboxModule = { name: 'crm', schema: SCHEMA, version: 1, seed, routes }
+// A follow record's level is a code of the FOLLOW_LEVEL dictionary, not text.
+const crmModule: SandboxModule = { name: 'crm', schema: SCHEMA, version: 1, seed, routes, hostileSkip: ['crm_follow_records.follow_level'] }
 export default crmModule
