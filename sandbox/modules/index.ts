@@ -15,6 +15,8 @@ import outsideModule, { OUTSIDE_SCHEMA } from './outside'
 import profileModule from './profile'
 import { SMS_SCHEMA } from './sms'
 import versionModule from './version'
+import ordersModule from './orders'
+import crmModule from './crm'
 
 export const MODULES: SandboxModule[] = [
   { name: 'version', routes: versionModule },
@@ -29,4 +31,6 @@ export const MODULES: SandboxModule[] = [
   { name: 'outside', schema: OUTSIDE_SCHEMA, outside: outsideModule },
   { name: 'dev', routes: devModule, devOnly: true },
   cardModule,
+  ordersModule,
+  crmModule,
 ]
