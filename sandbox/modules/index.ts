@@ -12,6 +12,8 @@ import ocrModule from './ocr'
 import outsideModule from './outside'
 import profileModule from './profile'
 import versionModule from './version'
+import walletModule from './wallet'
+import paymentModule from './payment'
 
 export const MODULES: SandboxModule[] = [
   { name: 'version', routes: versionModule },
@@ -25,4 +27,6 @@ export const MODULES: SandboxModule[] = [
   { name: 'ocr', routes: ocrModule },
   { name: 'outside', routes: outsideModule },
   { name: 'dev', routes: devModule, devOnly: true },
+  walletModule,
+  paymentModule,
 ]
