@@ -2,7 +2,9 @@ import { definePage } from '@/runtime/page'
 import { nav, ui } from '@/runtime'
 import type { BranchChoice } from '@/components/BankBranch/use-bank-branch'
 import { bindBankCard, getBindCode, type BankCardForm } from '@/services/partner/wallet'
+import { whileBusy } from '@/shell/busy'
 import { createMoneyAttempt, type MoneyAttempt } from '@/shell/idempotency'
+import { routes } from '@/shell/routes'
 
 export const BANK_ROWS: { key: string; value: string }[] = [
   { key: '', value: '滑动选择银行' },
@@ -53,10 +55,10 @@ function emptyForm(): BankCardForm {
 }
 
 // Not state: the countdown timer, the binding in flight and its attempt, per page instance.
-const inners = new WeakMap<object, { timer: ReturnType<typeof setInterval> | null; busy: boolean; attempt: MoneyAttempt }>()
+const inners = new WeakMap<object, { timer: ReturnType<typeof setInterval> | null; attempt: MoneyAttempt }>()
 function inner(page: object) {
   let i = inners.get(page)
-  if (!i) inners.set(page, (i = { timer: null, busy: false, attempt: createMoneyAttempt() }))
+  if (!i) inners.set(page, (i = { timer: null, attempt: createMoneyAttempt() }))
   return i
 }
 
@@ -70,6 +72,8 @@ export default definePage({
     smallbtnTxt: '获取验证码',
     bankBranchName: '请选择所属支行',
     bankRows: BANK_ROWS,
+    /** A binding is on its way, or done and the wallet about to open: taps send nothing. */
+    busy: false,
     /** Raised when the bank changes: the view clears the branch picker. */
     branchResets: 0,
   }),
@@ -131,21 +135,15 @@ export default definePage({
     if (refused) return plain(refused)
     if (!this.formData.randomCode) return plain('验证码不能为空！')
     const i = inner(this)
-    if (i.busy) return
-    i.busy = true
     const form = { ...this.formData, bankcard: this.formData.bankcard.replace(/\s+/g, '') }
-    let res
-    try {
-      res = await bindBankCard(form, i.attempt.keyFor(form))
-    } finally {
-      i.busy = false
-    }
+    const res = await whileBusy(this, () => bindBankCard(form, i.attempt.keyFor(form)))
+    if (!res) return
     // No answer: the key stays, so tapping again is answered with the first result.
     if (!res.ok && res.kind === 'no-answer') return
     i.attempt.settle()
     if (!res.ok) return plain(res.message)
     plain(BOUND)
-    i.busy = true
-    setTimeout(() => void nav.navigateTo('/pagesB/mywallet/index'), WALLET_DELAY_MS)
+    this.busy = true
+    setTimeout(() => void nav.navigateTo(routes.page('pagesB/mywallet/index')), WALLET_DELAY_MS)
   },
 })

@@ -2,14 +2,14 @@ import { definePage } from '@/runtime/page'
 import { nav, storage, ui } from '@/runtime'
 import { giveFlowData, giveFlowMethods, isStoreKind } from '@/components/Coupon/give-flow'
 import { getCouponAll, getMyRebate, type CouponRecord, type RebateSummary } from '@/services/partner/wallet'
+import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
 
 export const STORE_NO_WITHDRAW = '形象店体验店暂不支持提现！'
 
 /** The hosted withdrawal page in the local web view, with the token of this moment. */
 export function withdrawalRoute(token: string): string {
-  const path = `/hybrid/html/withdrawal.html?AgentToken=${encodeURIComponent(token)}`
-  return `/pages/view-local/index?url=${encodeURIComponent(path)}`
+  return routes.hosted('withdrawal', { AgentToken: token })
 }
 
 export default definePage({
@@ -69,18 +69,18 @@ export default definePage({
       return
     }
     if (String(this.walletInfo.isBind ?? '') === '0') {
-      void nav.navigateTo('/pagesB/bindCard/index')
+      void nav.navigateTo(routes.page('pagesB/bindCard/index'))
       return
     }
     void nav.navigateTo(withdrawalRoute(storage.get(KEYS.token)))
   },
 
   toCard() {
-    void nav.navigateTo('/pagesA/userCard/index')
+    void nav.navigateTo(routes.page('pagesA/userCard/index'))
   },
 
   toCoupon() {
-    void nav.navigateTo('/pagesD/coupon/index')
+    void nav.navigateTo(routes.page('pagesD/coupon/index'))
   },
 
   handleTip() {
