@@ -14,6 +14,7 @@ import profileModule from './profile'
 import versionModule from './version'
 import walletModule from './wallet'
 import paymentModule from './payment'
+import realnameModule from './realname'
 
 export const MODULES: SandboxModule[] = [
   { name: 'version', routes: versionModule },
@@ -29,4 +30,5 @@ export const MODULES: SandboxModule[] = [
   { name: 'dev', routes: devModule, devOnly: true },
   walletModule,
   paymentModule,
+  realnameModule,
 ]
