@@ -2,3 +2,5 @@
 export * from './partner/profile'
 export * from './partner/wallet'
 export * from './partner/fee'
+export * from './partner/region'
+export * from './partner/card'

@@ -11,7 +11,7 @@ beforeEach(async () => {
 })
 
 async function signedIn(mobile: string) {
-  sandboxRuntime(sb, await sb.token(mobile))
+  sandboxRuntime(sb, { 'partner-token': await sb.token(mobile) })
 }
 
 async function aBranch(bankCode = 'ICBC') {
@@ -77,7 +77,7 @@ describe('wallet and bank card calls', () => {
   })
 
   it('refuses every call without a valid token', async () => {
-    sandboxRuntime(sb, '')
+    sandboxRuntime(sb, { 'partner-token': '' })
     expect(await getMyRebate()).toMatchObject({ ok: false, message: '登录已失效，请重新登录' })
     expect(await bankAreaList('')).toMatchObject({ ok: false })
   })
