@@ -64,3 +64,36 @@ describe('withdrawal', () => {
     expect(await sb.post('/agent/geetestdx/gtCheckPay', { geeteToken: await sb.captchaToken() }, token)).toEqual({ status: 0, message: '请先绑定银行卡' })
   })
 })
+
+describe('quick payment of the fee', () => {
+  it('pays an order once per key; the repeat gets the first answer and the order reads back as paid', async () => {
+    const token = await sb.token('13800000004')
+    const { orderNo } = (await sb.post('/agent/personProxy/createPayOrder', { feeType: 1 }, token)).data
+    expect(await sb.post('/agent/personProxy/getPayOrder', { orderNo }, token)).toMatchObject({ data: { status: '0' } })
+    const code = await payCode(token, '13800000004')
+    const body = { feeType: 1, randomCode: code, orderNo }
+    const first = await send('/agent/personProxy/pay', token, 'pay-key-0001', body)
+    expect(first).toEqual({ status: 1, message: '支付成功' })
+    expect(await send('/agent/personProxy/pay', token, 'pay-key-0001', body)).toEqual(first)
+    expect(await send('/agent/personProxy/pay', token, 'pay-key-0002', body)).toEqual({ status: 0, message: '该订单已支付' })
+    expect(await sb.post('/agent/personProxy/getPayOrder', { orderNo }, token)).toMatchObject({ data: { status: '1' } })
+    expect((await sb.post('/agent/personProxy/getProxyInfoExt', {}, token)).data.status).toBe('6')
+  })
+
+  it("never pays or reads another partner's order", async () => {
+    const owner = await sb.token('13800000004')
+    const other = await sb.token('13800000003')
+    const { orderNo } = (await sb.post('/agent/personProxy/createPayOrder', { feeType: 1 }, owner)).data
+    expect(await sb.post('/agent/personProxy/getPayOrder', { orderNo }, other)).toEqual({ status: 0, message: '支付订单不存在' })
+    expect(await send('/agent/personProxy/pay', other, 'pay-key-x001', { feeType: 1, randomCode: '123456', orderNo })).toEqual({ status: 0, message: '支付订单不存在' })
+  })
+})
+
+describe('identity verification', () => {
+  it('refuses a partner already verified and a picture from elsewhere', async () => {
+    const token = await sb.token('13800000002')
+    const body = { bankAccountName: '张建国', certNo: '110105198511031319', idFaceImg: 'https://elsewhere.example/a.png', idBackImg: 'https://elsewhere.example/b.png' }
+    expect(await sb.post('/agent/personProxy/fastCertification', body, token)).toEqual({ status: 0, message: '请上传身份证正反面照片！' })
+    expect(await sb.post('/agent/personProxy/fastCertification', { ...body, certNo: '11010519851103131x' }, token)).toEqual({ status: 0, message: '请输入正确的身份证号！' })
+  })
+})

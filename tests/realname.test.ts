@@ -15,6 +15,8 @@ describe('identity verification', () => {
     await app.freshDevice()
     await app.signInAs('13800000002')
     await app.open('/pages/account/index')
+    // The gate judges the tab's own copy of the profile: wait until it has arrived.
+    await expect.poll(() => visible().locator('.tag').innerText().catch(() => ''), { timeout: 15000 }).toBe('待实名认证')
     await visible().getByText('我的钱包').click()
     await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pages/view-local/index')
     const frame = hosted()
