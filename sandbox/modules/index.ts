@@ -16,6 +16,7 @@ import versionModule from './version'
 import walletModule from './wallet'
 import paymentModule from './payment'
 import realnameModule from './realname'
+import couponModule from './coupon'
 
 export const MODULES: SandboxModule[] = [
   { name: 'version', routes: versionModule },
@@ -33,4 +34,5 @@ export const MODULES: SandboxModule[] = [
   walletModule,
   paymentModule,
   realnameModule,
+  couponModule,
 ]
