@@ -12,6 +12,7 @@ import noticeModule from './notice'
 import ocrModule from './ocr'
 import outsideModule from './outside'
 import profileModule from './profile'
+import { SMS_SCHEMA } from './sms'
 import versionModule from './version'
 import walletModule from './wallet'
 import paymentModule from './payment'
@@ -20,7 +21,7 @@ import couponModule from './coupon'
 
 export const MODULES: SandboxModule[] = [
   { name: 'version', routes: versionModule },
-  { name: 'account', routes: accountModule },
+  { name: 'account', schema: SMS_SCHEMA, routes: accountModule },
   { name: 'captcha', routes: captchaModule },
   { name: 'profile', routes: profileModule },
   { name: 'bind', routes: bindModule },
