@@ -2,7 +2,11 @@ import type { FrameLocator } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestApp } from './support/app'
 
-const app = useTestApp()
+// The sandbox's clock runs ahead on demand: one code a minute per number, and this file asks the
+// card's number for three.
+let skew = 0
+const app = useTestApp({ now: () => Date.now() + skew })
+const aMinuteLater = () => void (skew += 61_000)
 const page = () => app.page
 const visible = () => app.visiblePage()
 const hosted = (): FrameLocator => visible().frameLocator('iframe')
@@ -26,6 +30,7 @@ async function shot(name: string) {
 
 /** Amount, captcha slide, the code the sandbox sent to the card's mobile. */
 async function fillWithdrawal(frame: FrameLocator, cardMobile: string) {
+  aMinuteLater()
   await expect.poll(() => frame.getByText('当前可用余额').innerText(), { timeout: 15000 }).toMatch(/\d+\.\d{2}元/)
   await frame.getByPlaceholder('请输入提现金额').fill('100.00')
   await frame.getByRole('button', { name: '获取验证码' }).click()

@@ -104,8 +104,8 @@ export function couponRoutes(ctx: SandboxContext) {
     app.post('/agent/coupon/sendCode', { preHandler: auth }, async (req) => {
       const mobile = text(bodyOf(req.body).mobile)
       if (mobile !== req.partner!.mobile) return fail('只能向本人手机号发送验证码')
-      issueCode(ctx, mobile, 'coupon')
-      return ok(undefined, '验证码已发送')
+      const sent = issueCode(ctx, mobile, 'coupon', req.ip)
+      return sent.sent ? ok(undefined, '验证码已发送') : fail(sent.message)
     })
 
     app.post('/agent/coupon/checkCode', { preHandler: auth }, async (req) => {

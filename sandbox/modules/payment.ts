@@ -13,7 +13,7 @@ import type { SandboxModule, SeedContext } from '../module'
 import { parseFen, yuan } from '../money'
 import { partnerById } from '../partners'
 import { CAPTCHA_REQUIRED, consumeCaptchaToken } from './captcha'
-import { checkCode, codeMessage, issueCode } from './sms'
+import { checkCode, codeMessage, issueCode, sendLimit } from './sms'
 import { cardOf, NO_CARD } from './wallet'
 
 const SCHEMA = `
@@ -113,11 +113,14 @@ export function paymentRoutes(ctx: SandboxContext) {
     })
 
     app.post('/agent/geetestdx/gtCheckPay', { preHandler: auth }, async (req) => {
-      if (!consumeCaptchaToken(ctx, text(bodyOf(req.body).geeteToken))) return fail(CAPTCHA_REQUIRED)
       const mobile = payMobile(req.partner!.partnerId)
       if (!mobile) return fail(NO_CARD)
-      issueCode(ctx, mobile, 'pay')
-      return ok(undefined, '验证码已发送')
+      // The limit first, so a refused send does not use up the captcha pass.
+      const limit = sendLimit(ctx, mobile, req.ip)
+      if (limit) return fail(limit)
+      if (!consumeCaptchaToken(ctx, text(bodyOf(req.body).geeteToken))) return fail(CAPTCHA_REQUIRED)
+      const sent = issueCode(ctx, mobile, 'pay', req.ip)
+      return sent.sent ? ok(undefined, '验证码已发送') : fail(sent.message)
     })
 
     app.get('/agent/proxyType/getProxytypeInfo', { preHandler: auth }, async (req) => {
@@ -185,7 +188,7 @@ export function paymentRoutes(ctx: SandboxContext) {
     app.post('/agent/personProxy/uploadCertificate', { preHandler: auth }, async (req) => {
       const id = req.partner!.partnerId
       const body = bodyOf(req.body)
-      const origin = originOf(req)
+      const origin = originOf(ctx)
       return once(ctx.db, id, 'certificate', idempotencyKey(req), ctx.now(), () => {
         const fen = parseFen(text(body.amount))
         if (fen === null || fen === 0) return fail('请输入正确的支付金额！')

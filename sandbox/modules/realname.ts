@@ -30,7 +30,7 @@ export function realnameRoutes(ctx: SandboxContext) {
       const body = bodyOf(req.body)
       const name = text(body.bankAccountName)
       const certNo = text(body.certNo)
-      const origin = originOf(req)
+      const origin = originOf(ctx)
       if (!name || name.length > 30) return fail('请输入真实姓名')
       if (!CERT_NO_RE.test(certNo)) return fail('请输入正确的身份证号！')
       if (!isOwnPicture(ctx.db, origin, body.idFaceImg) || !isOwnPicture(ctx.db, origin, body.idBackImg)) return fail('请上传身份证正反面照片！')

@@ -182,8 +182,8 @@ export function walletRoutes(ctx: SandboxContext) {
       const form = formOf(bodyOf(req.body))
       const refused = formRefusal(form)
       if (refused) return fail(refused)
-      issueCode(ctx, form.mobile, 'bind')
-      return ok(undefined, '验证码已发送')
+      const sent = issueCode(ctx, form.mobile, 'bind', req.ip)
+      return sent.sent ? ok(undefined, '验证码已发送') : fail(sent.message)
     })
 
     app.post('/agent/personProxy/bindBankCard', { preHandler: auth }, async (req) => {
