@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import type { FrameLocator } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestApp } from './support/app'
+import { partnerCall } from './support/partner-api'
 
 const app = useTestApp()
 const page = () => app.page
@@ -12,14 +13,7 @@ const hostedToast = (f: FrameLocator) => f.locator('.van-toast:visible .van-toas
 const sample = fileURLToPath(new URL('../sandbox/samples/idcard-1.png', import.meta.url))
 
 async function profileStatus(mobile: string): Promise<string> {
-  const login = await fetch(`${app.url}/agent/personProxy/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: mobile, password: 'Quelto2026' }),
-  })
-  const token = ((await login.json()) as { data: { token: string } }).data.token
-  const res = await fetch(`${app.url}/agent/personProxy/getProxyInfoExt`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
-  return ((await res.json()) as { data: { status: string } }).data.status
+  return (await partnerCall<{ status: string }>(app.url, mobile, '/agent/personProxy/getProxyInfoExt')).status
 }
 
 /** The gate sends a partner whose fee is unpaid from the wallet entry to the fee payment. */

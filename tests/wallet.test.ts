@@ -1,6 +1,7 @@
 import type { FrameLocator } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestApp } from './support/app'
+import { partnerCall } from './support/partner-api'
 
 // The sandbox's clock runs ahead on demand: one code a minute per number, and this file asks the
 // card's number for three.
@@ -14,14 +15,7 @@ const appToast = () => page().locator('.toast:visible, .van-toast:visible').firs
 const hostedToast = (f: FrameLocator) => f.locator('.van-toast:visible .van-toast__text')
 
 async function balanceOf(mobile: string): Promise<string> {
-  const login = await fetch(`${app.url}/agent/personProxy/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: mobile, password: 'Quelto2026' }),
-  })
-  const token = ((await login.json()) as { data: { token: string } }).data.token
-  const res = await fetch(`${app.url}/agent/personProxy/getMyRebate`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
-  return ((await res.json()) as { data: { remainTotal: string } }).data.remainTotal
+  return (await partnerCall<{ remainTotal: string }>(app.url, mobile, '/agent/personProxy/getMyRebate')).remainTotal
 }
 
 async function shot(name: string) {
