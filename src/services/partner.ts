@@ -1,5 +1,7 @@
 // The partner service (root `baseUrl`, paths under /agent/): one module per area, gathered here.
 export * from './partner/profile'
+export * from './partner/orders'
+export * from './partner/customers'
 export * from './partner/wallet'
 export * from './partner/fee'
 export * from './partner/region'
