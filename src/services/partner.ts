@@ -2,5 +2,7 @@
 export * from './partner/profile'
 export * from './partner/orders'
 export * from './partner/customers'
+export * from './partner/wallet'
+export * from './partner/fee'
 export * from './partner/region'
 export * from './partner/card'
