@@ -5,6 +5,8 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { precompress } from './build/precompress.ts'
 import { vantWithoutIconFont } from './build/vant-without-icon-font.ts'
+import { preloadMainGroup } from './build/preload-main-group.ts'
+import { serviceWorker } from './build/service-worker.ts'
 import { appIconLink, webManifest } from './build/web-manifest.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -26,7 +28,7 @@ export default defineConfig(({ mode }) => ({
   base: '/',
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: mode === 'hosted' ? [vantWithoutIconFont(), vue(), appIconLink(), precompress()] : [vantWithoutIconFont(), vue(), webManifest(), precompress()],
+  plugins: mode === 'hosted' ? [vantWithoutIconFont(), vue(), appIconLink(), precompress()] : [vantWithoutIconFont(), vue(), webManifest(), preloadMainGroup(), serviceWorker(), precompress()],
   // Every view is a <script setup> component: the options API and the dev hooks stay out of the bundle.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -5,8 +5,13 @@ import { createBrowserHistory, currentUrl } from '@/runtime/host/browser-history
 import { createPageHost, type PageHost } from '@/runtime/host/page-host'
 import { NetworkError } from '@/runtime/types'
 import { browserFeedback } from '@/runtime/browser/feedback'
+import { lastSeen, startHomeCalls } from '@/services/partner/home'
+import { serverData } from '@/shell/config'
+import { watchConnection } from '@/shell/connection'
 import { loadGroup, loadPage } from '@/shell/pages'
 import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules } from '@/shell/routes'
+import { registerServiceWorker } from '@/shell/service-worker'
+import { isSignedIn } from '@/shell/session'
 import AppShell from '@/shell/view/AppShell.vue'
 import './styles/tokens.css'
 import './shell/view/base.css'
@@ -43,11 +48,43 @@ const nav: Navigator = host.nav
 installRuntime(createBrowserRuntime(nav))
 
 const startUrl = currentUrl()
+
+/** Fetches a picture into the page's memory, so the view that shows it next paints it at once. */
+function warmPicture(path: string | undefined) {
+  if (path) new Image().src = serverData.preview + path
+}
+
+// The home tab's calls need nothing from its code: they go out now, beside the page group, and
+// the page takes their answers; the first banner picture follows its answer.
+if (startUrl === null || startUrl.split('?')[0] === '/' + ENTRY_PAGE) {
+  warmPicture(lastSeen.banners()[0]?.bannerImg)
+  void startHomeCalls(isSignedIn()).banners.then((reply) => {
+    if (reply.ok) warmPicture(reply.data[0]?.bannerImg)
+  })
+}
+
 createApp(AppShell, { host }).mount('#app')
-// The shell paints first and takes taps; the main page group is asked for and the first page
-// built in the next task, since even starting a chunk load costs the first frame time.
-setTimeout(() => {
-  void host.start(startUrl)
-  // Nothing waits for the version check: it comes with the first page's code, not before it.
-  void import('@/shell/launch').then((launch) => launch.checkVersion()).catch(() => {})
-}, 0)
+// The shell paints first and takes taps; the first page is built in the next task (its group is
+// already on its way, named as a preload by the page).
+const started = new Promise<void>((done) =>
+  setTimeout(() => {
+    void host.start(startUrl).finally(done)
+    // Nothing waits for the version check: it comes with the first page's code, not before it.
+    void import('@/shell/launch').then((launch) => launch.checkVersion()).catch(() => {})
+  }, 0),
+)
+
+// With the network back, the page in front asks again for what it shows.
+watchConnection(() => {
+  const entry = host.top()
+  if (!entry) return window.location.reload()
+  const onShow = entry.instance?.onShow
+  if (typeof onShow !== 'function') return
+  try {
+    onShow.call(entry.instance)
+  } catch (err) {
+    console.error(`${entry.path} onShow failed`, err)
+  }
+})
+
+registerServiceWorker(started)
