@@ -23,7 +23,7 @@ function hostedEntries(): Record<string, string> {
 
 // Two builds into one folder: the app (default mode) and the hosted pages (`--mode hosted`).
 // Kept apart so the app's first screen carries only the parts of Vue the app itself uses.
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   root: src,
   base: '/',
   publicDir: false,
@@ -36,6 +36,8 @@ export default defineConfig(({ mode }) => ({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     // The hosted pages this build ships, so the app can tell one that is not built yet.
     __HOSTED_PAGES__: JSON.stringify(Object.keys(hostedEntries()).map((k) => k.slice('hybrid/'.length))),
+    // A built app has its service worker beside it; the dev server has none.
+    __SERVICE_WORKER__: JSON.stringify(command === 'build'),
   },
   resolve: { alias: { '@': src } },
   build: {

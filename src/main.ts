@@ -75,7 +75,7 @@ const started = new Promise<void>((done) =>
 )
 
 // With the network back, the page in front asks again for what it shows.
-watchConnection(() => {
+const connectionWatch = watchConnection(() => {
   const entry = host.top()
   if (!entry) return window.location.reload()
   const onShow = entry.instance?.onShow
@@ -87,4 +87,6 @@ watchConnection(() => {
   }
 })
 
+// Once the first page is up, one look at whether the server is there at all.
+void started.then(() => connectionWatch.probe())
 registerServiceWorker(started)

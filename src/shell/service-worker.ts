@@ -7,7 +7,7 @@ const SERVICE_WORKER_URL = '/sw.js'
  * files it keeps never competes with the first screen.
  */
 export function registerServiceWorker(firstPage: Promise<unknown>, delayMs = 1500): void {
-  if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return
+  if (!__SERVICE_WORKER__ || !('serviceWorker' in navigator)) return
   const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((done) => window.addEventListener('load', () => done(), { once: true }))
   void Promise.all([firstPage.catch(() => {}), loaded])
     .then(() => new Promise((done) => setTimeout(done, delayMs)))
