@@ -5,13 +5,10 @@ import { createBrowserHistory, currentUrl } from '@/runtime/host/browser-history
 import { createPageHost, type PageHost } from '@/runtime/host/page-host'
 import { NetworkError } from '@/runtime/types'
 import { browserFeedback } from '@/runtime/browser/feedback'
-import { lastSeen, startHomeCalls } from '@/services/partner/home'
-import { serverData } from '@/shell/config'
 import { watchConnection } from '@/shell/connection'
 import { loadGroup, loadPage } from '@/shell/pages'
 import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules } from '@/shell/routes'
 import { registerServiceWorker } from '@/shell/service-worker'
-import { isSignedIn } from '@/shell/session'
 import AppShell from '@/shell/view/AppShell.vue'
 import './styles/tokens.css'
 import './shell/view/base.css'
@@ -49,23 +46,9 @@ installRuntime(createBrowserRuntime(nav))
 
 const startUrl = currentUrl()
 
-/** Fetches a picture into the page's memory, so the view that shows it next paints it at once. */
-function warmPicture(path: string | undefined) {
-  if (path) new Image().src = serverData.preview + path
-}
-
-// The home tab's calls need nothing from its code: they go out now, beside the page group, and
-// the page takes their answers; the first banner picture follows its answer.
-if (startUrl === null || startUrl.split('?')[0] === '/' + ENTRY_PAGE) {
-  warmPicture(lastSeen.banners()[0]?.bannerImg)
-  void startHomeCalls(isSignedIn()).banners.then((reply) => {
-    if (reply.ok) warmPicture(reply.data[0]?.bannerImg)
-  })
-}
-
 createApp(AppShell, { host }).mount('#app')
-// The shell paints first and takes taps; the first page is built in the next task (its group is
-// already on its way, named as a preload by the page).
+// The shell paints first and takes taps; the first page is built in the next task. Its group is
+// already on its way (a preload of the page), and so are the home tab's answers (src/early.ts).
 const started = new Promise<void>((done) =>
   setTimeout(() => {
     void host.start(startUrl).finally(done)

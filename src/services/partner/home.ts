@@ -1,8 +1,9 @@
-// The home tab's calls: banners and notices (signed out too) and the partner's figures. The app
-// may start them before the home page's code has arrived; the page then takes that answer.
+// The home tab's calls: banners and notices (signed out too) and the partner's figures, and what
+// the tab showed last, kept on the device.
 import { storage } from '@/runtime'
 import { KEYS } from '@/shell/session'
-import { call, list, page, record, serverData, type Result } from '../client'
+import type { EarlyCall } from '@/early'
+import { call, interpret, list, page, parseReply, record, serverData, type Decode, type Result } from '../client'
 
 export interface HomeBanner {
   bannerImg?: string
@@ -30,9 +31,11 @@ export function getOnlineBanners(): Promise<Result<HomeBanner[]>> {
   return call({ kind: 'partnerGet', url: serverData.baseUrl + '/agent/proxyBanner/getOnline', decode: list<HomeBanner> })
 }
 
+const NOTICE_PAGE = page<NoticeRow>('rows', 'total')
+
 /** POST /agent/notice/noticeList: the notices on line now, for the notice bar. */
 export function getOnlineNotices(): Promise<Result<{ rows: NoticeRow[]; total: number }>> {
-  return call({ kind: 'partnerPost', url: serverData.baseUrl + '/agent/notice/noticeList', decode: page<NoticeRow>('rows', 'total') }, { onlineStatus: '2' })
+  return call({ kind: 'partnerPost', url: serverData.baseUrl + '/agent/notice/noticeList', decode: NOTICE_PAGE }, { onlineStatus: '2' })
 }
 
 /** GET /agent/storeAgent/getAgentStatistics: today's, yesterday's and this month's figures. */
@@ -40,35 +43,24 @@ export function getAgentStatistics(): Promise<Result<AgentStatistics>> {
   return call({ kind: 'partnerGet', url: serverData.baseUrl + '/agent/storeAgent/getAgentStatistics', decode: record<AgentStatistics> })
 }
 
-type HomeCall = 'banners' | 'notices' | 'figures'
-
-// An answer started early is handed over once, and only while it is fresh: a home tab opened
-// long after the start asks again.
+// The app page's first script may have asked already (src/early.ts). Its answer is handed over
+// once, and only while it is fresh: a home tab opened long after the start asks again, and so
+// does one whose early call got no answer, so that the usual no-answer handling applies.
 const EARLY_FOR_MS = 15000
-const early = new Map<HomeCall, { at: number; answer: Promise<Result<unknown>> }>()
 
-/** Starts the home tab's calls now (the first page is the home tab); the figures only with a token. */
-export function startHomeCalls(signedIn: boolean, now = Date.now()): { banners: Promise<Result<HomeBanner[]>> } {
-  const banners = getOnlineBanners()
-  early.set('banners', { at: now, answer: banners })
-  early.set('notices', { at: now, answer: getOnlineNotices() })
-  if (signedIn) early.set('figures', { at: now, answer: getAgentStatistics() })
-  return { banners }
+function takeOr<T>(name: EarlyCall, decode: Decode<T>, ask: () => Promise<Result<T>>, now: number): Promise<Result<T>> {
+  const early = globalThis.__queltoEarly
+  const reply = early?.replies[name]
+  if (early) delete early.replies[name]
+  if (!early || !reply || now - early.at > EARLY_FOR_MS) return ask()
+  return reply.then((text) => (text === null ? ask() : interpret('envelope', parseReply(text), decode)))
 }
 
-function takeOr<T>(name: HomeCall, ask: () => Promise<Result<T>>, now: number): Promise<Result<T>> {
-  const started = early.get(name)
-  early.delete(name)
-  return started && now - started.at <= EARLY_FOR_MS ? (started.answer as Promise<Result<T>>) : ask()
-}
-
-/** The home page's calls: each takes the answer started early when there is one. */
+/** The home page's calls: each takes the answer asked for early when there is one. */
 export const homeCalls = {
-  banners: (now = Date.now()) => takeOr('banners', getOnlineBanners, now),
-  notices: (now = Date.now()) => takeOr('notices', getOnlineNotices, now),
-  figures: (now = Date.now()) => takeOr('figures', getAgentStatistics, now),
-  /** Forgets answers started early (sign-out, tests). */
-  drop: () => early.clear(),
+  banners: (now = Date.now()) => takeOr('banners', list<HomeBanner>, getOnlineBanners, now),
+  notices: (now = Date.now()) => takeOr('notices', NOTICE_PAGE, getOnlineNotices, now),
+  figures: (now = Date.now()) => takeOr('figures', record<AgentStatistics>, getAgentStatistics, now),
 }
 
 const FIGURE_KEYS: (keyof AgentStatistics)[] = [
