@@ -47,8 +47,9 @@ installRuntime(createBrowserRuntime(nav))
 const startUrl = currentUrl()
 
 createApp(AppShell, { host }).mount('#app')
-// The shell paints first and takes taps; the first page is built in the next task. Its group is
-// already on its way (a preload of the page), and so are the home tab's answers (src/early.ts).
+// The shell paints first and takes taps; the main page group is asked for and the first page
+// built in the next task, since even starting a chunk load costs the first frame time. The home
+// tab's answers are on their way already (src/early.ts).
 const started = new Promise<void>((done) =>
   setTimeout(() => {
     void host.start(startUrl).finally(done)
