@@ -4,6 +4,7 @@ import type { SandboxModule } from '../module'
 import accountModule from './account'
 import bindModule from './bind'
 import captchaModule from './captcha'
+import catalogueModule from './catalogue'
 import devModule from './dev'
 import homeModule from './home'
 import mediaModule from './media'
@@ -25,4 +26,5 @@ export const MODULES: SandboxModule[] = [
   { name: 'ocr', routes: ocrModule },
   { name: 'outside', routes: outsideModule },
   { name: 'dev', routes: devModule, devOnly: true },
+  catalogueModule,
 ]
