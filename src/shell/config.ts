@@ -109,6 +109,9 @@ export const secrets = {
   amapKey: setting(env.VITE_AMAP_KEY, 'sandbox-amap-key'),
 }
 
+/** Root of the outside reverse-geocoding web service (the sandbox stands in for it). */
+export const amapUrl = setting(env.VITE_AMAP_URL, root)
+
 /** Viewer page that shows a stored document; opened with the query key `file`. */
 export const docViewerUrl = setting(env.VITE_DOC_VIEWER_URL, `${outside}/viewer.html`)
 
