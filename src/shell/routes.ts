@@ -17,11 +17,10 @@ export interface RouteDef {
 }
 
 export const APP_TITLE = 'Quelto合作商'
-export const ENTRY_PAGE = 'pages/index/index'
 /** Used where a route gives no distance of its own. */
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50
 
-export const routes: RouteDef[] = [
+export const routeTable = [
   { path: 'pages/index/index', title: '首页', isQuit: true, isTabBar: true, navigationStyle: 'custom' },
   { path: 'pages/prod/index', title: '产品', isQuit: true, isTabBar: true },
   { path: 'pages/door/index', title: '门店', isQuit: true, isTabBar: true },
@@ -66,7 +65,38 @@ export const routes: RouteDef[] = [
   { path: 'pagesC/agentManage/index', title: '员工管理' },
   { path: 'pagesC/agentDetails/index', title: '员工详情信息' },
   { path: 'pagesD/coupon/index', title: '优惠券' },
-]
+] as const satisfies readonly RouteDef[]
+
+/** A route of the table: 'pagesB/order/index'. */
+export type RoutePath = (typeof routeTable)[number]['path']
+
+/** The first page and the home tab. */
+export const ENTRY_PAGE: RoutePath = 'pages/index/index'
+
+/** Our packaged hosted pages, shown by the local web view. */
+export type HostedPage = 'fastlogin' | 'findpwd' | 'realname'
+
+/** Query values: numbers and texts; absent ones are left out, every key and value is encoded. */
+export type RouteQuery = Record<string, string | number | undefined | null>
+
+function withQuery(path: string, query?: RouteQuery): string {
+  const pairs = Object.entries(query ?? {}).filter(([, v]) => v !== undefined && v !== null)
+  if (!pairs.length) return path
+  return path + '?' + pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
+}
+
+/** The addresses the app opens; nothing else writes a route by hand. */
+export const routes = {
+  home: '/' + ENTRY_PAGE,
+  login: '/pagesB/login/index',
+  /** A route of the table with its query: `routes.page('pagesC/newsDetail/index', { id })`. */
+  page: (path: RoutePath, query?: RouteQuery): string => withQuery('/' + path, query),
+  /** An outside http(s) address in the remote web view, with an optional title. */
+  webView: (url: string, title?: string): string => withQuery('/pages/view/index', { url, title }),
+  /** One of our packaged pages in the local web view: `routes.hosted('findpwd')`. */
+  hosted: (name: HostedPage, query?: RouteQuery): string =>
+    withQuery('/pages/view-local/index', { url: withQuery(`/hybrid/html/${name}.html`, query) }),
+}
 
 export interface TabDef {
   pagePath: string
@@ -97,7 +127,7 @@ export const preloadRules: Record<string, PageGroup> = {
   'pagesB/mywallet/index': 'pagesD',
 }
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteDef>(routeTable.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\//, ''))

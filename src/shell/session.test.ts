@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installRuntime } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
 import {
+  gate,
   isSignedIn,
   realnameUrl,
   signOut,
@@ -9,8 +10,6 @@ import {
   storeSignIn,
   storeStoreChoice,
   storeStoreSwitch,
-  validate,
-  validateLogin,
 } from './session'
 
 let rt: MemoryRuntime
@@ -61,20 +60,20 @@ describe('signing in and out', () => {
   })
 })
 
-describe('validateLogin', () => {
+describe("gate('signedIn')", () => {
   it('passes with a stored token and opens nothing', () => {
     fresh({ 'partner-token': 'tok-1' })
-    expect(validateLogin()).toBe(true)
+    expect(gate('signedIn')).toBe(true)
     expect(rt.nav.calls).toEqual([])
   })
 
   it('opens the sign-in page without a token', () => {
-    expect(validateLogin()).toBe(false)
+    expect(gate('signedIn')).toBe(false)
     expect(opened()).toEqual(['navigateTo /pagesB/login/index'])
   })
 })
 
-describe('validate', () => {
+describe("gate('inCooperation')", () => {
   const REALNAME = '/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/realname.html?AgentToken=tok%2B1')
 
   const T = { 'partner-token': 'tok+1' }
@@ -89,7 +88,7 @@ describe('validate', () => {
     ['no profile at all', T, null, true, []],
   ])('%s', (_case, store, profile, passes, routes) => {
     fresh(store)
-    expect(validate(profile)).toBe(passes)
+    expect(gate('inCooperation', profile)).toBe(passes)
     expect(opened()).toEqual(routes)
   })
 

@@ -1,6 +1,7 @@
 // The session lives in the device store: a partner is signed in exactly while
 // `partner-token` holds a non-empty text. These are its only writers' shapes.
 import { nav, storage } from '@/runtime'
+import { routes } from './routes'
 
 export const KEYS = {
   token: 'partner-token',
@@ -75,34 +76,32 @@ export function signOut(): void {
   storage.remove(KEYS.isMultipleType)
 }
 
-export const LOGIN_ROUTE = '/pagesB/login/index'
-
-/** The sign-in gate: true when signed in, else the sign-in page opens. */
-export function validateLogin(): boolean {
-  if (isSignedIn()) return true
-  void nav.navigateTo(LOGIN_ROUTE)
-  return false
-}
-
 /** Address of the hosted identity verification page for the current token. */
 export function realnameUrl(): string {
-  const path = `/hybrid/html/realname.html?AgentToken=${encodeURIComponent(storage.get(KEYS.token))}`
-  return `/pages/view-local/index?url=${encodeURIComponent(path)}`
+  return routes.hosted('realname', { AgentToken: storage.get(KEYS.token) })
 }
 
-/** The onboarding gate, on the page's own profile copy: status is tested before the type. */
-export function validate(profile: PartnerProfile | null | undefined): boolean {
+/** 'signedIn': a token is stored. 'inCooperation': signed in and past verification and payment. */
+export type Gate = 'signedIn' | 'inCooperation'
+
+/**
+ * True when the partner passes the gate; otherwise opens the step they lack (sign-in,
+ * verification, payment) and answers false. 'inCooperation' reads the page's own profile copy,
+ * status before type; a profile that has not arrived yet lets the partner through.
+ */
+export function gate(which: Gate, profile?: PartnerProfile | null): boolean {
   if (!isSignedIn()) {
-    void nav.navigateTo(LOGIN_ROUTE)
+    void nav.navigateTo(routes.login)
     return false
   }
+  if (which === 'signedIn') return true
   const status = text(profile?.status)
   if (status === '1') {
     void nav.navigateTo(realnameUrl())
     return false
   }
   if (status === '2') {
-    void nav.navigateTo(storage.get(KEYS.isMultipleType) === '0' ? '/pagesB/transfer/index' : '/pagesB/cardType/index')
+    void nav.navigateTo(routes.page(storage.get(KEYS.isMultipleType) === '0' ? 'pagesB/transfer/index' : 'pagesB/cardType/index'))
     return false
   }
   return true

@@ -1,11 +1,12 @@
 // The share message every page hands to the platform: defaults for what a page does not set.
 import type { ShareRecord } from '@/runtime/types'
+import { routes } from './routes'
 
 export const SHARE_DEFAULTS = {
   title: 'Quelto车合作商',
   des: '',
-  path: '/pages/index/index',
-} as const
+  path: routes.home,
+}
 
 export interface ShareMessage {
   title: string

@@ -1,7 +1,8 @@
 import { definePage } from '@/runtime/page'
 import { nav } from '@/runtime'
 import { globalObj } from '@/shell/config'
-import { isSignedIn, validate, validateLogin, type PartnerProfile } from '@/shell/session'
+import { gate, isSignedIn, type PartnerProfile } from '@/shell/session'
+import { routes } from '@/shell/routes'
 import { loadProfile } from '@/shell/profile'
 
 export type RowAction = 'toPartnerShare' | 'toDividePartner' | 'toMicro' | 'toWallet' | 'toUpdatePwd' | 'toMsgList' | 'toService' | 'toAbout' | 'toSetting'
@@ -45,59 +46,49 @@ export default definePage({
     if (profile) this.myInfo = profile
   },
 
-  /** The sign-in gate. */
-  isLogin() {
-    return validateLogin()
-  },
-
-  /** The onboarding gate, on this page's profile. */
-  validateStep() {
-    return validate(this.myInfo)
-  },
-
   /** The status tag leads to the next onboarding step, if there is one, and nowhere else. */
   handleStatus() {
-    this.validateStep()
+    gate('inCooperation', this.myInfo)
   },
 
   toPersonInfo() {
-    if (this.isLogin()) void nav.navigateTo('/pagesB/personInfo/index')
+    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/personInfo/index'))
   },
 
   toPartnerShare() {
-    if (this.isLogin()) void nav.navigateTo('/pagesB/partnerShare/index')
+    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/partnerShare/index'))
   },
 
   toDividePartner() {
-    if (this.isLogin()) void nav.navigateTo('/pagesB/dividePartner/index')
+    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/dividePartner/index'))
   },
 
   toMicro() {
-    if (this.isLogin()) void nav.navigateTo('/pagesA/micro/index')
+    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesA/micro/index'))
   },
 
   toWallet() {
-    if (this.validateStep()) void nav.navigateTo('/pagesB/mywallet/index')
+    if (gate('inCooperation', this.myInfo)) void nav.navigateTo(routes.page('pagesB/mywallet/index'))
   },
 
   toUpdatePwd() {
-    if (this.isLogin()) void nav.navigateTo('/pagesB/updatePwd/index')
+    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/updatePwd/index'))
   },
 
   toMsgList() {
-    if (this.isLogin()) void nav.navigateTo('/pagesB/msglist/index')
+    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/msglist/index'))
   },
 
   /** "联系客服": the outside chat, no sign-in needed. */
   toService() {
-    void nav.navigateTo('/pages/view/index?url=' + encodeURIComponent(globalObj.onlineMMUrl) + '&title=' + encodeURIComponent('在线客服'))
+    void nav.navigateTo(routes.webView(globalObj.onlineMMUrl, '在线客服'))
   },
 
   toAbout() {
-    void nav.navigateTo('/pagesB/aboutus/index')
+    void nav.navigateTo(routes.page('pagesB/aboutus/index'))
   },
 
   toSetting() {
-    if (this.isLogin()) void nav.navigateTo('/pagesB/setting/index')
+    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/setting/index'))
   },
 })

@@ -2,7 +2,8 @@ import { definePage } from '@/runtime/page'
 import { nav, storage } from '@/runtime'
 import { serverData } from '@/shell/config'
 import { isOk, requestGetMethod, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
-import { isSignedIn, KEYS, validate, validateLogin, type PartnerProfile } from '@/shell/session'
+import { gate, isSignedIn, KEYS, type PartnerProfile } from '@/shell/session'
+import { routes } from '@/shell/routes'
 import { isWebAddress } from '@/shell/links'
 import { loadProfile } from '@/shell/profile'
 import { createTurner, step, type Turner, type TurnSpec } from './turns'
@@ -190,46 +191,38 @@ export default definePage({
       console.warn('banner link refused: only http and https addresses open')
       return
     }
-    void nav.navigateTo('/pages/view/index?url=' + encodeURIComponent(link))
+    void nav.navigateTo(routes.webView(link))
   },
 
   toNewsDetail(notice: NoticeRow) {
-    void nav.navigateTo('/pagesC/newsDetail/index?id=' + encodeURIComponent(String(notice.id)))
+    void nav.navigateTo(routes.page('pagesC/newsDetail/index', { id: notice.id }))
   },
 
   toMsgList() {
-    if (this.validateLogin()) void nav.navigateTo('/pagesB/msglist/index')
-  },
-
-  validateLogin() {
-    return validateLogin()
-  },
-
-  validate() {
-    return validate(this.myInfo)
+    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/msglist/index'))
   },
 
   toCarList() {
-    void nav.navigateTo('/pagesA/carlist/index')
+    void nav.navigateTo(routes.page('pagesA/carlist/index'))
   },
 
   toRebate() {
-    if (this.validate()) void nav.navigateTo('/pagesB/rebate/index')
+    if (gate('inCooperation', this.myInfo)) void nav.navigateTo(routes.page('pagesB/rebate/index'))
   },
 
   toPartner() {
-    if (this.validate()) void nav.navigateTo('/pagesB/myPartner/index')
+    if (gate('inCooperation', this.myInfo)) void nav.navigateTo(routes.page('pagesB/myPartner/index'))
   },
 
   toOrder() {
-    if (this.validateLogin()) void nav.navigateTo('/pagesB/order/index')
+    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/order/index'))
   },
 
   toCustom() {
-    if (this.validateLogin()) void nav.navigateTo('/pagesB/custom/index')
+    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/custom/index'))
   },
 
   toTeam() {
-    if (this.validateLogin()) void nav.navigateTo('/pagesB/team/index')
+    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/team/index'))
   },
 })

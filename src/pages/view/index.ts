@@ -3,6 +3,7 @@ import type { PageQuery, ShareRecord } from '@/runtime'
 import { device, nav } from '@/runtime'
 import { decodeOnce, isWebAddress } from '@/shell/links'
 import { shareAppMessage } from '@/shell/share'
+import { routes } from '@/shell/routes'
 
 export default definePage({
   data: () => ({
@@ -26,7 +27,7 @@ export default definePage({
 
   onShareAppMessage(request: ShareRequest): ShareRecord {
     const shown = request?.webViewUrl || this.url
-    return shareAppMessage('/pages/view/index?url=' + encodeURIComponent(shown)).init()
+    return shareAppMessage(routes.webView(shown)).init()
   },
 
   handleLoaded() {

@@ -1,9 +1,10 @@
 import { definePage } from '@/runtime/page'
 import { device, nav } from '@/runtime'
 import { globalObj } from '@/shell/config'
+import { routes } from '@/shell/routes'
 
 function openWeb(address: string, title: string) {
-  void nav.navigateTo('/pages/view/index?url=' + encodeURIComponent(address) + '&title=' + encodeURIComponent(title))
+  void nav.navigateTo(routes.webView(address, title))
 }
 
 export default definePage({

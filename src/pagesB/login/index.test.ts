@@ -3,7 +3,7 @@ import { installRuntime } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
 import type { HttpAnswer, HttpRequest } from '@/runtime/types'
 import { openPage } from '@/runtime/page'
-import model, { FAST_LOGIN_PAGE, FIND_PWD_PAGE } from './index'
+import model from './index'
 
 const FIRST = '/agent/personProxy/getSaleAgentIsFirstLogin'
 const LOGIN = '/agent/personProxy/login'
@@ -312,9 +312,7 @@ describe('links', () => {
     const urls = rt.nav.calls.map((c) => c.url ?? '')
     expect(decodeURIComponent(urls[0])).toMatch(/^\/pages\/view\/index\?url=https?:\/\/.+user-agreement/)
     expect(decodeURIComponent(urls[1])).toMatch(/^\/pages\/view\/index\?url=https?:\/\/.+privacy/)
-    expect(urls[2]).toBe(FAST_LOGIN_PAGE)
-    expect(urls[3]).toBe(FIND_PWD_PAGE)
-    expect(FAST_LOGIN_PAGE).toBe('/pages/view-local/index?url=%2Fhybrid%2Fhtml%2Ffastlogin.html')
-    expect(FIND_PWD_PAGE).toBe('/pages/view-local/index?url=%2Fhybrid%2Fhtml%2Ffindpwd.html')
+    expect(urls[2]).toBe('/pages/view-local/index?url=%2Fhybrid%2Fhtml%2Ffastlogin.html')
+    expect(urls[3]).toBe('/pages/view-local/index?url=%2Fhybrid%2Fhtml%2Ffindpwd.html')
   })
 })

@@ -5,6 +5,8 @@ import { isOk, requestGetMethod, requestPostMethod, type ResponseEnvelope } from
 import { withLoading } from '@/shell/feedback'
 import { messagingIds } from '@/shell/messaging'
 import { storeSignIn, storeStoreChoice } from '@/shell/session'
+import { routes } from '@/shell/routes'
+import { whileBusy } from '@/shell/busy'
 
 /** One store offered after signing in to an account that belongs to several. */
 export interface StoreChoice {
@@ -22,9 +24,6 @@ export interface SignInData {
   bindStatus?: string | number
 }
 
-export const HOME_TAB = '/pages/index/index'
-export const FAST_LOGIN_PAGE = '/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/fastlogin.html')
-export const FIND_PWD_PAGE = '/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/findpwd.html')
 
 const is = (v: unknown, code: string) => v !== undefined && v !== null && String(v) === code
 
@@ -58,33 +57,33 @@ export default definePage({
   },
 
   toUserDeal() {
-    void nav.navigateTo('/pages/view/index?url=' + encodeURIComponent(globalObj.userDeal))
+    void nav.navigateTo(routes.webView(globalObj.userDeal))
   },
 
   toPrivateDeal() {
-    void nav.navigateTo('/pages/view/index?url=' + encodeURIComponent(globalObj.privateDeal))
+    void nav.navigateTo(routes.webView(globalObj.privateDeal))
   },
 
   toFastLogin() {
-    void nav.navigateTo(FAST_LOGIN_PAGE)
+    void nav.navigateTo(routes.hosted('fastlogin'))
   },
 
   toFindPwd() {
-    void nav.navigateTo(FIND_PWD_PAGE)
+    void nav.navigateTo(routes.hosted('findpwd'))
   },
 
   /** "登录": a store agent signing in for the first time must accept the agreement first. */
   async handleLogin() {
     if (this.busy || !checkForm(this.formData)) return
-    this.busy = true
-    let first: ResponseEnvelope
+    let first: ResponseEnvelope | undefined
     try {
-      first = await withLoading('', () => requestPostMethod(serverData.baseUrl + '/agent/personProxy/getSaleAgentIsFirstLogin', { ...this.formData }))
+      first = await whileBusy(this, () =>
+        withLoading('', () => requestPostMethod(serverData.baseUrl + '/agent/personProxy/getSaleAgentIsFirstLogin', { ...this.formData })),
+      )
     } catch {
       return
-    } finally {
-      this.busy = false
     }
+    if (!first) return
     if (!isOk(first)) ui.toast(first.message ?? '', { icon: 'none' })
     else if (is(first.data, '1')) this.isSaleProxy = true
     else await this.handleSignIn()
@@ -92,25 +91,24 @@ export default definePage({
 
   /** The sign-in proper; also the agreement overlay's "同意并继续". */
   async handleSignIn() {
-    if (this.busy || !checkForm(this.formData)) return
-    this.busy = true
-    try {
-      const reply = await withLoading('', () =>
-        requestPostMethod<ResponseEnvelope<SignInData>>(serverData.baseUrl + '/agent/personProxy/login', { ...this.formData }),
-      )
-      if (!isOk(reply)) {
-        ui.toast(reply.message ?? '', { icon: 'none' })
-        return
+    if (!checkForm(this.formData)) return
+    await whileBusy(this, async () => {
+      try {
+        const reply = await withLoading('', () =>
+          requestPostMethod<ResponseEnvelope<SignInData>>(serverData.baseUrl + '/agent/personProxy/login', { ...this.formData }),
+        )
+        if (!isOk(reply)) {
+          ui.toast(reply.message ?? '', { icon: 'none' })
+          return
+        }
+        const data = reply.data ?? {}
+        storeSignIn(data)
+        if (is(data.isChange, '1')) await this.getStoreList()
+        else await nav.switchTab(routes.home)
+      } catch {
+        // No answer: the runtime has told the user; the page stays as it was.
       }
-      const data = reply.data ?? {}
-      storeSignIn(data)
-      if (is(data.isChange, '1')) await this.getStoreList()
-      else await nav.switchTab(HOME_TAB)
-    } catch {
-      // No answer: the runtime has told the user; the page stays as it was.
-    } finally {
-      this.busy = false
-    }
+    })
   },
 
   async getStoreList() {
@@ -125,7 +123,7 @@ export default definePage({
       this.isSaleProxy = false
       this.storeStatus = true
     } else {
-      await nav.switchTab(HOME_TAB)
+      await nav.switchTab(routes.home)
     }
   },
 
@@ -140,49 +138,46 @@ export default definePage({
       ui.toast('请选择合作商！', { icon: 'none' })
       return
     }
-    this.busy = true
-    try {
-      const reply = await requestGetMethod<ResponseEnvelope<{ token?: string; inviteCode?: { data?: string }; isMultipleType?: string }>>(
-        serverData.baseUrl + '/agent/storeOfProxy/setDefStore',
-        { id: this.storeId },
-      )
-      ui.toast(reply.message ?? '', { icon: 'none' })
-      if (!isOk(reply)) return
-      storeStoreChoice(reply.data ?? {})
-      this.storeStatus = false
-      await nav.switchTab(HOME_TAB)
-    } catch {
-      // No answer: the overlay stays for another try.
-    } finally {
-      this.busy = false
-    }
+    await whileBusy(this, async () => {
+      try {
+        const reply = await requestGetMethod<ResponseEnvelope<{ token?: string; inviteCode?: { data?: string }; isMultipleType?: string }>>(
+          serverData.baseUrl + '/agent/storeOfProxy/setDefStore',
+          { id: this.storeId },
+        )
+        ui.toast(reply.message ?? '', { icon: 'none' })
+        if (!isOk(reply)) return
+        storeStoreChoice(reply.data ?? {})
+        this.storeStatus = false
+        await nav.switchTab(routes.home)
+      } catch {
+        // No answer: the overlay stays for another try.
+      }
+    })
   },
 
   /** The messaging app's sign-in; no store choice on this way. */
   async handleWxLogin() {
-    if (this.busy) return
-    this.busy = true
-    try {
-      const ids = await messagingIds()
-      if (!ids) return
-      const reply = await withLoading('请求中...', () =>
-        requestGetMethod<ResponseEnvelope<SignInData>>(serverData.baseUrl + '/agent/appBind/autoLogin', { openid: ids.openid }),
-      )
-      if (!isOk(reply)) {
-        ui.toast(reply.message ?? '', { icon: 'none' })
-        return
+    await whileBusy(this, async () => {
+      try {
+        const ids = await messagingIds()
+        if (!ids) return
+        const reply = await withLoading('请求中...', () =>
+          requestGetMethod<ResponseEnvelope<SignInData>>(serverData.baseUrl + '/agent/appBind/autoLogin', { openid: ids.openid }),
+        )
+        if (!isOk(reply)) {
+          ui.toast(reply.message ?? '', { icon: 'none' })
+          return
+        }
+        const data = reply.data ?? {}
+        if (is(data.bindStatus, '0')) {
+          ui.toast('您还未绑定微信！', { icon: 'none' })
+          return
+        }
+        storeSignIn(data)
+        await nav.switchTab(routes.home)
+      } catch {
+        // Cancelled or no answer: nothing to show beyond what the runtime said.
       }
-      const data = reply.data ?? {}
-      if (is(data.bindStatus, '0')) {
-        ui.toast('您还未绑定微信！', { icon: 'none' })
-        return
-      }
-      storeSignIn(data)
-      await nav.switchTab(HOME_TAB)
-    } catch {
-      // Cancelled or no answer: nothing to show beyond what the runtime said.
-    } finally {
-      this.busy = false
-    }
+    })
   },
 })

@@ -1,7 +1,8 @@
 import { definePage } from '@/runtime/page'
 import { nav, ui } from '@/runtime'
 import { serverData } from '@/shell/config'
-import { isOk, query, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
+import { isOk, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
+import { routes } from '@/shell/routes'
 
 export interface MessageRow {
   id: number | string
@@ -62,6 +63,6 @@ export default definePage({
   },
 
   toDetail(row: MessageRow) {
-    void nav.navigateTo(query('/pagesC/newsDetail/index', { id: row.id, type: row.type }))
+    void nav.navigateTo(routes.page('pagesC/newsDetail/index', { id: row.id, type: row.type }))
   },
 })

@@ -5,6 +5,8 @@ import { isOk, query, requestPostMethod, type ResponseEnvelope } from '@/shell/r
 import { PROFILE_PATH, type PartnerProfile } from '@/shell/session'
 import { chooseAndUpload } from '@/shell/upload'
 import { withLoading } from '@/shell/feedback'
+import { whileBusy } from '@/shell/busy'
+import { routes } from '@/shell/routes'
 
 /** The cooperation agreement is offered to partners in cooperation, never to type "1". */
 export function showsAgreement(profile: PartnerProfile): boolean {
@@ -33,39 +35,35 @@ export default definePage({
 
   /** "头像": upload a picture, then make it the partner's. */
   async handleAvatar() {
-    if (this.busy) return
-    this.busy = true
-    try {
-      const address = await chooseAndUpload({ count: 1 })
-      if (!address) return
-      const reply = await requestPostMethod(query(serverData.baseUrl + '/agent/personProxy/updateAvatar', { avatar: address }), {})
-      ui.toast(reply.message ?? '', { icon: 'none' })
-      if (isOk(reply)) await this.getProxyInfo()
-    } catch {
-      // No answer: the old picture stays.
-    } finally {
-      this.busy = false
-    }
+    await whileBusy(this, async () => {
+      try {
+        const address = await chooseAndUpload({ count: 1 })
+        if (!address) return
+        const reply = await requestPostMethod(query(serverData.baseUrl + '/agent/personProxy/updateAvatar', { avatar: address }), {})
+        ui.toast(reply.message ?? '', { icon: 'none' })
+        if (isOk(reply)) await this.getProxyInfo()
+      } catch {
+        // No answer: the old picture stays.
+      }
+    })
   },
 
   /** "查看": the cooperation agreement in the document viewer. */
   async toAgreement() {
-    if (this.busy) return
-    this.busy = true
-    try {
-      const reply = await withLoading('', () =>
-        requestPostMethod<ResponseEnvelope<string>>(serverData.baseUrl + '/agent/personProxy/getMyContractByToken', {}),
-      )
-      if (!isOk(reply)) {
-        ui.toast(reply.message ?? '', { icon: 'none' })
-        return
+    await whileBusy(this, async () => {
+      try {
+        const reply = await withLoading('', () =>
+          requestPostMethod<ResponseEnvelope<string>>(serverData.baseUrl + '/agent/personProxy/getMyContractByToken', {}),
+        )
+        if (!isOk(reply)) {
+          ui.toast(reply.message ?? '', { icon: 'none' })
+          return
+        }
+        const viewer = query(docViewerUrl, { file: String(reply.data ?? '') })
+        await nav.navigateTo(routes.webView(viewer))
+      } catch {
+        // No answer: the runtime has said so.
       }
-      const viewer = query(docViewerUrl, { file: String(reply.data ?? '') })
-      await nav.navigateTo('/pages/view/index?url=' + encodeURIComponent(viewer))
-    } catch {
-      // No answer: the runtime has said so.
-    } finally {
-      this.busy = false
-    }
+    })
   },
 })

@@ -5,6 +5,8 @@ import { isOk, query, requestGetMethod, requestPostMethod, type ResponseEnvelope
 import { signOut } from '@/shell/session'
 import { withLoading } from '@/shell/feedback'
 import { messagingIds } from '@/shell/messaging'
+import { whileBusy } from '@/shell/busy'
+import { routes } from '@/shell/routes'
 
 export default definePage({
   data: () => ({
@@ -35,35 +37,31 @@ export default definePage({
 
   /** "绑定微信". */
   async handleBind() {
-    if (this.busy) return
-    this.busy = true
-    try {
-      const ids = await messagingIds()
-      if (!ids) return
-      const url = query(serverData.baseUrl + '/agent/appBind/add', { openid: ids.openid, unionId: ids.unionid })
-      const reply = await withLoading('请求中...', () => requestPostMethod(url, {}))
-      ui.toast(reply.message ?? '', { icon: 'none' })
-      if (isOk(reply)) await this.getBindStatus()
-    } catch {
-      // Cancelled or no answer: the row keeps its caption.
-    } finally {
-      this.busy = false
-    }
+    await whileBusy(this, async () => {
+      try {
+        const ids = await messagingIds()
+        if (!ids) return
+        const url = query(serverData.baseUrl + '/agent/appBind/add', { openid: ids.openid, unionId: ids.unionid })
+        const reply = await withLoading('请求中...', () => requestPostMethod(url, {}))
+        ui.toast(reply.message ?? '', { icon: 'none' })
+        if (isOk(reply)) await this.getBindStatus()
+      } catch {
+        // Cancelled or no answer: the row keeps its caption.
+      }
+    })
   },
 
   /** "解绑": no confirmation step. */
   async handleUnbind() {
-    if (this.busy) return
-    this.busy = true
-    try {
-      const reply = await requestGetMethod(serverData.baseUrl + '/agent/appBind/removeBind')
-      ui.toast(reply.message ?? '', { icon: 'none' })
-      if (isOk(reply)) await this.getBindStatus()
-    } catch {
-      // No answer: the row keeps its caption.
-    } finally {
-      this.busy = false
-    }
+    await whileBusy(this, async () => {
+      try {
+        const reply = await requestGetMethod(serverData.baseUrl + '/agent/appBind/removeBind')
+        ui.toast(reply.message ?? '', { icon: 'none' })
+        if (isOk(reply)) await this.getBindStatus()
+      } catch {
+        // No answer: the row keeps its caption.
+      }
+    })
   },
 
   handlePush(on: boolean) {
@@ -73,6 +71,6 @@ export default definePage({
   /** "退出登录": the device store only, so it works offline too. */
   handleLogout() {
     signOut()
-    void nav.switchTab('/pages/index/index')
+    void nav.switchTab(routes.home)
   },
 })

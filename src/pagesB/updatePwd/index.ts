@@ -2,6 +2,7 @@ import { definePage } from '@/runtime/page'
 import { nav, ui } from '@/runtime'
 import { serverData } from '@/shell/config'
 import { isOk, query, requestPostMethod } from '@/shell/request'
+import { whileBusy } from '@/shell/busy'
 
 /** 8 to 16 letters, digits or underscores, neither digits only nor letters only. */
 export const PASSWORD_RULE = /^(?![0-9]+$)(?![A-Za-z]+$)[0-9A-Za-z_]{8,16}$/
@@ -29,16 +30,15 @@ export default definePage({
       ui.toast('两次输入的密码不一致！', { icon: 'none' })
       return
     }
-    this.busy = true
-    try {
-      const url = query(serverData.baseUrl + '/agent/personProxy/updatePsd', { oldPsd, newPsd, newPsdConfirm })
-      const reply = await requestPostMethod(url, {})
-      ui.toast(reply.message ?? '', { icon: 'none' })
-      if (isOk(reply)) await nav.navigateBack()
-    } catch {
-      // No answer: the runtime has said so; the inputs stay for another try.
-    } finally {
-      this.busy = false
-    }
+    await whileBusy(this, async () => {
+      try {
+        const url = query(serverData.baseUrl + '/agent/personProxy/updatePsd', { oldPsd, newPsd, newPsdConfirm })
+        const reply = await requestPostMethod(url, {})
+        ui.toast(reply.message ?? '', { icon: 'none' })
+        if (isOk(reply)) await nav.navigateBack()
+      } catch {
+        // No answer: the runtime has said so; the inputs stay for another try.
+      }
+    })
   },
 })

@@ -4,6 +4,7 @@ import { serverData } from '@/shell/config'
 import { isOk, requestGetMethod, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
 import { shareAppMessage } from '@/shell/share'
 import { isWebAddress } from '@/shell/links'
+import { routes } from '@/shell/routes'
 
 export interface NoticeDetail {
   title?: string
@@ -56,7 +57,7 @@ export default definePage({
 
   /** A link tapped inside the message opens in the web view, never in place of the app. */
   toLink(href: string) {
-    if (isWebAddress(href)) void nav.navigateTo('/pages/view/index?url=' + encodeURIComponent(href))
+    if (isWebAddress(href)) void nav.navigateTo(routes.webView(href))
     else console.warn('message link refused: only http and https addresses open')
   },
 })

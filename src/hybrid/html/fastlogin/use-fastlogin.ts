@@ -5,7 +5,7 @@ import { bridge } from '../common/bridge'
 import { isMobile } from '../common/checks'
 import { HbConfig } from '../common/config'
 import { api, post } from '../common/http'
-import { HOME_ROUTE, LOGIN_ROUTE, hostedRoute, webViewRoute } from '../common/links'
+import { routes } from '../common/links'
 import { typedNumberChecks, useSmsCodeButton } from '../common/sms-code-button'
 import { clearLoading, loading, toast } from '../common/ui'
 
@@ -72,7 +72,7 @@ export function useFastLogin() {
     bridge.postMessage({
       action: { type: 'login', token: text(data.token), inviteCode: text(data.inviteCode), isMultipleType: text(data.isMultipleType) },
     })
-    bridge.switchTab(HOME_ROUTE)
+    bridge.switchTab(routes.home)
   }
 
   return {
@@ -83,9 +83,9 @@ export function useFastLogin() {
     handleLogin,
     handleSignIn,
     handleDeal: () => (dealStatus.value = !dealStatus.value),
-    toUserDeal: () => bridge.navigateTo(webViewRoute(HbConfig.userDeal)),
-    toPrivateDeal: () => bridge.navigateTo(webViewRoute(HbConfig.privateDeal)),
-    toPwdLogin: () => bridge.navigateTo(LOGIN_ROUTE),
-    toFindPwd: () => bridge.navigateTo(hostedRoute('/hybrid/html/findpwd.html')),
+    toUserDeal: () => bridge.navigateTo(routes.webView(HbConfig.userDeal)),
+    toPrivateDeal: () => bridge.navigateTo(routes.webView(HbConfig.privateDeal)),
+    toPwdLogin: () => bridge.navigateTo(routes.login),
+    toFindPwd: () => bridge.navigateTo(routes.hosted('findpwd')),
   }
 }

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { bridge } from '../common/bridge'
 import { isMobile, isPasswordOk } from '../common/checks'
 import { api, post } from '../common/http'
-import { LOGIN_ROUTE } from '../common/links'
+import { routes } from '../common/links'
 import { typedNumberChecks, useSmsCodeButton } from '../common/sms-code-button'
 import { clearLoading, loading, toast } from '../common/ui'
 
@@ -40,7 +40,7 @@ export function useFindPwd() {
     }
     if (!res.ok) return res.silent ? undefined : toast(res.message)
     bridge.postMessage({ action: { type: 'logout' } })
-    bridge.redirectTo(LOGIN_ROUTE)
+    bridge.redirectTo(routes.login)
   }
 
   return { paramData, sms, handleSubmit }
