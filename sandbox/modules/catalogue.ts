@@ -247,12 +247,17 @@ function seedCatalogue(db: DB, seed: SeedContext): void {
   })
   SECTORS.forEach((s, i) => svg(db, `catalogue/sector-${i + 1}.svg`, banner(s.title, s.sub, s.color), now))
 
+  // Each demo store gets an address in the city its name gives, else one in Shanghai.
   const insShop = db.prepare('INSERT OR IGNORE INTO shop_fronts (partner_id, open_address) VALUES (?, ?)')
-  const addresses = ['上海市浦东新区张杨路1588号', '杭州市西湖区文三路259号', '广州市天河区黄埔大道西100号', '成都市武侯区天府大道北段1700号']
-  let n = 0
-  for (const mobile of ['13800000001', '13800000003', '13800000005', '13800000007']) {
-    for (const id of seed.partnersOf(mobile)) insShop.run(id, addresses[n++ % addresses.length])
-  }
+  const addresses: [string, string][] = [
+    ['杭州', '杭州市西湖区文三路259号'],
+    ['广州', '广州市天河区黄埔大道西100号'],
+    ['成都', '成都市武侯区天府大道北段1700号'],
+    ['北京', '北京市朝阳区建国路89号'],
+    ['南京', '南京市玄武区中山路18号'],
+  ]
+  const stores = db.prepare('SELECT id, store_name AS storeName FROM partners').all() as { id: number; storeName: string }[]
+  for (const { id, storeName } of stores) insShop.run(id, addresses.find(([city]) => storeName.includes(city))?.[1] ?? '上海市浦东新区张杨路1588号')
 }
 
 // ---- routes ----
@@ -633,5 +638,5 @@ export function catalogueRoutes(ctx: SandboxContext) {
   }
 }
 
-const catalogueModule: SandboxModule = { name: 'catalogue', schema: SCHEMA, version: 1, seed: seedCatalogue, routes: catalogueRoutes }
+const catalogueModule: SandboxModule = { name: 'catalogue', schema: SCHEMA, version: 2, seed: seedCatalogue, routes: catalogueRoutes }
 export default catalogueModule
