@@ -3,6 +3,7 @@
 import type { SandboxModule } from '../module'
 import accountModule from './account'
 import bindModule from './bind'
+import cardModule from './card'
 import captchaModule from './captcha'
 import catalogueModule from './catalogue'
 import devModule from './dev'
@@ -26,5 +27,9 @@ export const MODULES: SandboxModule[] = [
   { name: 'ocr', routes: ocrModule },
   { name: 'outside', routes: outsideModule },
   { name: 'dev', routes: devModule, devOnly: true },
+<<<<<<< HEAD
   catalogueModule,
+=======
+  cardModule,
+>>>>>>> main
 ]

@@ -1,3 +1,5 @@
 // The partner service (root `baseUrl`, paths under /agent/): one module per area, gathered here.
 export * from './partner/profile'
+export * from './partner/region'
+export * from './partner/card'
 export * from './partner/catalogue'
