@@ -27,9 +27,6 @@ export const MODULES: SandboxModule[] = [
   { name: 'ocr', routes: ocrModule },
   { name: 'outside', routes: outsideModule },
   { name: 'dev', routes: devModule, devOnly: true },
-<<<<<<< HEAD
-  catalogueModule,
-=======
   cardModule,
->>>>>>> main
+  catalogueModule,
 ]
