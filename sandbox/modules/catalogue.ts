@@ -638,5 +638,5 @@ export function catalogueRoutes(ctx: SandboxContext) {
   }
 }
 
-const catalogueModule: SandboxModule = { name: 'catalogue', schema: SCHEMA, version: 2, seed: seedCatalogue, routes: catalogueRoutes }
+const catalogueModule: SandboxModule = { name: 'catalogue', schema: SCHEMA, version: 3, seed: seedCatalogue, routes: catalogueRoutes }
 export default catalogueModule
