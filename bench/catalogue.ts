@@ -53,7 +53,7 @@ const ARM_FIRST_ROWS = `(() => {
 const SCROLL_THROUGH = `(async () => {
   const scroller = document.querySelector('section.page:not([aria-hidden="true"]) .scroller')
   const longest = { task: 0, shift: 0 }
-  const tasks = new PerformanceObserver((list) => { for (const e of list.getEntries()) longest.task = Math.max(longest.task, e.duration) })
+  const tasks = new PerformanceObserver((list) => { for (const e of list.getEntries()) { longest.task = Math.max(longest.task, e.duration); (longest.all = longest.all || []).push([Math.round(e.startTime), Math.round(e.duration), scroller.scrollTop]) } })
   tasks.observe({ type: 'longtask' })
   const shifts = new PerformanceObserver((list) => { for (const e of list.getEntries()) if (!e.hadRecentInput) longest.shift += e.value })
   shifts.observe({ type: 'layout-shift' })
@@ -115,7 +115,8 @@ export async function measureCatalogue(browser: Browser, url: string): Promise<C
       await page.waitForFunction((n) => document.querySelectorAll('section.page:not([aria-hidden="true"]) .rows .car').length > n, before, { timeout: TIMEOUT })
     }
     const rowsScrolled = await rows()
-    const scroll = (await page.evaluate(SCROLL_THROUGH)) as { task: number; shift: number }
+    const scroll = (await page.evaluate(SCROLL_THROUGH)) as { task: number; shift: number; all?: number[][] }
+    if (process.env.BENCH_VERBOSE) console.log("long tasks while scrolling:", JSON.stringify(scroll.all ?? []))
 
     // A fresh list, then 15 more through the filter page, then all the way back.
     await page.goto(`${url}#/pagesA/carlist/index`)

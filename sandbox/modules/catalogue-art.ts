@@ -14,7 +14,7 @@ function frame(bg: string, body: string, label: string): string {
 <rect width="${W}" height="${H}" fill="url(#sky)"/>
 <rect y="300" width="${W}" height="100" fill="#e9ecf2"/>
 ${body}
-<text x="24" y="44" font-family="sans-serif" font-size="26" font-weight="bold" fill="#333">${esc(label)}</text>
+${label ? `<text x="24" y="44" font-family="sans-serif" font-size="26" font-weight="bold" fill="#333">${esc(label)}</text>` : ''}
 </svg>`
 }
 

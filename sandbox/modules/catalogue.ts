@@ -204,7 +204,8 @@ function seedCatalogue(db: DB, seed: SeedContext): void {
           insImage.run(seriesId, tag, path)
         })
       })
-      const listPicture = `catalogue/s${seriesId}/1-1.svg`
+      // The list's picture carries no text: a long list then shapes no glyphs inside its pictures.
+      const listPicture = svg(db, `catalogue/s${seriesId}/list.svg`, carPicture('side', color, SHAPE[level], ''), now)
       HIGHLIGHTS.forEach(([title, descr], h) => {
         if (h === 2 && seriesId % 2 === 0) return
         const kind: ArtKind = h === 0 ? 'seats' : h === 1 ? 'cabin' : 'front'
@@ -638,5 +639,5 @@ export function catalogueRoutes(ctx: SandboxContext) {
   }
 }
 
-const catalogueModule: SandboxModule = { name: 'catalogue', schema: SCHEMA, version: 3, seed: seedCatalogue, routes: catalogueRoutes }
+const catalogueModule: SandboxModule = { name: 'catalogue', schema: SCHEMA, version: 4, seed: seedCatalogue, routes: catalogueRoutes }
 export default catalogueModule
