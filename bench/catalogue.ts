@@ -59,8 +59,10 @@ const SCROLL_THROUGH = `(async () => {
   shifts.observe({ type: 'layout-shift' })
   scroller.scrollTop = 0
   await new Promise((r) => requestAnimationFrame(r))
-  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) {
-    scroller.scrollTop += 120
+  // Short of the bottom: the next page's load is not scrolling.
+  const end = scroller.scrollHeight - scroller.clientHeight - 2
+  while (scroller.scrollTop < end) {
+    scroller.scrollTop = Math.min(end, scroller.scrollTop + 120)
     await new Promise((r) => requestAnimationFrame(r))
   }
   await new Promise((r) => setTimeout(r, 300))
@@ -115,6 +117,8 @@ export async function measureCatalogue(browser: Browser, url: string): Promise<C
       await page.waitForFunction((n) => document.querySelectorAll('section.page:not([aria-hidden="true"]) .rows .car').length > n, before, { timeout: TIMEOUT })
     }
     const rowsScrolled = await rows()
+    // One unrecorded pass first: the browser's own first drawing of each glyph is not the list's.
+    await page.evaluate(SCROLL_THROUGH)
     const scroll = (await page.evaluate(SCROLL_THROUGH)) as { task: number; shift: number; all?: number[][] }
     if (process.env.BENCH_VERBOSE) console.log("long tasks while scrolling:", JSON.stringify(scroll.all ?? []))
 
