@@ -109,3 +109,13 @@ export function banner(title: string, sub: string, color: string): string {
 <text x="36" y="146" font-family="sans-serif" font-size="26" fill="#fff" opacity="0.9">${esc(sub)}</text>
 </svg>`
 }
+
+/** A product tile of the product menu: its name over a small car on the product's colour. */
+export function productTile(title: string, color: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 180" width="320" height="180">
+<rect width="320" height="180" fill="${color}"/>
+<circle cx="280" cy="20" r="80" fill="#fff" opacity="0.12"/>
+<text x="160" y="78" text-anchor="middle" font-family="sans-serif" font-size="30" font-weight="bold" fill="#fff">${esc(title)}</text>
+<g transform="translate(110 96) scale(0.16)" fill="#fff" opacity="0.9"><path d="M90 300 L95 240 Q100 215 150 208 L500 200 Q560 205 565 245 L570 300 Z"/><path d="M170 210 L235 150 L400 148 L470 205 Z"/><circle cx="185" cy="300" r="44"/><circle cx="470" cy="300" r="44"/></g>
+</svg>`
+}

@@ -7,7 +7,7 @@ import type { DB } from '../db'
 import { bodyOf, fail, ok, text } from '../envelope'
 import { putMedia } from '../media-store'
 import type { SandboxModule, SeedContext } from '../module'
-import { badge, banner, brandLogo, carPicture, type ArtKind } from './catalogue-art'
+import { badge, banner, brandLogo, carPicture, productTile, type ArtKind } from './catalogue-art'
 import {
   BADGES,
   BRANDS,
@@ -244,7 +244,7 @@ function seedCatalogue(db: DB, seed: SeedContext): void {
   const insProduct = db.prepare('INSERT INTO products (menu_id, name, slug, image_path) VALUES (?, ?, ?, ?)')
   PRODUCT_MENU.forEach(({ typeDesc, products }, m) => {
     insMenu.run(m + 1, typeDesc)
-    for (const [name, slug, color] of products) insProduct.run(m + 1, name, slug, svg(db, `catalogue/product-${slug}.svg`, banner(name, 'Quelto车', color), now))
+    for (const [name, slug, color] of products) insProduct.run(m + 1, name, slug, svg(db, `catalogue/product-${slug}.svg`, productTile(name, color), now))
   })
   SECTORS.forEach((s, i) => svg(db, `catalogue/sector-${i + 1}.svg`, banner(s.title, s.sub, s.color), now))
 
@@ -611,7 +611,7 @@ export function catalogueRoutes(ctx: SandboxContext) {
         .send(
           `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${name}</title>` +
             `<style>body{margin:0;font-family:sans-serif;color:#222}img{display:block;width:100%;height:auto}h1{font-size:20px;margin:16px}p{margin:0 16px 12px;color:#666;line-height:1.6}</style></head>` +
-            `<body><img src="/media/files/${escapeHtml(product.imagePath)}" alt="" width="690" height="200"><h1>${name}</h1>` +
+            `<body><img src="/media/files/${escapeHtml(product.imagePath)}" alt="" width="320" height="180"><h1>${name}</h1>` +
             '<p>Quelto车为您提供灵活的购车方案，首付低、月供轻，手续简单，最快当天提车。</p><p>详情请咨询您的专属顾问。</p></body></html>',
         )
     })
@@ -639,5 +639,5 @@ export function catalogueRoutes(ctx: SandboxContext) {
   }
 }
 
-const catalogueModule: SandboxModule = { name: 'catalogue', schema: SCHEMA, version: 4, seed: seedCatalogue, routes: catalogueRoutes }
+const catalogueModule: SandboxModule = { name: 'catalogue', schema: SCHEMA, version: 5, seed: seedCatalogue, routes: catalogueRoutes }
 export default catalogueModule
