@@ -21,6 +21,18 @@ export interface SandboxModule {
   /** Demo rows, run once in list order inside the seed's transaction. */
   seed?(db: DB, seed: SeedContext): void
   routes?(ctx: SandboxContext): (app: FastifyInstance) => Promise<void>
+  /**
+   * Routes of the outside origin: our own web pages and documents, which the app's web view
+   * frames without a sandbox, so they must never share the app's origin.
+   */
+  outside?(ctx: SandboxContext): (app: FastifyInstance) => Promise<void>
   /** Routes only in dev mode. */
   devOnly?: boolean
+  /**
+   * What the hostile seed must leave as it is: 'table.column' for a text column that holds a
+   * reference, a code or a switch rather than text (names like id, *_id, *_hash, *_path, type,
+   * status and values like numbers, dates and phone numbers are kept anyway), or a bare table
+   * name for a table no page shows.
+   */
+  hostileSkip?: string[]
 }

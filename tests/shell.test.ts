@@ -41,7 +41,7 @@ describe('app shell in the browser', () => {
   it('pushes a page, goes back with the browser back button and the title bar, and a reload keeps the page', async () => {
     await app.open()
     await expect.poll(() => tab('首页').getAttribute('aria-selected')).toBe('true')
-    const address = `${app.url}/outside/brand.html`
+    const address = `${app.outsideUrl}/outside/brand.html`
     const route = `/pages/view/index?url=${encodeURIComponent(address)}&title=${encodeURIComponent('品牌介绍')}`
     await app.page.evaluate((r) => (location.hash = '#' + r), route)
     await expect.poll(() => app.page.title()).toBe('品牌介绍')
@@ -138,13 +138,14 @@ describe('app shell in the browser', () => {
     expect(icon.headers.get('content-type')).toContain('image/svg+xml')
   })
 
-  it('sends a partner awaiting verification to the hosted verification page, which says it is not open yet', async () => {
+  it('sends a partner awaiting verification to the hosted verification page', async () => {
     await app.signInAs('13800000002')
     const profile = app.page.waitForResponse((res) => res.url().endsWith('/agent/personProxy/getProxyInfoExt'))
     await app.open()
     await profile
     await app.page.getByText('返利管理', { exact: true }).click()
     await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/view-local/index')
-    expect(await visiblePage().getByRole('alert').innerText()).toContain('该页面暂未开放')
+    const frame = visiblePage().frameLocator('iframe')
+    await expect.poll(() => frame.getByRole('button', { name: '提交认证' }).isVisible(), { timeout: 15000 }).toBe(true)
   })
 })

@@ -1,6 +1,6 @@
 // The car catalogue service (/api/qlt-car/, /api/qlt-support/), the partner service's product
 // menu and shop-by-invitation calls, and a stand-in for the outside reverse geocoder.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { optionalToken } from '../auth'
 import { originOf, type SandboxContext } from '../context'
 import type { DB } from '../db'
@@ -328,9 +328,9 @@ export function catalogueRoutes(ctx: SandboxContext) {
   const maybe = optionalToken(ctx)
 
   return async (app: FastifyInstance) => {
-    const media = (req: FastifyRequest, path: string) => (path ? `${originOf(req)}/media/files/${path}` : '')
+    const media = (path: string) => (path ? `${originOf(ctx)}/media/files/${path}` : '')
 
-    app.post('/api/qlt-car/search/condition', async (req) => {
+    app.post('/api/qlt-car/search/condition', async () => {
       const brands = db.prepare('SELECT id, name, pinyin, logo FROM car_brands ORDER BY id').all() as { id: number; name: string; pinyin: string; logo: string }[]
       return catOk({
         sortObjs: SORTS,
@@ -338,7 +338,7 @@ export function catalogueRoutes(ctx: SandboxContext) {
         priceObjs: PRICES,
         levelObjs: LEVELS,
         monthlyPaymentObjs: MONTHLY,
-        brandObjs: brands.map((b) => ({ text: b.name, value: `b${b.id}`, brandImg: media(req, b.logo), brandPinyin: b.pinyin })),
+        brandObjs: brands.map((b) => ({ text: b.name, value: `b${b.id}`, brandImg: media(b.logo), brandPinyin: b.pinyin })),
         hotWords: HOT_WORDS,
       })
     })
@@ -388,13 +388,13 @@ export function catalogueRoutes(ctx: SandboxContext) {
         totalSize,
         curPage,
         pageSize,
-        rows: rows.map((r) => ({ ...r, labelImg: media(req, String(r.labelImg)), imgPath: media(req, String(r.imgPath)) })),
+        rows: rows.map((r) => ({ ...r, labelImg: media(String(r.labelImg)), imgPath: media(String(r.imgPath)) })),
       })
     })
 
-    app.post('/api/qlt-support/car/brands', async (req) => {
+    app.post('/api/qlt-support/car/brands', async () => {
       const rows = db.prepare('SELECT id, name, logo FROM car_brands ORDER BY pinyin COLLATE NOCASE, id').all() as { id: number; name: string; logo: string }[]
-      return supportOk(rows.map((r) => ({ carBrandId: r.id, carBrandName: r.name, logo: media(req, r.logo) })))
+      return supportOk(rows.map((r) => ({ carBrandId: r.id, carBrandName: r.name, logo: media(r.logo) })))
     })
 
     app.post('/api/qlt-support/car/seriesByBrandId', async (req) => {
@@ -445,7 +445,7 @@ export function catalogueRoutes(ctx: SandboxContext) {
       for (const img of images) {
         let group = carLibImgList.find((g) => g.tagName === img.tagName)
         if (!group) carLibImgList.push((group = { tagName: img.tagName, imgPathList: [] }))
-        group.imgPathList.push(media(req, img.path))
+        group.imgPathList.push(media(img.path))
       }
       const params = db.prepare('SELECT fname, ps_name AS psName, val FROM car_params WHERE car_id = ? ORDER BY id').all(car.id) as { fname: string; psName: string; val: string }[]
       const carLibParamList: { fname: string; carLibParamExitObj: { psName: string; valList: string[] }[] }[] = []
@@ -464,12 +464,12 @@ export function catalogueRoutes(ctx: SandboxContext) {
         group.carPeriodParamList.push({ downPaymentMoney: p.downPaymentMoney, monthlyPayment: p.monthlyPayment, periodCnt: p.periodCnt })
       }
       const brightSpot = (db.prepare('SELECT img_path AS imgUrl, title AS tilte, descr AS "desc" FROM car_highlights WHERE series_id = ? ORDER BY id').all(car.seriesId) as { imgUrl: string }[]).map(
-        (h) => ({ ...h, imgUrl: media(req, h.imgUrl) }),
+        (h) => ({ ...h, imgUrl: media(h.imgUrl) }),
       )
       const { seriesId: _s, id: _i, ...carLibObj } = car
       return catOk({
         carLibImgList,
-        carLibObj: { ...carLibObj, carId: car.id, imgUrl: media(req, car.imgUrl) },
+        carLibObj: { ...carLibObj, carId: car.id, imgUrl: media(car.imgUrl) },
         carLibParamList,
         carPeriodList,
         brightSpot,
@@ -489,7 +489,7 @@ export function catalogueRoutes(ctx: SandboxContext) {
             ORDER BY c.hot_rank LIMIT 4`,
         )
         .all(level.level, carId) as { imgPath: string }[]
-      return catOk({ carLibList: rows.map((r) => ({ ...r, imgPath: media(req, r.imgPath) })) })
+      return catOk({ carLibList: rows.map((r) => ({ ...r, imgPath: media(r.imgPath) })) })
     })
 
     app.post('/api/qlt-car/appointmentCar/add', async (req) => {
@@ -537,7 +537,7 @@ export function catalogueRoutes(ctx: SandboxContext) {
       return catOk(null)
     })
 
-    app.post('/api/qlt-car/home', async (req) => {
+    app.post('/api/qlt-car/home', async () => {
       const brands = db.prepare('SELECT id, name, logo FROM car_brands WHERE popular = 1 ORDER BY id').all() as { id: number; name: string; logo: string }[]
       const item = `SELECT c.id AS carId, c.label_img AS labelImg, c.img_path AS imgPath, s.name AS carSeriesName, c.type_name AS carTypeName,
                            c.down_payment AS downPayment, c.monthly_payment AS monthlyPayment
@@ -548,7 +548,7 @@ export function catalogueRoutes(ctx: SandboxContext) {
         db.prepare(`${item} ORDER BY c.hot_rank LIMIT 4`).all(),
       ] as { labelImg: string; imgPath: string }[][]
       return catOk({
-        popularBrandList: brands.map((b) => ({ value: `b${b.id}`, carBrandName: b.name, logoAddress: media(req, b.logo) })),
+        popularBrandList: brands.map((b) => ({ value: `b${b.id}`, carBrandName: b.name, logoAddress: media(b.logo) })),
         conditionList: [
           { text: '首付1万以下', value: '1-0-10000' },
           { text: '10-15万', value: '2-100000-150000' },
@@ -560,8 +560,8 @@ export function catalogueRoutes(ctx: SandboxContext) {
           { text: '新能源', value: 'n1' },
         ],
         carSectorObj: sectors.map((rows, i) => ({
-          bannerImg: media(req, `catalogue/sector-${i + 1}.svg`),
-          itemsList: rows.map((r) => ({ ...r, labelImg: media(req, r.labelImg), imgPath: media(req, r.imgPath) })),
+          bannerImg: media(`catalogue/sector-${i + 1}.svg`),
+          itemsList: rows.map((r) => ({ ...r, labelImg: media(r.labelImg), imgPath: media(r.imgPath) })),
         })),
       })
     })
@@ -579,10 +579,10 @@ export function catalogueRoutes(ctx: SandboxContext) {
             .get(inviteCode) as Record<string, string> | undefined)
         : undefined
       if (!row) return fail('门店不存在')
-      return ok({ ...row, avatar: row.avatar && !/^https?:/.test(row.avatar) ? media(req, row.avatar) : row.avatar })
+      return ok({ ...row, avatar: row.avatar && !/^https?:/.test(row.avatar) ? media(row.avatar) : row.avatar })
     })
 
-    app.get('/agent/productMenu/getProList', { preHandler: maybe }, async (req) => {
+    app.get('/agent/productMenu/getProList', { preHandler: maybe }, async () => {
       const menus = db.prepare('SELECT id, type_desc AS typeDesc FROM product_menu ORDER BY id').all() as { id: number; typeDesc: string }[]
       const products = db.prepare('SELECT menu_id AS menuId, name, slug, image_path AS imagePath FROM products ORDER BY id').all() as {
         menuId: number
@@ -595,25 +595,9 @@ export function catalogueRoutes(ctx: SandboxContext) {
           typeDesc: m.typeDesc,
           productDetails: products
             .filter((p) => p.menuId === m.id)
-            .map((p) => ({ proName: p.name, imageUrl: media(req, p.imagePath), proUrl: `${originOf(req)}/web/product/${p.slug}` })),
+            .map((p) => ({ proName: p.name, imageUrl: media(p.imagePath), proUrl: `${ctx.outsideOrigin()}/web/product/${p.slug}` })),
         })),
       )
-    })
-
-    // The product's own web page, as the web view shows it.
-    app.get('/web/product/:slug', async (req, reply) => {
-      const slug = text((req.params as Record<string, unknown>).slug)
-      const product = db.prepare('SELECT name, image_path AS imagePath FROM products WHERE slug = ?').get(slug) as { name: string; imagePath: string } | undefined
-      if (!product) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>产品不存在</title><p>产品不存在</p>')
-      const name = escapeHtml(product.name)
-      return reply
-        .type('text/html; charset=utf-8')
-        .send(
-          `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${name}</title>` +
-            `<style>body{margin:0;font-family:sans-serif;color:#222}img{display:block;width:100%;height:auto}h1{font-size:20px;margin:16px}p{margin:0 16px 12px;color:#666;line-height:1.6}</style></head>` +
-            `<body><img src="/media/files/${escapeHtml(product.imagePath)}" alt="" width="320" height="180"><h1>${name}</h1>` +
-            '<p>Quelto车为您提供灵活的购车方案，首付低、月供轻，手续简单，最快当天提车。</p><p>详情请咨询您的专属顾问。</p></body></html>',
-        )
     })
 
     // Stand-in for the outside reverse geocoder: the city of a position, as its web service answers.
@@ -639,5 +623,29 @@ export function catalogueRoutes(ctx: SandboxContext) {
   }
 }
 
-const catalogueModule: SandboxModule = { name: 'catalogue', schema: SCHEMA, version: 5, seed: seedCatalogue, routes: catalogueRoutes }
+/** The products' own web pages live on the outside origin, as a partner's web view meets them. */
+export function catalogueOutside(ctx: SandboxContext) {
+  const db = ctx.db
+  const media = (path: string) => `${originOf(ctx)}/media/files/${path}`
+  return async (app: FastifyInstance) => {
+    // The product's own web page, as the web view shows it.
+    app.get('/web/product/:slug', async (req, reply) => {
+      const slug = text((req.params as Record<string, unknown>).slug)
+      const product = db.prepare('SELECT name, image_path AS imagePath FROM products WHERE slug = ?').get(slug) as { name: string; imagePath: string } | undefined
+      if (!product) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>产品不存在</title><p>产品不存在</p>')
+      const name = escapeHtml(product.name)
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${name}</title>` +
+            `<style>body{margin:0;font-family:sans-serif;color:#222}img{display:block;width:100%;height:auto}h1{font-size:20px;margin:16px}p{margin:0 16px 12px;color:#666;line-height:1.6}</style></head>` +
+            `<body><img src="${escapeHtml(media(product.imagePath))}" alt="" width="320" height="180"><h1>${name}</h1>` +
+            '<p>Quelto车为您提供灵活的购车方案，首付低、月供轻，手续简单，最快当天提车。</p><p>详情请咨询您的专属顾问。</p></body></html>',
+        )
+    })
+
+  }
+}
+
+const catalogueModule: SandboxModule = { name: 'catalogue', schema: SCHEMA, version: 5, seed: seedCatalogue, routes: catalogueRoutes, outside: catalogueOutside }
 export default catalogueModule

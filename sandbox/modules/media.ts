@@ -7,6 +7,16 @@ import { randomToken } from '../crypto'
 import { fail, ok, text } from '../envelope'
 import { getMedia, IMAGE_TYPES, mediaPath, putMedia, sniffImage, splitMediaPath } from '../media-store'
 
+export const MEDIA_SCHEMA = `
+-- Media objects by '<bucket>/<object>'.
+CREATE TABLE IF NOT EXISTS media (
+  path TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`
+
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 const PUT_LIFE_S = 15 * 60
 
@@ -50,7 +60,7 @@ export default function mediaModule(ctx: SandboxContext) {
         const path = mediaPath(bucket, name)
         if (!path) return { data: [], message: '存储目录不合法' }
         putMedia(ctx.db, path, type, file.bytes, ctx.now())
-        return { data: [{ url: `${originOf(req)}/media/files/${path}`, name }] }
+        return { data: [{ url: `${originOf(ctx)}/media/files/${path}`, name }] }
       })
     })
 
@@ -59,7 +69,7 @@ export default function mediaModule(ctx: SandboxContext) {
       const path = mediaPath(text(q.bucketName), text(q.objectName))
       if (!path) return fail('文件名不合法')
       const expires = Math.floor(ctx.now() / 1000) + PUT_LIFE_S
-      return ok(`${originOf(req)}/media/put/${path}?expires=${expires}&sig=${signature(ctx, path, expires)}`)
+      return ok(`${originOf(ctx)}/media/put/${path}?expires=${expires}&sig=${signature(ctx, path, expires)}`)
     })
 
     // Raw bytes of any declared type; what is stored is decided by the bytes themselves.
@@ -82,6 +92,13 @@ export default function mediaModule(ctx: SandboxContext) {
       })
     })
 
+    await app.register(mediaFiles(ctx))
+  }
+}
+
+/** The stored files, read by anyone: on the app's origin and on the outside one (documents). */
+export function mediaFiles(ctx: SandboxContext) {
+  return async (app: FastifyInstance) => {
     app.get('/media/files/*', async (req, reply) => {
       const path = splitMediaPath((req.params as Record<string, string>)['*'] ?? '')
       const item = path ? getMedia(ctx.db, path) : undefined

@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { installRuntime } from '@/runtime'
 import { sharedSandbox, testSandbox, type TestSandbox } from '../../sandbox/testing'
 import {
   addAppointment,
@@ -17,7 +16,8 @@ import {
   unfollowCar,
 } from './catalogue'
 import { getProList, getStoreByInviteCode } from './partner'
-import { runtimeOn } from './via-sandbox'
+import { geocoder } from '@/shell/config'
+import { SANDBOX_ORIGIN, sandboxRuntime } from './test/sandbox-runtime'
 
 const search = (over: Partial<Parameters<typeof searchCars>[0]> = {}) => searchCars({ curPage: 1, pageSize: 10, ev: '', keyword: '', psort: '', ...over })
 
@@ -25,7 +25,8 @@ describe('catalogue reads', () => {
   let sb: TestSandbox
   beforeAll(async () => {
     sb = await sharedSandbox()
-    installRuntime(runtimeOn(sb))
+    sandboxRuntime(sb)
+    geocoder.url = SANDBOX_ORIGIN
   })
 
   it('answers the condition tables, the "all" choice first and a default sort carrying "index"', async () => {
@@ -165,7 +166,8 @@ describe('catalogue writes', () => {
   let sb: TestSandbox
   beforeAll(async () => {
     sb = await testSandbox()
-    installRuntime(runtimeOn(sb))
+    sandboxRuntime(sb)
+    geocoder.url = SANDBOX_ORIGIN
   })
 
   it('stores a buy application and refuses a bad number', async () => {
@@ -199,7 +201,7 @@ describe('partner service: product menu and store card', () => {
   })
 
   it('lists the product groups, each product with a web address', async () => {
-    installRuntime(runtimeOn(sb, { 'partner-token': await sb.token('13800000001') }))
+    sandboxRuntime(sb, { 'partner-token': await sb.token('13800000001') })
     const r = await getProList()
     if (!r.ok) throw new Error(r.message)
     expect(r.data.length).toBeGreaterThanOrEqual(2)
@@ -208,7 +210,7 @@ describe('partner service: product menu and store card', () => {
 
   it('answers the store behind an invitation code, and refuses an unknown code', async () => {
     const login = await sb.login('13800000001')
-    installRuntime(runtimeOn(sb, { 'partner-token': login.data.token }))
+    sandboxRuntime(sb, { 'partner-token': login.data.token })
     const r = await getStoreByInviteCode(login.data.inviteCode)
     if (!r.ok) throw new Error(r.message)
     expect(r.data).toEqual(expect.objectContaining({ storeAllName: expect.any(String), openAddress: expect.any(String), mobile: '13800000001' }))

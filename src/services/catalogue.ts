@@ -2,7 +2,7 @@
 // the small writes of a visitor (buy application, appointment, follow). No token is carried.
 // Also the outside reverse geocoder that names the device's city.
 import { http } from '@/runtime'
-import { amapUrl, secrets } from '@/shell/config'
+import { geocoder, secrets } from '@/shell/config'
 import { anything, call, list, parseReply, record, serverData, type Decode, type Result } from './client'
 
 export interface Option {
@@ -303,7 +303,7 @@ export async function reverseGeocode(longitude: number, latitude: number): Promi
   const q = new URLSearchParams({ location: `${longitude},${latitude}`, key: secrets.amapKey, radius: '50', extensions: 'base' })
   let text: string
   try {
-    text = (await http.request({ url: `${amapUrl}/v3/geocode/regeo?${q.toString()}`, method: 'GET', headers: { 'Content-Type': 'application/json' }, silent: true })).text
+    text = (await http.request({ url: `${geocoder.url}/v3/geocode/regeo?${q.toString()}`, method: 'GET', headers: { 'Content-Type': 'application/json' }, silent: true })).text
   } catch {
     return { ok: false, kind: 'no-answer', message: '' }
   }
@@ -311,4 +311,27 @@ export async function reverseGeocode(longitude: number, latitude: number): Promi
   const component = record<Record<string, unknown>>(record<Record<string, unknown>>(reply?.regeocode)?.addressComponent)
   if (!component) return { ok: false, kind: 'refused', message: '' }
   return { ok: true, data: component as AddressComponent, message: '' }
+}
+
+/** One order state of the ordering service: `value` is sent, `desc` shown. */
+export interface CustomerOrderState {
+  value: string
+  desc: string
+}
+
+/** POST /api/qlt-order/intentionOrder/orderStates: the states of the invited customers' orders. */
+export function getCustomerOrderStates(): Promise<Result<CustomerOrderState[]>> {
+  return call(
+    {
+      kind: 'openPost',
+      url: serverData.carUrl + '/api/qlt-order/intentionOrder/orderStates',
+      form: 'catalogue',
+      decode: (data) => {
+        const list = record<{ orderStateDTOList?: unknown }>(data)?.orderStateDTOList
+        if (list === undefined || list === null) return []
+        return Array.isArray(list) ? (list as CustomerOrderState[]) : undefined
+      },
+    },
+    {},
+  )
 }

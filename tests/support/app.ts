@@ -10,6 +10,8 @@ export const DEMO_PASSWORD = 'Quelto2026'
 
 export interface TestApp {
   url: string
+  /** The outside origin's address: our web pages and documents. */
+  outsideUrl: string
   page: Page
   context: BrowserContext
   browser: Browser
@@ -32,8 +34,16 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-export async function startApp(options: { updateFlag?: string } = {}): Promise<TestApp> {
-  const sandbox = await startSandbox({ dbFile: ':memory:', dev: true, distDir: TEST_DIST, port: 0, updateFlag: options.updateFlag ?? '' })
+export interface AppOptions {
+  updateFlag?: string
+  /** 'hostile': every text the services hand out is an injection form. */
+  seedMode?: 'normal' | 'hostile'
+  /** The sandbox's clock, for tests that must wait out a code's send limit without waiting. */
+  now?: () => number
+}
+
+export async function startApp(options: AppOptions = {}): Promise<TestApp> {
+  const sandbox = await startSandbox({ dbFile: ':memory:', dev: true, distDir: TEST_DIST, port: 0, updateFlag: options.updateFlag ?? '', seedMode: options.seedMode, now: options.now })
   const browser = await launchChromium()
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
@@ -49,6 +59,7 @@ export async function startApp(options: { updateFlag?: string } = {}): Promise<T
   const visiblePage = () => page.locator('section.page:not([aria-hidden="true"])')
   const app: TestApp = {
     url,
+    outsideUrl: sandbox.outsideUrl,
     page,
     context,
     browser,
@@ -100,7 +111,7 @@ export async function startApp(options: { updateFlag?: string } = {}): Promise<T
 }
 
 /** One app for the test file: started before its tests, closed after them. */
-export function useTestApp(options: { updateFlag?: string } = {}): TestApp {
+export function useTestApp(options: AppOptions = {}): TestApp {
   let current: TestApp | undefined
   beforeAll(async () => {
     current = await startApp(options)

@@ -1,12 +1,13 @@
-// Tests only: a memory runtime whose requests reach an in-process sandbox, so a service call
-// (or a page model) is checked against the real service code, not against a fixture.
-import type { TestSandbox } from '../../sandbox/testing'
+// Contract tests: the app's own service functions, through the memory runtime, answered by an
+// in-process sandbox (no port), so what is checked is exactly what the app sends and reads.
+import { installRuntime } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
+import type { TestSandbox } from '../../../sandbox/testing'
 
 export function runtimeOn(sb: TestSandbox, store: Record<string, string> = {}): MemoryRuntime {
   const rt = createMemoryRuntime(store)
   rt.http.responders.push(async (req) => {
-    const url = new URL(req.url, 'http://127.0.0.1:8080')
+    const url = new URL(req.url)
     const res = await sb.app.inject({
       method: req.method,
       url: url.pathname + url.search,
@@ -15,5 +16,6 @@ export function runtimeOn(sb: TestSandbox, store: Record<string, string> = {}): 
     })
     return { status: res.statusCode, text: res.body }
   })
+  installRuntime(rt)
   return rt
 }
