@@ -2,7 +2,7 @@ import { definePage } from '@/runtime/page'
 import { nav, storage, ui } from '@/runtime'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
-import { getProList, type Product, type ProductGroup } from '@/services/partner'
+import type { Product, ProductGroup } from '@/services/partner/catalogue'
 
 /** The product's web page with the partner's token, as the web view opens it. */
 export function productAddress(product: Product, token: string): string {
@@ -21,7 +21,11 @@ export default definePage({
   },
 
   async getProList() {
-    const r = await getProList()
+    // The service call loads with the tab's first opening, not with the app's first screen.
+    const r = await import('@/services/partner/catalogue').then(
+      (m) => m.getProList(),
+      () => ({ ok: false as const, kind: 'no-answer' as const, message: '' as const }),
+    )
     if (r.ok) this.prodList = r.data
     else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
     this.loaded = true
