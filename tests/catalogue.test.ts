@@ -91,6 +91,7 @@ describe('the car catalogue in the browser', () => {
     await visible().locator('.cond', { hasText: '品牌' }).click()
     await expect.poll(route, T).toBe('pagesA/carbrand/index')
     await visible().locator('.index button', { hasText: 'B' }).click()
+    await shot('carbrand')
     await visible().locator('.brand', { hasText: '比亚迪' }).click()
     await expect.poll(route, T).toBe('pagesA/carlist/index')
     await expect.poll(chips, T).toEqual(['比亚迪×'])
