@@ -8,6 +8,7 @@ import captchaModule from './captcha'
 import devModule from './dev'
 import homeModule from './home'
 import mediaModule from './media'
+import networkModule from './network'
 import noticeModule from './notice'
 import ocrModule from './ocr'
 import outsideModule from './outside'
@@ -28,4 +29,5 @@ export const MODULES: SandboxModule[] = [
   { name: 'outside', routes: outsideModule },
   { name: 'dev', routes: devModule, devOnly: true },
   cardModule,
+  networkModule,
 ]

@@ -2,3 +2,4 @@
 export * from './partner/profile'
 export * from './partner/region'
 export * from './partner/card'
+export * from './partner/network'
