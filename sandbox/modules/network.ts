@@ -42,16 +42,17 @@ export const SALESMAN_UNKNOWN = '业务员不存在'
 export const DATE_BAD = '日期格式不正确'
 const STATUS_CODES = ['1', '2', '3', '4', '5', '6', '7', '8', '9']
 
-// Service times are China's local time, whatever the machine's zone.
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
 const DAY_MS = 24 * 3600 * 1000
 
-function chinaTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+// Service times are the machine's local time, the zone the app's date filters count days in.
+function localTime(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-function chinaDay(ms: number): string {
-  return chinaTime(ms).slice(0, 10)
+function localDay(ms: number): string {
+  return localTime(ms).slice(0, 10)
 }
 
 // Seed: who each demo partner invited, with their steps (days before the seed, '' for not yet).
@@ -128,7 +129,14 @@ const DIRECT_OF_STORES: SeedRow[][] = [
 ]
 
 function seed(db: DB, seedCtx: SeedContext) {
-  const at = (days: number | null, hour: number) => (days === null ? '' : chinaTime(seedCtx.now - days * DAY_MS - hour * 3600 * 1000))
+  // A step some hours before the seed on its day; early in the morning it moves to just after
+  // midnight, so "today" stays today.
+  const at = (days: number | null, hours: number) => {
+    if (days === null) return ''
+    const base = seedCtx.now - days * DAY_MS
+    const midnight = new Date(base).setHours(0, 0, 0, 0)
+    return localTime(Math.max(base - hours * 3600 * 1000, Math.min(base, midnight + (4 - hours) * 60 * 1000)))
+  }
   const putPartner = db.prepare(
     `INSERT INTO network_partners (inviter_id, salesman_id, person_code, name, user_name, gmt_create, gmt_rapid, gmt_cert, status, rebate_ratio)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -229,8 +237,8 @@ interface Counts {
 }
 
 function countsOf(db: DB, leaderId: number, column: 'gmt_create' | 'gmt_rapid' | 'gmt_cert', now: number): Counts {
-  const today = chinaDay(now)
-  const yesterday = chinaDay(now - DAY_MS)
+  const today = localDay(now)
+  const yesterday = localDay(now - DAY_MS)
   const month = today.slice(0, 7)
   const row = db
     .prepare(
