@@ -106,11 +106,7 @@ describe('partner list', () => {
     page.handleSearch()
     await settle()
     expect(page.totalSize).toBe(13)
-    rt.http.responders.unshift((req) => (req.url.includes(LIST) ? new Promise(() => {}) : undefined))
-    rt.http.responders.unshift(async (req) => {
-      if (req.url.includes(LIST)) throw new Error('offline')
-      return undefined
-    })
+    rt.http.responders.unshift((req) => (req.url.includes(LIST) ? Promise.reject(new Error('offline')) : undefined))
     const toasts = rt.ui.toasts.length
     page.handleSearch()
     await settle()
@@ -122,10 +118,9 @@ describe('partner list', () => {
     const page = await opened()
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
-    rt.http.responders.unshift(async (req) => {
+    rt.http.responders.unshift((req) => {
       if (!req.url.includes(LIST) || JSON.parse(String(req.body)).status !== '') return undefined
-      await gate
-      return { status: 200, text: JSON.stringify({ status: 1, data: { direct: [{ id: 1, status: '1' }] } }) }
+      return gate.then(() => ({ status: 200, text: JSON.stringify({ status: 1, data: { direct: [{ id: 1, status: '1' }] } }) }))
     })
     page.handleSearch()
     page.handleStatus(page.statusList.find((c) => c.code === '6')!)
