@@ -6,6 +6,7 @@ import type { SandboxContext } from '../context'
 import type { DB } from '../db'
 import { bodyOf, fail, ok, text } from '../envelope'
 import type { SandboxModule, SeedContext } from '../module'
+import { dayText, timeText, Where } from '../list-filters'
 import { partnersOfAccount } from '../partners'
 
 const schema = `
@@ -23,9 +24,9 @@ CREATE TABLE IF NOT EXISTS network_partners (
   person_code TEXT NOT NULL,
   name TEXT NOT NULL DEFAULT '',
   user_name TEXT NOT NULL DEFAULT '',
-  gmt_create TEXT NOT NULL DEFAULT '',
-  gmt_rapid TEXT NOT NULL DEFAULT '',
-  gmt_cert TEXT NOT NULL DEFAULT '',
+  gmt_create TEXT NOT NULL,
+  gmt_rapid TEXT,
+  gmt_cert TEXT,
   status TEXT NOT NULL,
   rebate_ratio INTEGER
 );
@@ -39,21 +40,9 @@ export const RATIO_REFUSED = '返利比例只能是4%、5%、6%或7%'
 export const PARTNER_UNKNOWN = '合作商不存在'
 export const NOT_PAID = '该合作商尚未缴费成功，不能设置返利比例'
 export const SALESMAN_UNKNOWN = '业务员不存在'
-export const DATE_BAD = '日期格式不正确'
 const STATUS_CODES = ['1', '2', '3', '4', '5', '6', '7', '8', '9']
 
 const DAY_MS = 24 * 3600 * 1000
-
-// Service times are the machine's local time, the zone the app's date filters count days in.
-function localTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
-function localDay(ms: number): string {
-  return localTime(ms).slice(0, 10)
-}
 
 // Seed: who each demo partner invited, with their steps (days before the seed, '' for not yet).
 
@@ -132,10 +121,10 @@ function seed(db: DB, seedCtx: SeedContext) {
   // A step some hours before the seed on its day; early in the morning it moves to just after
   // midnight, so "today" stays today.
   const at = (days: number | null, hours: number) => {
-    if (days === null) return ''
+    if (days === null) return null
     const base = seedCtx.now - days * DAY_MS
     const midnight = new Date(base).setHours(0, 0, 0, 0)
-    return localTime(Math.max(base - hours * 3600 * 1000, Math.min(base, midnight + (4 - hours) * 60 * 1000)))
+    return timeText(Math.max(base - hours * 3600 * 1000, Math.min(base, midnight + (4 - hours) * 60 * 1000)))
   }
   const putPartner = db.prepare(
     `INSERT INTO network_partners (inviter_id, salesman_id, person_code, name, user_name, gmt_create, gmt_rapid, gmt_cert, status, rebate_ratio)
@@ -160,49 +149,20 @@ function seed(db: DB, seedCtx: SeedContext) {
 
 // Filters of the partner lists.
 
-const DATE_RE = /^\d{4}-\d{2}-\d{2}$/
-const RANGES = [
-  ['gmtRegisterStart', 'gmtRegisterEnd', 'gmt_create'],
-  ['gmtRapidStart', 'gmtRapidEnd', 'gmt_rapid'],
-  ['gmtCertStart', 'gmtCertEnd', 'gmt_cert'],
-] as const
-
-/** `%`, `_` and `\` of a keyword match only themselves. */
-function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-/** The WHERE clauses and values of a list filter, or the message refusing it. */
-function partnerFilter(body: Record<string, unknown>): { where: string[]; values: unknown[] } | string {
-  const where: string[] = []
-  const values: unknown[] = []
+/** The WHERE clause of a list filter over the rows of one owner, or the message refusing it. */
+function partnerFilter(owner: 'inviter_id' | 'salesman_id', ownerId: number, body: Record<string, unknown>): Where {
+  const where = new Where().add(`${owner} = ?`, ownerId)
   const status = text(body.status)
   if (status) {
-    if (!STATUS_CODES.includes(status)) return '状态不正确'
-    where.push('status = ?')
-    values.push(status)
+    if (!STATUS_CODES.includes(status)) where.error = '状态不正确'
+    where.add('status = ?', status)
   }
-  for (const [startKey, endKey, column] of RANGES) {
-    const start = text(body[startKey])
-    const end = text(body[endKey])
-    if ((start && !DATE_RE.test(start)) || (end && !DATE_RE.test(end))) return DATE_BAD
-    // A side left empty stays open; a step not taken yet has no date and falls outside any range.
-    if (start) {
-      where.push(`${column} <> '' AND substr(${column}, 1, 10) >= ?`)
-      values.push(start)
-    }
-    if (end) {
-      where.push(`${column} <> '' AND substr(${column}, 1, 10) <= ?`)
-      values.push(end)
-    }
-  }
-  const keyword = text(body.codeNameMobile)
-  if (keyword) {
-    where.push(`(person_code LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\' OR user_name LIKE ? ESCAPE '\\')`)
-    const p = likePattern(keyword)
-    values.push(p, p, p)
-  }
-  return { where, values }
+  // A step not taken yet has no date and falls outside any range.
+  where.range('gmt_create', body.gmtRegisterStart, body.gmtRegisterEnd)
+  where.range('gmt_rapid', body.gmtRapidStart, body.gmtRapidEnd)
+  where.range('gmt_cert', body.gmtCertStart, body.gmtCertEnd)
+  where.keyword(['person_code', 'name', 'user_name'], body.codeNameMobile)
+  return where
 }
 
 interface PartnerRow {
@@ -217,14 +177,13 @@ interface PartnerRow {
   rebateRatio: number | null
 }
 
-const PARTNER_COLUMNS = `id, person_code AS personCode, name, user_name AS userName, gmt_create AS gmtCreate, gmt_rapid AS gmtRapid,
-  gmt_cert AS gmtCert, status, rebate_ratio AS rebateRatio`
+const PARTNER_COLUMNS = `id, person_code AS personCode, name, user_name AS userName, gmt_create AS gmtCreate,
+  COALESCE(gmt_rapid, '') AS gmtRapid, COALESCE(gmt_cert, '') AS gmtCert, status, rebate_ratio AS rebateRatio`
 
-function listPartners(db: DB, owner: string, ownerId: number, body: Record<string, unknown>): PartnerRow[] | string {
-  const filter = partnerFilter(body)
-  if (typeof filter === 'string') return filter
-  const where = [`${owner} = ?`, ...filter.where].join(' AND ')
-  return db.prepare(`SELECT ${PARTNER_COLUMNS} FROM network_partners WHERE ${where} ORDER BY gmt_create DESC, id DESC`).all(ownerId, ...filter.values) as PartnerRow[]
+function listPartners(db: DB, owner: 'inviter_id' | 'salesman_id', ownerId: number, body: Record<string, unknown>): PartnerRow[] | string {
+  const where = partnerFilter(owner, ownerId, body)
+  if (where.error) return where.error
+  return db.prepare(`SELECT ${PARTNER_COLUMNS} FROM network_partners ${where.sql} ORDER BY gmt_create DESC, id DESC`).all(...where.args) as PartnerRow[]
 }
 
 // The team's figures: partners of the team's salesmen by the day of each step.
@@ -237,8 +196,8 @@ interface Counts {
 }
 
 function countsOf(db: DB, leaderId: number, column: 'gmt_create' | 'gmt_rapid' | 'gmt_cert', now: number): Counts {
-  const today = localDay(now)
-  const yesterday = localDay(now - DAY_MS)
+  const today = dayText(now)
+  const yesterday = dayText(now - DAY_MS)
   const month = today.slice(0, 7)
   const row = db
     .prepare(
@@ -248,7 +207,7 @@ function countsOf(db: DB, leaderId: number, column: 'gmt_create' | 'gmt_rapid' |
          COALESCE(SUM(substr(p.${column}, 1, 7) = ?), 0) AS newThisMonth,
          COUNT(*) AS grandTotal
        FROM network_partners p JOIN network_salesmen s ON s.id = p.salesman_id
-       WHERE s.leader_id = ? AND p.${column} <> ''`,
+       WHERE s.leader_id = ? AND p.${column} IS NOT NULL`,
     )
     .get(today, yesterday, month, leaderId) as Counts
   return row
@@ -290,16 +249,15 @@ export default {
 
       app.post('/agent/teamManagement/getSalesman', { preHandler: auth }, async (req) => {
         const keyword = text((req.query as Record<string, unknown>).codeNameMobile)
-        const p = likePattern(keyword)
         const rows = ctx.db
           .prepare(
             `SELECT s.id, s.sales_man AS salesMan, s.mobile,
                 (SELECT COUNT(*) FROM network_partners p WHERE p.salesman_id = s.id AND p.status = '5') AS paymentAgentNum
                FROM network_salesmen s
-              WHERE s.leader_id = ? AND (? = '' OR CAST(s.id AS TEXT) = ? OR s.sales_man LIKE ? ESCAPE '\\' OR s.mobile LIKE ? ESCAPE '\\')
+              WHERE s.leader_id = ? AND (? = '' OR CAST(s.id AS TEXT) = ? OR instr(s.sales_man, ?) > 0 OR instr(s.mobile, ?) > 0)
               ORDER BY s.id`,
           )
-          .all(req.partner!.partnerId, keyword, keyword, p, p)
+          .all(req.partner!.partnerId, keyword, keyword, keyword, keyword)
         return ok(rows)
       })
 

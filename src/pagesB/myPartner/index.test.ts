@@ -90,7 +90,7 @@ describe('partner list', () => {
     page.handleTab('2')
     page.handleQuick('2', '2')
     page.createCancle()
-    expect(page.regTypeActive).toBe('1')
+    expect((page as unknown as Record<string, unknown>).regTypeActive).toBe('1')
     expect(page.layerShow).toBe(false)
     expect(sent(LIST)).toHaveLength(1)
   })

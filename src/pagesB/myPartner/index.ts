@@ -1,6 +1,7 @@
 // The partners the signed-in partner invited: their invitation code and QR code, the list with
 // its status, time and keyword filters, and the sales rebate ratio of each paying partner.
-import { device, nav, storage, ui } from '@/runtime'
+import { nav, storage, ui } from '@/runtime'
+import { copyInviteCode } from '@/components/InviteHeader/invite'
 import { definePage } from '@/runtime/page'
 import { filterFields, filterHandlers, emptyFilter } from '@/components/PartnerList/filter'
 import { sessionChanged, startRequest } from '@/components/PartnerList/freshness'
@@ -72,8 +73,8 @@ export default definePage({
     }
   },
 
-  async handleCopy(): Promise<void> {
-    if (await device.setClipboard(this.inviteCode)) ui.toast('复制成功！', { icon: 'none' })
+  handleCopy(): Promise<void> {
+    return copyInviteCode(this.inviteCode)
   },
 
   toPartnerShare(): void {
