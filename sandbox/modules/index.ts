@@ -17,6 +17,10 @@ import { SMS_SCHEMA } from './sms'
 import versionModule from './version'
 import ordersModule from './orders'
 import crmModule from './crm'
+import walletModule from './wallet'
+import paymentModule from './payment'
+import realnameModule from './realname'
+import couponModule from './coupon'
 import networkModule from './network'
 
 export const MODULES: SandboxModule[] = [
@@ -34,5 +38,9 @@ export const MODULES: SandboxModule[] = [
   cardModule,
   ordersModule,
   crmModule,
+  walletModule,
+  paymentModule,
+  realnameModule,
+  couponModule,
   networkModule,
 ]
