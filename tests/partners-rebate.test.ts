@@ -19,8 +19,8 @@ async function rebatePage(mobile: string, partnerType: string) {
   phones.push(phone)
   const { page } = phone
   await page.evaluate((t) => localStorage.setItem('partner-type', t), partnerType)
+  await page.goto('about:blank')
   await page.goto(`${app.url}/#/pages/index/index`)
-  await page.reload()
   const visible = () => page.locator('section.page:not([aria-hidden="true"])')
   await visible().getByText('返利管理', { exact: true }).click()
   await expect.poll(() => visible().getAttribute('data-route'), { timeout: 15000 }).toBe('pagesB/rebate/index')

@@ -27,8 +27,8 @@ const names = () => visible().locator('.partner-card .line:nth-of-type(2)').allT
 describe('partner switch', () => {
   it('shows the first store’s partners, then switches to another store from the account tab', async () => {
     // The phone opened the app before the sign-in was stored: start it afresh, signed in.
+    await page.goto('about:blank')
     await page.goto(`${app.url}/#/pages/index/index`)
-    await page.reload()
     await expect.poll(() => visible().locator('.figure-value').first().innerText(), { timeout: 15000 }).toBe('4')
     await visible().getByText('合作管理', { exact: true }).click()
     await expect.poll(names, { timeout: 15000 }).toEqual(['姓名：蒋欣', '姓名：钱程'])

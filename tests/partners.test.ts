@@ -22,8 +22,8 @@ const cards = () => visible().locator('.partner-card')
 
 describe('my partners', () => {
   it('opens from 合作管理 with the invitation header and every direct partner', async () => {
+    await page.goto('about:blank')
     await page.goto(`${app.url}/#/pages/index/index`)
-    await page.reload()
     await visible().getByText('合作管理', { exact: true }).click()
     await expect.poll(() => visible().getAttribute('data-route'), { timeout: 15000 }).toBe('pagesB/myPartner/index')
     await expect.poll(() => cards().count(), { timeout: 15000 }).toBe(13)

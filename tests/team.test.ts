@@ -22,8 +22,8 @@ const route = () => visible().getAttribute('data-route')
 
 describe('team', () => {
   it('opens the team from the home tab with its counts and salesmen', async () => {
+    await page.goto('about:blank')
     await page.goto(`${app.url}/#/pages/index/index`)
-    await page.reload()
     await visible().getByText('团队管理', { exact: true }).click()
     await expect.poll(route, { timeout: 15000 }).toBe('pagesB/team/index')
     await expect.poll(() => visible().locator('.salesman').count(), { timeout: 15000 }).toBe(4)
