@@ -44,7 +44,7 @@ const STATUS_CODES = ['1', '2', '3', '4', '5', '6', '7', '8', '9']
 
 const DAY_MS = 24 * 3600 * 1000
 
-// Seed: who each demo partner invited, with their steps (days before the seed, '' for not yet).
+// Seed: who each demo partner invited, with the days before the seed of each step taken.
 
 interface SeedRow {
   name: string
@@ -149,7 +149,7 @@ function seed(db: DB, seedCtx: SeedContext) {
 
 // Filters of the partner lists.
 
-/** The WHERE clause of a list filter over the rows of one owner, or the message refusing it. */
+/** The WHERE clause of a list filter over the rows of one owner; `error` says why it is refused. */
 function partnerFilter(owner: 'inviter_id' | 'salesman_id', ownerId: number, body: Record<string, unknown>): Where {
   const where = new Where().add(`${owner} = ?`, ownerId)
   const status = text(body.status)
