@@ -1,5 +1,6 @@
 // Switching the store the device acts for: a new token and invite code, and every page shown
 // afterwards shows the new store's data and none of the former's.
+import jsQR from 'jsqr'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type TestApp } from './support/app'
@@ -22,6 +23,14 @@ afterAll(async () => {
 const visible = () => page.locator('section.page:not([aria-hidden="true"])')
 const route = () => visible().getAttribute('data-route')
 const tab = (name: string) => page.getByRole('tablist', { name: '主导航' }).getByText(name, { exact: true })
+/** What the shown QR code says, read from its pixels. */
+async function decodeShown(): Promise<string | null> {
+  const qr = visible().locator('canvas.qr')
+  await expect.poll(() => qr.evaluate((c: HTMLCanvasElement) => c.width), { timeout: 15000 }).toBeGreaterThan(0)
+  await page.waitForTimeout(200)
+  const { w, h, data } = await qr.evaluate((c: HTMLCanvasElement) => ({ w: c.width, h: c.height, data: Array.from(c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data) }))
+  return jsQR(Uint8ClampedArray.from(data), w, h)?.data ?? null
+}
 const names = () => visible().locator('.partner-card .line:nth-of-type(2)').allTextContents()
 
 describe('partner switch', () => {
@@ -32,6 +41,7 @@ describe('partner switch', () => {
     await expect.poll(() => visible().locator('.figure-value').first().innerText(), { timeout: 15000 }).toBe('4')
     await visible().getByText('合作管理', { exact: true }).click()
     await expect.poll(names, { timeout: 15000 }).toEqual(['姓名：蒋欣', '姓名：钱程'])
+    expect(await decodeShown()).toBe(`${app.outsideUrl}/outside/web/index.html?inviteCode=QTS5A1#/pagesB/register/index`)
     await page.goBack()
     await expect.poll(route).toBe('pages/index/index')
 
@@ -74,5 +84,6 @@ describe('partner switch', () => {
     await visible().getByText('合作管理', { exact: true }).click()
     await expect.poll(names, { timeout: 15000 }).toEqual(['姓名：邓超', '姓名：韦琳', '姓名：沈浩'])
     expect(await visible().locator('.code-line').innerText()).toBe('我的合作商邀请码：QTS5B2')
+    expect(await decodeShown()).toBe(`${app.outsideUrl}/outside/web/index.html?inviteCode=QTS5B2#/pagesB/register/index`)
   })
 })
