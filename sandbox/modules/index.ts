@@ -22,6 +22,7 @@ import walletModule from './wallet'
 import paymentModule from './payment'
 import realnameModule from './realname'
 import couponModule from './coupon'
+import networkModule from './network'
 
 export const MODULES: SandboxModule[] = [
   { name: 'version', routes: versionModule },
@@ -42,5 +43,6 @@ export const MODULES: SandboxModule[] = [
   paymentModule,
   realnameModule,
   couponModule,
+  networkModule,
   catalogueModule,
 ]
