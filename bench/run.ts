@@ -20,6 +20,7 @@ import {
   type LoadOptions,
   type ThrottleCheck,
 } from './measure'
+import { CATALOGUE_BUDGET, measureCatalogue, type CatalogueFigures } from './catalogue'
 import { startStaticServer } from './static-server'
 import { buildYardstick } from './yardstick'
 
@@ -137,6 +138,13 @@ async function homePartner(url: string): Promise<{ token: string; figures: strin
   return { token, figures: FIGURE_KEYS.map((k) => String(reply.data?.[k])) }
 }
 
+/** First-screen chunks that bundle the catalogue's code (its service calls or its shared page parts). */
+function catalogueOnFirstScreen(chunks: BuiltChunk[], files: string[], srcRoot: string): string[] {
+  const wanted = new Set(files)
+  const catalogue = [join(srcRoot, 'services/catalogue.ts'), join(srcRoot, 'pagesA/')]
+  return chunks.filter((c) => wanted.has(c.fileName) && c.moduleIds.some((id) => catalogue.some((m) => id.startsWith(m)))).map((c) => c.fileName)
+}
+
 /** Median of the loads; a load that never got there counts as slower than any that did. */
 function median(values: (number | null)[]): number | null {
   const sorted = values.map((v) => v ?? Infinity).sort((a, b) => a - b)
@@ -236,6 +244,7 @@ async function main(): Promise<string[]> {
   let browser: Browser | undefined
   const homeCold: (number | null)[] = []
   const homeRepeat: (number | null)[] = []
+  let catalogue: CatalogueFigures | undefined
   const sides: Side[] = [
     { name: 'app', url: `${sandbox.url}/`, options: APP_DEVICE, loads: [] },
     { name: 'yardstick', url: '', options: {}, loads: [] },
@@ -254,6 +263,8 @@ async function main(): Promise<string[]> {
       homeRepeat.push(repeat)
       console.log(`  load ${run + 1} home content  cold ${ms(cold).padStart(9)}  repeat visit ${ms(repeat).padStart(9)}`)
     }
+    console.log('\nCatalogue on the same phone: tap on 热销车型, 300 rows scrolled, 15 list pages pushed and popped …')
+    catalogue = await measureCatalogue(browser, `${sandbox.url}/`)
   } finally {
     await browser?.close().catch(() => {})
     await server?.close().catch(() => {})
@@ -302,6 +313,31 @@ async function main(): Promise<string[]> {
       { figure: `hosted ${h.page} CSS (gzip)`, value: kb(h.css.gzip), budget: `<= ${kb(BUDGET.hostedCssGzip)}`, ok: h.css.gzip <= BUDGET.hostedCssGzip },
     ]),
   ]
+  if (!catalogue) throw new Error('the catalogue figures were not taken')
+  const growth = catalogue.heapAfter / catalogue.heapBefore - 1
+  const catalogueChunks = catalogueOnFirstScreen(chunks, [...app.files.js], SRC)
+  rows.push(
+    {
+      figure: 'tap on 热销车型 to first car rows',
+      value: ms(catalogue.firstRowsMs),
+      budget: `<= 4 x ${NETWORK.latency} ms + 300 ms = ${CATALOGUE_BUDGET.firstRowsMs} ms`,
+      ok: catalogue.firstRowsMs !== null && catalogue.firstRowsMs <= CATALOGUE_BUDGET.firstRowsMs,
+    },
+    {
+      figure: `longest task scrolling ${catalogue.rowsScrolled} car rows`,
+      value: catalogue.longestTaskMs ? ms(catalogue.longestTaskMs) : 'none over 50 ms',
+      budget: `<= ${CATALOGUE_BUDGET.longTaskMs} ms`,
+      ok: catalogue.rowsScrolled >= CATALOGUE_BUDGET.rows && catalogue.longestTaskMs <= CATALOGUE_BUDGET.longTaskMs,
+    },
+    { figure: 'layout shift while scrolling the rows', value: catalogue.layoutShift.toFixed(3), budget: '<= 0.010', ok: catalogue.layoutShift <= 0.01 },
+    {
+      figure: `heap after ${catalogue.pushes} list pages popped`,
+      value: `${kb(catalogue.heapAfter)} (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)}%)`,
+      budget: `<= ${kb(catalogue.heapBefore)} + 20%`,
+      ok: growth <= CATALOGUE_BUDGET.heapGrowth,
+    },
+    { figure: 'catalogue code on first screen', value: catalogueChunks.length ? catalogueChunks.join(', ') : 'none', budget: 'none', ok: catalogueChunks.length === 0 },
+  )
   console.log('\nApp against its budgets:')
   printTable(rows)
   console.log('\nYardstick (bare Vue 3 page with the same tab bar):')
