@@ -1,7 +1,7 @@
 import { definePage } from '@/runtime/page'
 import { nav, storage } from '@/runtime'
 import { serverData } from '@/shell/config'
-import { homeCalls, lastSeen, type AgentStatistics, type HomeBanner, type NoticeRow } from '@/services/partner'
+import { homeCalls, lastSeen, type AgentStatistics, type HomeBanner, type NoticeRow } from '@/services/partner/home'
 import { gate, isSignedIn, KEYS, type PartnerProfile } from '@/shell/session'
 import { routes } from '@/shell/routes'
 import { isWebAddress } from '@/shell/links'
