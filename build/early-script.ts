@@ -1,5 +1,6 @@
-// src/early.ts as an entry of its own, named by the app page before the app's entry and run as
-// soon as it arrives (async), so the home tab's calls go out while the entry is still loading.
+// src/early.ts as an entry of its own, named by the app page before the app's entry. Module
+// scripts run in the page's order, so it runs first: as soon as it has arrived (it is tiny), while
+// the entry is still loading, and before the entry when both come from the service worker.
 import type { Plugin } from 'vite'
 
 export function earlyScript(source: string): Plugin {
@@ -16,7 +17,7 @@ export function earlyScript(source: string): Plugin {
         const page = bundle['index.html']
         if (!page || page.type !== 'asset') return
         const file = this.getFileName(ref)
-        page.source = String(page.source).replace(/(\s*)<script type="module"/, `$1<script type="module" async crossorigin src="/${file}"></script>$1<script type="module"`)
+        page.source = String(page.source).replace(/(\s*)<script type="module"/, `$1<script type="module" crossorigin src="/${file}"></script>$1<script type="module"`)
       },
     },
   }
