@@ -12,6 +12,7 @@ import noticeModule from './notice'
 import ocrModule from './ocr'
 import outsideModule from './outside'
 import profileModule from './profile'
+import storeModule from './store'
 import { SMS_SCHEMA } from './sms'
 import versionModule from './version'
 
@@ -28,4 +29,5 @@ export const MODULES: SandboxModule[] = [
   { name: 'outside', routes: outsideModule },
   { name: 'dev', routes: devModule, devOnly: true },
   cardModule,
+  storeModule,
 ]

@@ -2,3 +2,5 @@
 export * from './partner/profile'
 export * from './partner/region'
 export * from './partner/card'
+export * from './partner/store'
+export * from './partner/agents'
