@@ -104,7 +104,8 @@ function ownPicture(ctx: SandboxContext, address: string): string | null {
     return null
   }
   if (!/^https?:$/.test(url.protocol) || url.origin !== new URL(originOf(ctx)).origin || url.search || !url.pathname.startsWith('/media/files/')) return null
-  const path = splitMediaPath(decodeURIComponent(url.pathname.slice('/media/files/'.length)))
+  // Stored names are plain [A-Za-z0-9._/-]: an escaped one names nothing of ours.
+  const path = splitMediaPath(url.pathname.slice('/media/files/'.length))
   const stored = path ? getMedia(ctx.db, path) : undefined
   return path && stored?.content_type.startsWith('image/') ? path : null
 }

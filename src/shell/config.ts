@@ -9,9 +9,23 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() ? value.trim() : fallback
 }
 
+/**
+ * The sandbox serves our outside pages on the next port: another origin, so the web view can
+ * show them unsandboxed (PDFs, forms) while they still cannot reach the app's storage.
+ */
+function nextPortOrigin(): string {
+  const here = typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? location : null
+  if (!here) return 'http://127.0.0.1:8081'
+  const port = Number(here.port || (here.protocol === 'https:' ? 443 : 80))
+  return `${here.protocol}//${here.hostname}:${port + 1}`
+}
+
 const env = import.meta.env ?? ({} as ImportMetaEnv)
 const root = setting(env.VITE_BASE_URL, origin())
-const outside = setting(env.VITE_OUTSIDE_URL, `${origin()}/outside`)
+const outside = setting(env.VITE_OUTSIDE_URL, `${nextPortOrigin()}/outside`)
+
+/** Origin of our own outside pages and documents. */
+export const outsideOrigin = new URL(outside).origin
 
 export interface ServerData {
   baseUrl: string
@@ -108,6 +122,9 @@ export const secrets = {
   cardKey: setting(env.VITE_CARD_KEY, 'UXVlbHRvU2FuZGJveEtleQ=='),
   amapKey: setting(env.VITE_AMAP_KEY, 'sandbox-amap-key'),
 }
+
+/** The web line of a business card that names none: the platform's public web site. */
+export const cardDefaultLink = setting(env.VITE_CARD_LINK, 'https://www.quelto.com')
 
 /** Viewer page that shows a stored document; opened with the query key `file`. */
 export const docViewerUrl = setting(env.VITE_DOC_VIEWER_URL, `${outside}/viewer.html`)

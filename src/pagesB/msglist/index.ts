@@ -1,7 +1,8 @@
 import { definePage } from '@/runtime/page'
-import { nav, ui } from '@/runtime'
+import { nav } from '@/runtime'
 import { serverData } from '@/shell/config'
-import { isOk, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
+import { createListPager } from '@/shell/list-pager'
+import { requestPostMethod } from '@/shell/request'
 import { routes } from '@/shell/routes'
 
 export interface MessageRow {
@@ -39,9 +40,19 @@ export function messageDate(row: MessageRow): string {
   return String(row.gmtCreate ?? '').slice(0, 10)
 }
 
+export const MESSAGE_PAGE_SIZE = 10
+
 export default definePage({
   data: () => ({
-    noticeList: [] as MessageRow[],
+    /** The messages, a page at a time; those loaded so far are `noticeList.rows`. */
+    noticeList: createListPager<MessageRow>({
+      request: (params) => requestPostMethod(serverData.baseUrl + '/agent/notice/myMessageList', params),
+      pageKey: 'pageNum',
+      sizeKey: 'length',
+      size: MESSAGE_PAGE_SIZE,
+      totalPath: 'total',
+      rowsPath: 'rows',
+    }),
     /** The first reply has come (or none will): only then may the empty state show. */
     loaded: false,
   }),
@@ -50,16 +61,16 @@ export default definePage({
     void this.getNoticeList()
   },
 
+  onReachBottom() {
+    this.noticeList.reachBottom()
+  },
+
+  /** The first showing loads the first page; later ones ask again for the rows shown, so a
+   *  message read in the detail page shows as read without the list losing its place. */
   async getNoticeList() {
-    try {
-      const reply = await requestPostMethod<ResponseEnvelope<MessageRow[]>>(serverData.baseUrl + '/agent/notice/myMessageList', {})
-      if (isOk(reply)) this.noticeList = Array.isArray(reply.data) ? reply.data : []
-      else ui.toast(reply.message ?? '', { icon: 'none' })
-    } catch {
-      // No answer: the runtime has said so; the rows stay.
-    } finally {
-      this.loaded = true
-    }
+    if (this.loaded) await this.noticeList.reloadShown()
+    else await this.noticeList.load(true)
+    this.loaded = true
   },
 
   toDetail(row: MessageRow) {
