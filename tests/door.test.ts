@@ -6,6 +6,17 @@ const visiblePage = () => app.visiblePage()
 const toast = () => app.page.locator('[role="status"]')
 const chart = () => visiblePage().locator('canvas#canvasLineA')
 
+/** Pixels of the chart's blue (#1E7AF8): the line, the points' rims, the tooltip box. */
+function bluePixels(): Promise<number> {
+  return chart().evaluate((el) => {
+    const c = el as HTMLCanvasElement
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let n = 0
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 80 && data[i + 1] > 90 && data[i + 1] < 160 && data[i + 2] > 220) n++
+    return n
+  })
+}
+
 /** Pixels of the canvas that are neither white nor transparent. */
 function inkedPixels(): Promise<number> {
   return chart().evaluate((el) => {
@@ -42,7 +53,15 @@ describe('stores tab', () => {
     expect(text).toMatch(/返利总额\(元\)：\s*[\d.]+/)
     expect(text).toMatch(/客户数：\s*[1-9]\d*/)
     await expect.poll(inkedPixels).toBeGreaterThan(500)
+
+    // A touch on the chart shows the tooltip box of the nearest day.
+    const before = await bluePixels()
+    const box = (await chart().boundingBox())!
+    await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(bluePixels).toBeGreaterThan(before + 400)
+    await app.page.setViewportSize({ width: 390, height: 844 })
     await app.page.screenshot({ path: 'dist-test/door-week.png' })
+    await app.page.setViewportSize({ width: 375, height: 740 })
 
     // A tap on a marked day tells its profit share; this month may have none yet.
     const marked = visiblePage().locator('.door-marked')

@@ -6,7 +6,7 @@ import { loadProfile } from '@/shell/profile'
 import { routes } from '@/shell/routes'
 import { isSignedIn, KEYS, type PartnerProfile } from '@/shell/session'
 import { storage } from '@/runtime'
-import { selectRebateCalendar, selectRebateReport, type RebateMark, type StoreReport } from '@/services/partner'
+import { selectRebateCalendar, selectRebateReport, type RebateMark, type StoreReport } from '@/services/partner/store'
 
 const DAY_MS = 86400000
 
