@@ -18,6 +18,10 @@ import { SMS_SCHEMA } from './sms'
 import versionModule from './version'
 import ordersModule from './orders'
 import crmModule from './crm'
+import walletModule from './wallet'
+import paymentModule from './payment'
+import realnameModule from './realname'
+import couponModule from './coupon'
 
 export const MODULES: SandboxModule[] = [
   { name: 'version', routes: versionModule },
@@ -34,5 +38,9 @@ export const MODULES: SandboxModule[] = [
   cardModule,
   ordersModule,
   crmModule,
+  walletModule,
+  paymentModule,
+  realnameModule,
+  couponModule,
   storeModule,
 ]

@@ -38,7 +38,7 @@ export interface AppOptions {
   updateFlag?: string
   /** 'hostile': every text the services hand out is an injection form. */
   seedMode?: 'normal' | 'hostile'
-  /** The sandbox's clock, for tests that must pass its waits (one SMS code a minute per number). */
+  /** The sandbox's clock, for tests that must wait out a code's send limit without waiting. */
   now?: () => number
 }
 

@@ -15,6 +15,8 @@ export interface CallOptions {
   withToken?: boolean
   /** Query keys appended to the address, in this order. */
   query?: Record<string, string | number>
+  /** Extra headers, e.g. the idempotency key of a money call. */
+  headers?: Record<string, string>
 }
 
 // Read once, when the page loads.
@@ -50,7 +52,7 @@ const silent = { ok: false, message: '', silent: true } as const
 
 async function send<T>(method: 'GET' | 'POST', url: string, body: unknown, options: CallOptions): Promise<HostedResult<T>> {
   const address = withQuery(url, options.query)
-  const headers: Record<string, string> = { accept: 'application/json' }
+  const headers: Record<string, string> = { ...options.headers, accept: 'application/json' }
   if (method === 'POST') headers['content-type'] = 'application/json'
   if (options.withToken) headers.token = agentToken
   const controller = new AbortController()
