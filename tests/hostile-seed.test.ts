@@ -36,7 +36,7 @@ interface Case {
 const HOSTED_DIR = fileURLToPath(new URL('../src/hybrid/html/', import.meta.url))
 const hostedPages = readdirSync(HOSTED_DIR).filter((f) => f.endsWith('.html')).map((f) => f.slice(0, -'.html'.length))
 const viewLocal: RouteDef = routeTable.find((r) => r.path === 'pages/view-local/index')!
-const HOSTED_FITTING: Record<string, string | null> = { fastlogin: null, findpwd: null, realname: '13800000002' }
+const HOSTED_FITTING: Record<string, string | null> = { fastlogin: null, findpwd: null, realname: '13800000002', addAgent: '13800000007', editAgent: '13800000007' }
 
 const CASES: Case[] = [
   ...routeTable.map((def): Case => ({ name: def.path, def })),
@@ -87,6 +87,11 @@ async function queryFor(path: string, token: string | undefined): Promise<string
     const res = await fetch(`${app.url}/agent/order/list`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"pageNum":1,"length":1}' })
     const rows = ((await res.json()) as { data: { rows: { orderId: string }[] } }).data.rows
     return `?id=${encodeURIComponent(rows[0].orderId)}`
+  }
+  if (path === 'pagesC/agentDetails/index' && token) {
+    const res = await fetch(`${app.url}/agent/storeAgent/selectProxyStoreAgent`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"currentPage":1,"pageSize":5}' })
+    const rows = ((await res.json()) as { data: { rows: { id: number }[] } }).data.rows
+    return `?id=${rows[0].id}`
   }
   if ((path === 'pagesB/customdetail/index' || path === 'pagesB/customMore/index') && token) {
     // An intention that has follow-ups, so the record shows some.
