@@ -55,6 +55,7 @@ async function confirmWithCode(frame: FrameLocator, expected: string) {
 
 describe('store agents', () => {
   it('adds an agent with two programmes, edits it to remove one, and deletes it', async () => {
+    await app.page.setViewportSize({ width: 390, height: 844 })
     await app.freshDevice()
     await app.signInAs('13800000007')
     await app.open('/pages/door/index')
@@ -89,6 +90,7 @@ describe('store agents', () => {
     await expect.poll(() => app.route()).toBe('pagesC/agentDetails/index')
     await expect.poll(() => visiblePage().locator('.scheme').count()).toBe(2)
     expect(await visiblePage().innerText()).toContain('以租代购')
+    await app.page.screenshot({ path: 'dist-test/agent-details.png' })
     expect(await visiblePage().innerText()).not.toContain('购车')
     await app.page.goBack()
     await expect.poll(() => app.route()).toBe('pagesC/agentManage/index')
@@ -132,5 +134,19 @@ describe('store agents', () => {
     await visiblePage().getByRole('button', { name: '搜索' }).click()
     await expect.poll(() => cards().count()).toBe(1)
     await app.page.screenshot({ path: 'dist-test/agents-filtered.png' })
+
+    // The registration-time panel: 近7日 hides the pickers, 全部 shows them again.
+    await visiblePage().getByRole('button', { name: '注册时间' }).click()
+    const panel = visiblePage().locator('.drop')
+    await panel.getByRole('button', { name: '近7日' }).click()
+    expect(await panel.getByRole('button', { name: '开始日期' }).count()).toBe(0)
+    await panel.getByRole('button', { name: '全部' }).click()
+    await panel.getByRole('button', { name: '开始日期' }).click()
+    await expect.poll(() => app.page.locator('.van-date-picker, .van-picker').first().isVisible()).toBe(true)
+    await app.page.screenshot({ path: 'dist-test/agents-time.png' })
+    await app.page.locator('.van-picker__confirm').click()
+    await expect.poll(() => panel.getByRole('button', { name: '开始日期' }).innerText()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await panel.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => panel.count()).toBe(0)
   })
 })

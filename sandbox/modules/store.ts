@@ -370,7 +370,8 @@ function seedPartner(db: DB, seedCtx: SeedContext, partnerId: number, agents: Se
       addAgent.run(partnerId, personCode(db), a.type, a.name, a.idNum, a.mobile, seedCtx.passwordHash, a.state, timeText(seedCtx.now - a.daysAgo * DAY_MS - 3600000)).lastInsertRowid,
     )
     for (const s of a.schemes) addScheme.run(id, ...s)
-    agentIds.push(id)
+    // Only an agent who has signed in (activated) has sold anything yet.
+    if (a.state === '2') agentIds.push(id)
   }
   const addOrder = db.prepare(
     `INSERT INTO store_orders (partner_id, agent_id, order_code, customer_name, phone, car_type_name, order_amount, rebate_amount, order_state, order_day, rebate_time)
@@ -616,7 +617,7 @@ function routes(ctx: SandboxContext) {
 const storeModule: SandboxModule = {
   name: 'store',
   schema,
-  version: 1,
+  version: 2,
   seed,
   routes,
   hostileSkip: ['store_agents.person_code', 'store_orders.order_code', 'store_orders.order_day', 'store_orders.rebate_time'],
