@@ -10,6 +10,7 @@ import { DEFAULT_SETTINGS, startSandbox } from '../sandbox/server'
 import { launchChromium } from '../tests/support/chromium'
 import { collectFirstScreen, pageGroupLeaks, type BuiltChunk, type FirstScreen, type Manifest } from './first-screen'
 import { CPU_SLOWDOWN, NETWORK, cpuBaseline, measureLoad, throttleCheck, type LoadFigures, type LoadOptions, type ThrottleCheck } from './measure'
+import { CATALOGUE_BUDGET, measureCatalogue, type CatalogueFigures } from './catalogue'
 import { chartModulesOn, measureDoorTab } from './door-tab'
 import { startStaticServer } from './static-server'
 import { buildYardstick } from './yardstick'
@@ -74,6 +75,13 @@ async function buildApp(): Promise<BuiltChunk[]> {
     for (const item of items) if (item.type === 'chunk') chunks.push({ fileName: item.fileName, moduleIds: item.moduleIds ?? [] })
   }
   return chunks
+}
+
+/** First-screen chunks that bundle the catalogue's code (its service calls or its shared page parts). */
+function catalogueOnFirstScreen(chunks: BuiltChunk[], files: string[], srcRoot: string): string[] {
+  const wanted = new Set(files)
+  const catalogue = [join(srcRoot, 'services/catalogue.ts'), join(srcRoot, 'pagesA/')]
+  return chunks.filter((c) => wanted.has(c.fileName) && c.moduleIds.some((id) => catalogue.some((m) => id.startsWith(m)))).map((c) => c.fileName)
 }
 
 /** Median of the loads; a load that never got there counts as slower than any that did. */
@@ -180,6 +188,7 @@ async function main(): Promise<string[]> {
   let server: Awaited<ReturnType<typeof startStaticServer>> | undefined
   const door: (number | null)[] = []
   let browser: Browser | undefined
+  let catalogue: CatalogueFigures | undefined
   const sides: Side[] = [
     { name: 'app', url: `${sandbox.url}/`, options: APP_DEVICE, loads: [] },
     { name: 'yardstick', url: '', options: {}, loads: [] },
@@ -189,6 +198,8 @@ async function main(): Promise<string[]> {
     sides[1].url = `${server.url}/`
     browser = await launchChromium()
     await measureSides(browser, sides)
+    console.log('\nCatalogue on the same phone: tap on 热销车型, 300 rows scrolled, 15 list pages pushed and popped …')
+    catalogue = await measureCatalogue(browser, `${sandbox.url}/`)
     const token = await signIn(sandbox.url, STORE_PARTNER)
     console.log(`\nStores tab opened the first time, signed in as ${STORE_PARTNER}: ${LOADS} loads`)
     for (let run = 0; run < LOADS; run++) {
@@ -235,6 +246,31 @@ async function main(): Promise<string[]> {
       ok: doorMedian !== null && doorMedian <= BUDGET.doorTabMs,
     },
   ]
+  if (!catalogue) throw new Error('the catalogue figures were not taken')
+  const growth = catalogue.heapAfter / catalogue.heapBefore - 1
+  const catalogueChunks = catalogueOnFirstScreen(chunks, [...app.files.js], SRC)
+  rows.push(
+    {
+      figure: 'tap on 热销车型 to first car rows',
+      value: ms(catalogue.firstRowsMs),
+      budget: `<= 4 x ${NETWORK.latency} ms + 300 ms = ${CATALOGUE_BUDGET.firstRowsMs} ms`,
+      ok: catalogue.firstRowsMs !== null && catalogue.firstRowsMs <= CATALOGUE_BUDGET.firstRowsMs,
+    },
+    {
+      figure: `longest task scrolling ${catalogue.rowsScrolled} car rows`,
+      value: catalogue.longestTaskMs ? ms(catalogue.longestTaskMs) : 'none over 50 ms',
+      budget: `<= ${CATALOGUE_BUDGET.longTaskMs} ms`,
+      ok: catalogue.rowsScrolled >= CATALOGUE_BUDGET.rows && catalogue.longestTaskMs <= CATALOGUE_BUDGET.longTaskMs,
+    },
+    { figure: 'layout shift while scrolling the rows', value: catalogue.layoutShift.toFixed(3), budget: '<= 0.010', ok: catalogue.layoutShift <= 0.01 },
+    {
+      figure: `heap after ${catalogue.pushes} list pages popped`,
+      value: `${kb(catalogue.heapAfter)} (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)}%)`,
+      budget: `<= ${kb(catalogue.heapBefore)} + 20%`,
+      ok: growth <= CATALOGUE_BUDGET.heapGrowth,
+    },
+    { figure: 'catalogue code on first screen', value: catalogueChunks.length ? catalogueChunks.join(', ') : 'none', budget: 'none', ok: catalogueChunks.length === 0 },
+  )
   console.log('\nApp against its budgets:')
   printTable(rows)
   console.log('\nYardstick (bare Vue 3 page with the same tab bar):')
