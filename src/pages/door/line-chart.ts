@@ -11,7 +11,7 @@ const FONT = '12px -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif'
 export const PADDING = { top: 15, right: 0, bottom: 15, left: 15 }
 const LABEL_BAND = 22
 const POINT_RADIUS = 3
-export const ANIMATION_MS = 200
+export const ANIMATION_MS = 150
 /** The integer part of 1000 / 60: one tooltip update a frame at most. */
 export const TOOLTIP_EVERY_MS = 16
 export const SERIES_NAME = '订单数'
