@@ -84,6 +84,23 @@ describe('stores tab', () => {
     expect(page.selected).toHaveLength(1)
   })
 
+  it('keeps the marks of the month asked for last when an earlier month answers late', async () => {
+    const page = openPage(model)
+    await settle()
+    let answerFebruary: (v: { status: number; text: string }) => void = () => {}
+    rt.http.responders.unshift((req) => {
+      if (!req.url.endsWith(CALENDAR) || JSON.parse(String(req.body)).month !== 2) return undefined
+      return new Promise((resolve) => (answerFebruary = resolve))
+    })
+    rt.http.answer('POST', CALENDAR, { status: 1, data: [{ date: '2024-01-09', data: { rebateAmount: 5 } }] })
+    page.handleMonth(2024, 2)
+    page.handleMonth(2024, 1)
+    await settle()
+    answerFebruary({ status: 200, text: JSON.stringify({ status: 1, data: [{ date: '2024-02-09', data: { rebateAmount: 9 } }] }) })
+    await settle()
+    expect(page.selected.map((m) => m.date)).toEqual(['2024-01-09'])
+  })
+
   it('tells the profit share of a marked day and nothing for an unmarked one', async () => {
     const page = openPage(model)
     await settle()

@@ -70,6 +70,8 @@ export default definePage({
     curIndex: 1 as RangeIndex,
     doorData: {} as StoreReport,
     selected: [] as RebateMark[],
+    /** The month whose marks were asked for last ('2024-3'). */
+    marksFor: '',
     /** Day the calendar shows ('' = today); `todayTurn` rises each time it is sent back to today. */
     curDate: '',
     todayTurn: 0,
@@ -125,8 +127,11 @@ export default definePage({
   },
 
   async getCalendar(year: number, month: number) {
+    const asked = `${year}-${month}`
+    this.marksFor = asked
     const reply = await selectRebateCalendar(year, month)
-    if (reply.ok) this.selected = reply.data
+    // Months paged through quickly: only the month shown last gets its marks.
+    if (reply.ok && this.marksFor === asked) this.selected = reply.data
   },
 
   handleRange(index: RangeIndex) {
