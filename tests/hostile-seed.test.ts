@@ -107,6 +107,16 @@ async function queryFor(path: string, token: string | undefined): Promise<string
   return ''
 }
 
+/** The agent pages open as the agent list opens them: with the token, the number and an agent. */
+async function hostedQuery(name: string, token: string): Promise<string | undefined> {
+  if (name !== 'addAgent' && name !== 'editAgent') return undefined
+  const mobile = HOSTED_FITTING[name]!
+  if (name === 'addAgent') return routes.hosted('addAgent', { AgentToken: token, mobile }).slice(`/${viewLocal.path}`.length)
+  const res = await fetch(`${app.url}/agent/storeAgent/selectProxyStoreAgent`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"currentPage":1,"pageSize":5}' })
+  const rows = ((await res.json()) as { data: { rows: { id: number }[] } }).data.rows
+  return routes.hosted('editAgent', { AgentToken: token, mobile, id: rows[0].id }).slice(`/${viewLocal.path}`.length)
+}
+
 interface Findings {
   dialogs: string[]
   outside: string[]
@@ -214,7 +224,8 @@ async function sweep(c: Case, expect: ExpectStatic) {
   const def = c.def
   const mobile = partnerFor(c)
   const session = mobile ? await signIn(mobile) : undefined
-  const query = c.query ?? (await queryFor(def.path, session?.token))
+  const hostedName = /^hybrid\/html\/(.+)\.html$/.exec(c.name)?.[1]
+  const query = (hostedName && session ? await hostedQuery(hostedName, session.token) : undefined) ?? c.query ?? (await queryFor(def.path, session?.token))
   const { context, page, findings } = await phone()
   try {
     await page.goto(`${app.url}/`)
