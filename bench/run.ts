@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { build } from 'vite'
-import { startSandbox } from '../sandbox/server'
+import { DEFAULT_SETTINGS, startSandbox } from '../sandbox/server'
 import { launchChromium } from '../tests/support/chromium'
 import { collectFirstScreen, pageGroupLeaks, type BuiltChunk, type FirstScreen, type Manifest } from './first-screen'
 import {
@@ -21,6 +21,7 @@ import {
   type ThrottleCheck,
 } from './measure'
 import { CATALOGUE_BUDGET, measureCatalogue, type CatalogueFigures } from './catalogue'
+import { chartModulesOn, measureDoorTab } from './door-tab'
 import { startStaticServer } from './static-server'
 import { buildYardstick } from './yardstick'
 
@@ -44,9 +45,12 @@ const BUDGET = {
   /** Each hosted page's own first screen. */
   hostedJsGzip: 40 * KB,
   hostedCssGzip: 8 * KB,
+  doorTabMs: 600,
 }
 const HOME_PARTNER = '13800000001'
 const FIGURE_KEYS = ['customerTotalToday', 'orderTotalToday', 'rebateAmountYesterday', 'rebateAmountThisMonth']
+// The stores tab is measured signed in as the demo store partner.
+const STORE_PARTNER = '13800000007'
 // The app's first-use privacy overlay would cover the tab bar on a fresh device.
 const APP_DEVICE: LoadOptions = { localStorage: { isPrivateProxy: 'readStatus' } }
 
@@ -127,13 +131,7 @@ function hostedFigures(dir: string): HostedFigures[] {
 
 /** A demo partner's token and the four headline figures the home tab shows them. */
 async function homePartner(url: string): Promise<{ token: string; figures: string[] }> {
-  const login = await fetch(`${url}/agent/personProxy/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: '' },
-    body: JSON.stringify({ userName: HOME_PARTNER, password: 'Quelto2026' }),
-  })
-  const token = String(((await login.json()) as { data?: { token?: string } }).data?.token ?? '')
-  if (!token) throw new Error(`the demo partner ${HOME_PARTNER} could not sign in`)
+  const token = await signIn(url, HOME_PARTNER)
   const reply = (await (await fetch(`${url}/agent/storeAgent/getAgentStatistics`, { headers: { token } })).json()) as { data?: Record<string, unknown> }
   return { token, figures: FIGURE_KEYS.map((k) => String(reply.data?.[k])) }
 }
@@ -209,6 +207,18 @@ async function measureSides(browser: Browser, sides: Side[]): Promise<void> {
   }
 }
 
+/** A session token of a demo partner, from the sandbox's own sign-in. */
+async function signIn(base: string, mobile: string): Promise<string> {
+  const res = await fetch(`${base}/agent/personProxy/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName: mobile, password: DEFAULT_SETTINGS.demoPassword }),
+  })
+  const reply = (await res.json()) as { status?: unknown; data?: { token?: string } }
+  if (reply.status !== 1 || !reply.data?.token) throw new Error(`the bench could not sign in as ${mobile}`)
+  return reply.data.token
+}
+
 async function main(): Promise<string[]> {
   const started = Date.now()
   console.log('bench: building the app …')
@@ -241,6 +251,7 @@ async function main(): Promise<string[]> {
   )
   const sandbox = await startSandbox({ dbFile: ':memory:', dev: false, distDir: APP_DIST, port: 0 })
   let server: Awaited<ReturnType<typeof startStaticServer>> | undefined
+  const door: (number | null)[] = []
   let browser: Browser | undefined
   const homeCold: (number | null)[] = []
   const homeRepeat: (number | null)[] = []
@@ -265,6 +276,13 @@ async function main(): Promise<string[]> {
     }
     console.log('\nCatalogue on the same phone: tap on 热销车型, 300 rows scrolled, 15 list pages pushed and popped …')
     catalogue = await measureCatalogue(browser, `${sandbox.url}/`)
+    const token = await signIn(sandbox.url, STORE_PARTNER)
+    console.log(`\nStores tab opened the first time, signed in as ${STORE_PARTNER}: ${LOADS} loads`)
+    for (let run = 0; run < LOADS; run++) {
+      const figures = await measureDoorTab(browser, `${sandbox.url}/`, { ...APP_DEVICE.localStorage, 'partner-token': token })
+      door.push(figures.drawnAfterTap)
+      console.log(`  load ${run + 1}  chart drawn ${ms(figures.drawnAfterTap).padStart(9)} after the tap`)
+    }
   } finally {
     await browser?.close().catch(() => {})
     await server?.close().catch(() => {})
@@ -280,10 +298,13 @@ async function main(): Promise<string[]> {
 
   const coldHome = median(homeCold)
   const repeatHome = median(homeRepeat)
+  const doorMedian = median(door)
+  const chartOnFirst = chartModulesOn(app.files.js, chunks)
   const rows: Row[] = [
     { figure: 'first-screen JS (gzip)', value: kb(app.js.gzip), budget: `<= ${kb(BUDGET.jsGzip)}`, ok: app.js.gzip <= BUDGET.jsGzip },
     { figure: 'first-screen CSS (gzip)', value: kb(app.css.gzip), budget: `<= ${kb(BUDGET.cssGzip)}`, ok: app.css.gzip <= BUDGET.cssGzip },
     { figure: 'page-group chunks on first screen', value: String(leaks.length), budget: 'none', ok: leaks.length === 0 },
+    { figure: 'chart.js chunks on first screen', value: String(chartOnFirst.length), budget: 'none', ok: chartOnFirst.length === 0 },
     {
       figure: 'first contentful paint (median)',
       value: ms(appFcp),
@@ -295,6 +316,12 @@ async function main(): Promise<string[]> {
       value: ms(appTab),
       budget: `<= 1.3 x ${ms(yardTab)} = ${ms(yardTab * BUDGET.vsYardstick)}`,
       ok: appTab !== null && appTab <= yardTab * BUDGET.vsYardstick,
+    },
+    {
+      figure: 'stores tab: chart drawn after tap (median)',
+      value: ms(doorMedian),
+      budget: `<= ${BUDGET.doorTabMs} ms`,
+      ok: doorMedian !== null && doorMedian <= BUDGET.doorTabMs,
     },
     {
       figure: 'home content, signed in, cold (median)',
@@ -350,6 +377,7 @@ async function main(): Promise<string[]> {
   console.log(`  home content, cold               loads: ${samples(homeCold)}`)
   console.log(`  home content, repeat visit       loads: ${samples(homeRepeat)}`)
   console.log(`  first-screen bytes: JS raw ${app.js.raw} B / gzip ${app.js.gzip} B, CSS raw ${app.css.raw} B / gzip ${app.css.gzip} B`)
+  console.log(`  stores tab, chart drawn after the tap  loads: ${samples(door)}`)
   console.log(`(KB = 1024 bytes; "-" = no answer within the load's time limit; run took ${Math.round((Date.now() - started) / 1000)} s)`)
   return rows.filter((r) => !r.ok).map((r) => r.figure)
 }
