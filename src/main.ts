@@ -45,7 +45,6 @@ const nav: Navigator = host.nav
 installRuntime(createBrowserRuntime(nav))
 
 const startUrl = currentUrl()
-
 createApp(AppShell, { host }).mount('#app')
 // The shell paints first and takes taps; the main page group is asked for and the first page
 // built in the next task, since even starting a chunk load costs the first frame time. The home
