@@ -52,10 +52,11 @@ createApp(AppShell, { host }).mount('#app')
 const started = new Promise<void>((done) =>
   setTimeout(() => {
     void host.start(startUrl).finally(done)
-    // Nothing waits for the version check: it comes with the first page's code, not before it.
-    void import('@/shell/launch').then((launch) => launch.checkVersion()).catch(() => {})
   }, 0),
 )
+// Nothing waits for the version check: it is asked for once the first page is up, so that its
+// code does not hold a connection the first page's files are waiting for.
+void started.then(() => import('@/shell/launch').then((launch) => launch.checkVersion())).catch(() => {})
 
 // With the network back, the page in front asks again for what it shows.
 const connectionWatch = watchConnection(() => {
