@@ -7,7 +7,7 @@ const clock = { offset: 0 }
 const app = useTestApp({ now: () => Date.now() + clock.offset })
 const visiblePage = () => app.visiblePage()
 const hosted = (): FrameLocator => visiblePage().frameLocator('iframe')
-const hostedToast = (frame: FrameLocator) => frame.locator('.van-toast:visible .van-toast__text')
+const hostedToast = (frame: FrameLocator) => frame.locator('[role="status"]:visible')
 const cards = () => visiblePage().locator('li.card')
 const cardOf = (name: string) => cards().filter({ hasText: name })
 

@@ -174,7 +174,7 @@ describe('one look for the app and the hosted pages', () => {
     }
   })
 
-  it('loads a hosted page without a console error, in the app blue with our tick, and its Vant toast shows', async () => {
+  it('loads a hosted page without a console error, in the app blue with our tick, and its toast shows', async () => {
     const errors: string[] = []
     const fonts: string[] = []
     const onConsole = (m: { type(): string; text(): string }) => void (m.type() === 'error' && errors.push(m.text()))
@@ -193,7 +193,7 @@ describe('one look for the app and the hosted pages', () => {
       await tick.click()
       expect(await tick.getAttribute('aria-checked')).toBe('false')
       await login.click()
-      await expect.poll(() => app.page.locator('.van-toast').isVisible()).toBe(true)
+      await expect.poll(() => app.page.locator('[role="status"]').isVisible()).toBe(true)
       await app.page.waitForTimeout(300)
       expect(errors).toEqual([])
       expect(fonts).toEqual([])

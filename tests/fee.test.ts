@@ -9,7 +9,7 @@ const page = () => app.page
 const visible = () => app.visiblePage()
 const hosted = (): FrameLocator => visible().frameLocator('iframe')
 const appToast = () => page().locator('.toast:visible').first()
-const hostedToast = (f: FrameLocator) => f.locator('.van-toast:visible .van-toast__text')
+const hostedToast = (f: FrameLocator) => f.locator('[role="status"]:visible')
 const sample = fileURLToPath(new URL('../sandbox/samples/idcard-1.png', import.meta.url))
 
 async function profileStatus(mobile: string): Promise<string> {

@@ -8,7 +8,7 @@ const visiblePage = () => app.visiblePage()
 const route = () => app.route()
 const stored = (key: string) => app.stored(key)
 const hosted = (): FrameLocator => visiblePage().frameLocator('iframe')
-const hostedToast = (frame: FrameLocator) => frame.locator('.van-toast:visible .van-toast__text')
+const hostedToast = (frame: FrameLocator) => frame.locator('[role="status"]:visible')
 
 async function openHosted(name: 'fastlogin' | 'findpwd') {
   await app.open(`/pages/view-local/index?url=${encodeURIComponent(`/hybrid/html/${name}.html`)}`)
@@ -113,7 +113,7 @@ describe('hosted sign-in pages', () => {
     await expect.poll(() => overlay.isVisible(), { timeout: 15000 }).toBe(true)
     expect(await overlay.innerText()).toContain('声明函')
     // The loading toast goes (it fades out), so the overlay's button can be tapped.
-    await expect.poll(() => frame.locator('.van-toast--loading:visible').count()).toBe(0)
+    await expect.poll(() => frame.locator('[role="status"][aria-busy="true"]:visible').count()).toBe(0)
     expect(await stored('partner-token')).toBeNull()
 
     await overlay.getByRole('button', { name: '同意并继续' }).click()

@@ -6,7 +6,7 @@ import { useTestApp } from './support/app'
 const app = useTestApp()
 const visible = () => app.visiblePage()
 const hosted = (): FrameLocator => visible().frameLocator('iframe')
-const hostedToast = (f: FrameLocator) => f.locator('.van-toast:visible .van-toast__text')
+const hostedToast = (f: FrameLocator) => f.locator('[role="status"]:visible')
 const sample = (name: string) => fileURLToPath(new URL(`../sandbox/samples/${name}`, import.meta.url))
 
 describe('identity verification', () => {

@@ -11,8 +11,8 @@ const aMinuteLater = () => void (skew += 61_000)
 const page = () => app.page
 const visible = () => app.visiblePage()
 const hosted = (): FrameLocator => visible().frameLocator('iframe')
-const appToast = () => page().locator('.toast:visible, .van-toast:visible').first()
-const hostedToast = (f: FrameLocator) => f.locator('.van-toast:visible .van-toast__text')
+const appToast = () => page().locator('.toast:visible, [role="status"]:visible').first()
+const hostedToast = (f: FrameLocator) => f.locator('[role="status"]:visible')
 
 async function balanceOf(mobile: string): Promise<string> {
   return (await partnerCall<{ remainTotal: string }>(app.url, mobile, '/agent/personProxy/getMyRebate')).remainTotal
@@ -122,7 +122,7 @@ describe('wallet, bank card and withdrawal', () => {
     await frame.getByRole('button', { name: '确定提现，预计T+1日内到账' }).click()
     await expect.poll(() => hostedToast(frame).innerText().catch(() => '')).toBe('网络异常，提现结果未知，已刷新余额，请核对后再提交')
     await expect.poll(() => frame.getByText('当前可用余额').innerText()).toContain('1120.00元')
-    await expect.poll(() => frame.locator('.van-toast--loading:visible').count()).toBe(0)
+    await expect.poll(() => frame.locator('[role="status"][aria-busy="true"]:visible').count()).toBe(0)
     await shot('withdrawal-lost-answer')
     await frame.getByRole('button', { name: '确定提现，预计T+1日内到账' }).click()
     await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pagesB/payStatus/index')
