@@ -11,6 +11,11 @@ import { appIconLink, webManifest } from './build/web-manifest.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
+// Modules the main page group shares with the other groups and that the shell itself does not use.
+const FIRST_PAGE_COMMON = new RegExp(
+  String.raw`/src/(?:shell/(?:config|request|dates|links|format|session|page-modules|share)\.ts|services/client\.ts|services/partner/(?:home|store)\.ts|components/lazy-view\.ts|static/images/account/avatar-default\.svg)`,
+)
+
 // Every hosted page is an entry of its own: src/hybrid/html/<name>.html.
 function hostedEntries(): Record<string, string> {
   const dir = resolve(src, 'hybrid/html')
@@ -48,6 +53,9 @@ export default defineConfig(({ mode, command }) => ({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: mode === 'hosted' ? hostedEntries() : { index: resolve(src, 'index.html') },
+      // The small shared files the main page group needs would otherwise come as a handful of tiny
+      // chunks, more than the browser fetches from one server at once: one chunk, one round trip.
+      output: mode === 'hosted' ? undefined : { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'common', test: FIRST_PAGE_COMMON }] } },
     },
   },
   test: {
