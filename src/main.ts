@@ -48,5 +48,5 @@ createApp(AppShell, { host }).mount('#app')
 setTimeout(() => {
   void host.start(startUrl)
   // Nothing waits for the version check: it comes with the first page's code, not before it.
-  void import('@/shell/launch').then((launch) => launch.checkVersion()).catch(() => {})
+  void import('@/services/partner/version').then((version) => version.checkVersion()).catch(() => {})
 }, 0)

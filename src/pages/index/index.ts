@@ -1,33 +1,13 @@
 import { definePage } from '@/runtime/page'
 import { nav, storage } from '@/runtime'
 import { serverData } from '@/shell/config'
-import { isOk, requestGetMethod, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
 import { gate, isSignedIn, KEYS, type PartnerProfile } from '@/shell/session'
 import { routes } from '@/shell/routes'
 import { isWebAddress } from '@/shell/links'
-import { loadProfile } from '@/shell/profile'
+import { getAgentStatistics, getNoticeList, getOnlineBanners, loadProfile, type AgentStatistics, type HomeBanner, type NoticeRow } from '@/services/partner'
 import { createTurner, step, type Turner, type TurnSpec } from './turns'
 
-export interface HomeBanner {
-  bannerImg?: string
-  link?: string
-}
-
-export interface NoticeRow {
-  id: number | string
-  title?: string
-}
-
-export interface AgentStatistics {
-  customerTotalToday: number
-  orderTotalToday: number
-  rebateAmountYesterday: number
-  rebateAmountThisMonth: number
-  recommendedCard: number
-  buyCarTotal: number
-  etcTotal: number
-  consumptionAmount: number
-}
+export type { AgentStatistics, HomeBanner, NoticeRow }
 
 export const zeroFigures = (): AgentStatistics => ({
   customerTotalToday: 0,
@@ -109,24 +89,15 @@ export default definePage({
   },
 
   async getBannerList() {
-    try {
-      const reply = await requestGetMethod<ResponseEnvelope<HomeBanner[]>>(serverData.baseUrl + '/agent/proxyBanner/getOnline')
-      if (isOk(reply) && Array.isArray(reply.data)) this.bannerList = reply.data
-    } catch {
-      // No answer: the carousel stays empty.
-    }
+    const res = await getOnlineBanners()
+    // Refused or no answer: the carousel stays empty.
+    if (res.ok) this.bannerList = res.data
   },
 
   async getNewsList() {
-    try {
-      const reply = await requestPostMethod<ResponseEnvelope<{ total?: number; rows?: NoticeRow[] }>>(
-        serverData.baseUrl + '/agent/notice/noticeList',
-        { onlineStatus: '2' },
-      )
-      if (isOk(reply) && Number(reply.data?.total) > 0 && Array.isArray(reply.data?.rows)) this.newsList = reply.data!.rows!
-    } catch {
-      // No answer: the notice bar stays empty.
-    }
+    const res = await getNoticeList('2')
+    // Refused or no answer: the notice bar stays empty.
+    if (res.ok && res.data.total > 0) this.newsList = res.data.rows
   },
 
   async getProxyInfo() {
@@ -135,13 +106,9 @@ export default definePage({
   },
 
   async getTotalData() {
-    try {
-      const reply = await requestGetMethod<ResponseEnvelope<AgentStatistics>>(serverData.baseUrl + '/agent/storeAgent/getAgentStatistics')
-      // A sign-out while the figures were on their way leaves the zeros standing.
-      if (isOk(reply) && reply.data && isSignedIn()) this.totalData = reply.data
-    } catch {
-      // No answer: the figures stay as they were.
-    }
+    const res = await getAgentStatistics()
+    // A sign-out while the figures were on their way leaves the zeros standing; no answer leaves them as they were.
+    if (res.ok && isSignedIn()) this.totalData = res.data
   },
 
   /** "同意并继续": once per device. */

@@ -1,17 +1,10 @@
 import { definePage } from '@/runtime/page'
-import { nav, ui } from '@/runtime'
-import { serverData } from '@/shell/config'
-import { isOk, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
+import { nav } from '@/runtime'
 import { routes } from '@/shell/routes'
+import { toastRefusal } from '@/shell/feedback'
+import { getMyMessageList, type MessageRow } from '@/services/partner'
 
-export interface MessageRow {
-  id: number | string
-  type?: number | string
-  /** 0 = unread; anything else = read. */
-  status?: number | string
-  title?: string
-  gmtCreate?: string
-}
+export type { MessageRow }
 
 export type MessageKind = 1 | 2 | 3 | 4 | 5
 
@@ -51,15 +44,11 @@ export default definePage({
   },
 
   async getNoticeList() {
-    try {
-      const reply = await requestPostMethod<ResponseEnvelope<MessageRow[]>>(serverData.baseUrl + '/agent/notice/myMessageList', {})
-      if (isOk(reply)) this.noticeList = Array.isArray(reply.data) ? reply.data : []
-      else ui.toast(reply.message ?? '', { icon: 'none' })
-    } catch {
-      // No answer: the runtime has said so; the rows stay.
-    } finally {
-      this.loaded = true
-    }
+    const res = await getMyMessageList()
+    // No answer: the runtime has said so; the rows stay.
+    if (res.ok) this.noticeList = res.data
+    else toastRefusal(res)
+    this.loaded = true
   },
 
   toDetail(row: MessageRow) {

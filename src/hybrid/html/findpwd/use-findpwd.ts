@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { bridge } from '../common/bridge'
 import { isMobile, isPasswordOk } from '../common/checks'
-import { api, post } from '../common/http'
+import { gtCheckReset, resetPsw } from '@/services/partner'
+import { refusalText } from '../common/http'
 import { routes } from '../common/links'
 import { typedNumberChecks, useSmsCodeButton } from '../common/sms-code-button'
 import { clearLoading, loading, toast } from '../common/ui'
@@ -14,8 +15,7 @@ export function useFindPwd() {
 
   const sms = useSmsCodeButton({
     ...typedNumberChecks(() => paramData.userName),
-    path: '/agent/geetestdx/gtCheckReset',
-    body: (geeteToken) => ({ geeteToken, mobile: paramData.userName }),
+    send: (geeteToken) => gtCheckReset(geeteToken, paramData.userName),
   })
 
   function refusal(): string | null {
@@ -33,12 +33,15 @@ export function useFindPwd() {
     loading()
     let res
     try {
-      res = await post(api('/agent/personProxy/resetPsw'), { ...paramData })
+      res = await resetPsw({ ...paramData })
     } finally {
       clearLoading()
       busy = false
     }
-    if (!res.ok) return res.silent ? undefined : toast(res.message)
+    if (!res.ok) {
+      const refused = refusalText(res)
+      return refused === null ? undefined : toast(refused)
+    }
     bridge.postMessage({ action: { type: 'logout' } })
     bridge.redirectTo(routes.login)
   }

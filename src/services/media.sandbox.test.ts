@@ -1,9 +1,12 @@
-// The upload and recognition helpers against the sandbox's media store and recognition service.
+// The hosted pages' upload and recognition calls, by real fetch, against the sandbox's media store and recognition service.
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { HbConfig } from '@/shell/config'
-import { startSandbox } from '../../../../sandbox/server'
-import { presignedUpload, recognizeIdCard } from './http'
+import { createFetchHttp } from '@/runtime/browser'
+import { startSandbox } from '../../sandbox/server'
+import { useChannel } from './client'
+import { presignedUpload } from './media'
+import { recognizeIdCard } from './recognition'
 
 let sandbox: Awaited<ReturnType<typeof startSandbox>>
 const saved = { ...HbConfig }
@@ -11,13 +14,14 @@ const saved = { ...HbConfig }
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0 })
   Object.assign(HbConfig, { zprApiUrl: sandbox.url, ocrUrl: sandbox.url, imageUrl: `${sandbox.url}/media/files/` })
+  useChannel({ http: createFetchHttp(), partnerToken: () => null, strict: true })
 })
 afterAll(async () => {
   Object.assign(HbConfig, saved)
   await sandbox?.close()
 })
 
-const sample = (name: string) => new Blob([readFileSync(new URL(`../../../../sandbox/samples/${name}`, import.meta.url))], { type: 'image/png' })
+const sample = (name: string) => new Blob([readFileSync(new URL(`../../sandbox/samples/${name}`, import.meta.url))], { type: 'image/png' })
 
 describe('media store and ID-card recognition', () => {
   it('stores a picture by presigned PUT, serves it at the public address and reads its holder', async () => {
@@ -26,17 +30,18 @@ describe('media store and ID-card recognition', () => {
     expect(url).toBe(`${sandbox.url}/media/files/idcard/${object}`)
     const served = await fetch(url!)
     expect(served.status).toBe(200)
-    expect(Buffer.from(await served.arrayBuffer()).equals(readFileSync(new URL('../../../../sandbox/samples/idcard-2.png', import.meta.url)))).toBe(true)
+    expect(Buffer.from(await served.arrayBuffer()).equals(readFileSync(new URL('../../sandbox/samples/idcard-2.png', import.meta.url)))).toBe(true)
 
-    expect(await recognizeIdCard(`idcard/${object}`)).toEqual({ ok: true, name: '张建国', id: '110105198511031319' })
+    const read = await recognizeIdCard(`idcard/${object}`)
+    expect(read.ok && read.data).toEqual({ name: '张建国', id: '110105198511031319' })
   })
 
   it('gives null for bytes the store refuses and the service message for an unknown picture', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(await presignedUpload(new Blob(['not a picture'], { type: 'image/png' }), 'idcard', `bad-${Date.now()}.png`)).toBeNull()
     const res = await recognizeIdCard('idcard/none.png')
-    expect(res.ok).toBe(false)
-    if (!res.ok) expect(res.message).toBeTruthy()
+    expect(res).toMatchObject({ ok: false, kind: 'refused' })
+    expect(res.message).toBeTruthy()
     warn.mockRestore()
   })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installRuntime } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
-import { checkVersion, systemType } from './launch'
+import { checkVersion, systemType } from './version'
 
 let rt: MemoryRuntime
 
