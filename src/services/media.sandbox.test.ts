@@ -1,7 +1,7 @@
 // The hosted pages' upload and recognition calls, by real fetch, against the sandbox's media store and recognition service.
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { HbConfig } from '@/shell/config'
+import { HbConfig, serverData } from '@/shell/config'
 import { createFetchHttp } from '@/runtime/browser'
 import { startSandbox } from '../../sandbox/server'
 import { useChannel } from './client'
@@ -10,14 +10,17 @@ import { recognizeIdCard } from './recognition'
 
 let sandbox: Awaited<ReturnType<typeof startSandbox>>
 const saved = { ...HbConfig }
+const savedUpload = serverData.uploadUrl
 
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0 })
   Object.assign(HbConfig, { zprApiUrl: sandbox.url, ocrUrl: sandbox.url, imageUrl: `${sandbox.url}/media/files/` })
+  serverData.uploadUrl = `${sandbox.url}/media/upload`
   useChannel({ http: createFetchHttp(), partnerToken: () => null, strict: true })
 })
 afterAll(async () => {
   Object.assign(HbConfig, saved)
+  serverData.uploadUrl = savedUpload
   await sandbox?.close()
 })
 
@@ -43,5 +46,16 @@ describe('media store and ID-card recognition', () => {
     expect(res).toMatchObject({ ok: false, kind: 'refused' })
     expect(res.message).toBeTruthy()
     warn.mockRestore()
+  })
+})
+
+describe('form upload', () => {
+  it('stores a picture sent with the media store fields, and refuses what is no picture', async () => {
+    const { postFormUpload } = await import('./media')
+    const res = await postFormUpload(sample('idcard-2.png'), 'front.png')
+    expect(res.ok).toBe(true)
+    if (!res.ok) return
+    expect((await fetch(res.data)).status).toBe(200)
+    expect(await postFormUpload(new Blob(['plain text'], { type: 'text/plain' }), 'a.txt')).toMatchObject({ ok: false, kind: 'refused' })
   })
 })

@@ -70,3 +70,16 @@ describe('launch version check', () => {
     expect(rt.ui.modals).toEqual([])
   })
 })
+
+describe('version check against the sandbox', () => {
+  it('answers the typed version record for this build', async () => {
+    const { contract } = await import('../testing')
+    const { getAppVersion } = await import('./version')
+    await contract()
+    const res = await getAppVersion('1', '2.0.6')
+    expect(res.ok).toBe(true)
+    if (!res.ok) return
+    expect(String(res.data.updateFlag)).toMatch(/^\d$/)
+    expect(res.data.appLink).toMatch(/^https?:\/\//)
+  })
+})
