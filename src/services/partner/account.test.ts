@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { installRuntime } from '@/runtime'
 import { createMemoryRuntime } from '@/runtime/memory'
 import { PASSWORD } from '../../../sandbox/testing'
-import { BUSY_TEXT, useChannel, appChannel } from '../client'
+import { BUSY_TEXT, useChannel } from '../client'
 import { contract } from '../testing'
 import { getCaptchaToken } from '../captcha.test-support'
 import {
@@ -39,7 +39,7 @@ describe('password sign-in', () => {
   it('refuses a reply with status 1 but no token, so nobody lands signed in without one', async () => {
     const rt = createMemoryRuntime()
     installRuntime(rt)
-    useChannel(appChannel)
+    useChannel(null)
     rt.http.answer('POST', '/agent/personProxy/login', { status: 1, message: '登录成功', data: { inviteCode: 'X', token: '' } })
     expect(await login({ userName: '13800000001', password: PASSWORD })).toEqual({ ok: false, kind: 'refused', message: BUSY_TEXT })
   })

@@ -2,7 +2,7 @@
 // session goes to the app as a "login" message before the switch to the home tab.
 import { reactive, ref } from 'vue'
 import { bridge } from '../common/bridge'
-import { isMobile } from '../common/checks'
+import { firstFailure, isMobile, type Check } from '../common/checks'
 import { HbConfig } from '../common/config'
 import { cmmFastLoginCheckCode, fastCmmLogin, getSaleAgentIsFirstLogin } from '@/services/partner'
 import type { Result } from '@/services/client'
@@ -15,6 +15,12 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
+/** In order, for "登录" and "同意并继续". */
+export const FAST_LOGIN_CHECKS: Check<{ mobile: string; code: string }>[] = [
+  [(f) => isMobile(f.mobile), '手机号格式不正确'],
+  [(f) => f.code !== '', '验证码不能为空'],
+]
+
 export function useFastLogin() {
   const formData = reactive({ mobile: '', code: '' })
   const dealStatus = ref(true)
@@ -26,11 +32,7 @@ export function useFastLogin() {
     send: (geeteToken) => fastCmmLogin(geeteToken, formData.mobile),
   })
 
-  function refusal(): string | null {
-    if (!isMobile(formData.mobile)) return '手机号格式不正确'
-    if (!formData.code) return '验证码不能为空'
-    return null
-  }
+  const refusal = () => firstFailure(formData, FAST_LOGIN_CHECKS)
 
   /** Keeps a second tap from sending while the first is on its way; always clears the toast. */
   async function submit<T>(send: () => Promise<Result<T>>): Promise<Result<T>> {
