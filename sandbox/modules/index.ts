@@ -3,6 +3,7 @@
 import type { SandboxModule } from '../module'
 import accountModule from './account'
 import bindModule from './bind'
+import cardModule from './card'
 import captchaModule from './captcha'
 import devModule from './dev'
 import homeModule from './home'
@@ -25,4 +26,5 @@ export const MODULES: SandboxModule[] = [
   { name: 'ocr', routes: ocrModule },
   { name: 'outside', routes: outsideModule },
   { name: 'dev', routes: devModule, devOnly: true },
+  cardModule,
 ]

@@ -1,36 +1,8 @@
-// For contract tests: the service functions sent, unchanged, to an in-process sandbox.
-import type { FastifyInstance } from 'fastify'
-import { installRuntime } from '@/runtime'
-import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
-import { NetworkError, type Http } from '@/runtime/types'
+// For contract tests: the service functions run unchanged, answered by an in-process sandbox.
 import { sharedSandbox, testSandbox, type TestSandbox } from '../../sandbox/testing'
+import type { MemoryRuntime } from '@/runtime/memory'
 import { useChannel } from './client'
-
-/** The runtime's http answered by the sandbox's own request handling, origin dropped. */
-export function injectHttp(app: FastifyInstance): Http {
-  return {
-    async request(req) {
-      const url = new URL(req.url, 'http://sandbox.invalid')
-      let headers: Record<string, string> = { ...req.headers }
-      let payload: string | Buffer | undefined
-      if (req.body instanceof FormData) {
-        const encoded = new Response(req.body)
-        payload = Buffer.from(await encoded.arrayBuffer())
-        headers = { ...headers, 'content-type': encoded.headers.get('content-type') ?? '' }
-      } else if (req.body instanceof Blob) {
-        payload = Buffer.from(await req.body.arrayBuffer())
-      } else {
-        payload = req.body
-      }
-      try {
-        const res = await app.inject({ method: req.method, url: url.pathname + url.search, headers, payload })
-        return { status: res.statusCode, text: res.body }
-      } catch (err) {
-        throw new NetworkError(String(err))
-      }
-    },
-  }
-}
+import { sandboxRuntime } from './test/sandbox-runtime'
 
 export interface Contract {
   sb: TestSandbox
@@ -41,17 +13,13 @@ export interface Contract {
 
 /**
  * A memory runtime whose calls reach a sandbox: `fresh` for tests that change data, else the
- * worker's shared read-only one. `strict` reads answers as the hosted pages do.
+ * worker's shared read-only one. `strict` reads answers as the hosted pages do, with
+ * `hostedToken` as the page's token.
  */
 export async function contract(options: { fresh?: boolean; strict?: boolean; hostedToken?: string } = {}): Promise<Contract> {
   const sb = options.fresh ? await testSandbox() : await sharedSandbox()
-  const rt = createMemoryRuntime()
-  installRuntime(rt)
-  useChannel({
-    http: injectHttp(sb.app),
-    partnerToken: options.strict ? () => options.hostedToken ?? null : () => rt.storage.get('partner-token'),
-    strict: Boolean(options.strict),
-  })
+  const rt = sandboxRuntime(sb)
+  useChannel(options.strict ? { http: rt.http, partnerToken: () => options.hostedToken ?? null, strict: true } : null)
   return {
     sb,
     rt,
