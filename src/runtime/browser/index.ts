@@ -127,7 +127,7 @@ function createBrowserDevice(): Device {
       }
     },
     makePhoneCall(phoneNumber) {
-      const digits = String(phoneNumber).replace(/[^0-9+\-]/g, '')
+      const digits = String(phoneNumber).replace(/[^0-9+-]/g, '')
       if (digits) window.location.href = 'tel:' + digits
     },
     getLocation() {
