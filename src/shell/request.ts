@@ -190,4 +190,3 @@ export function requestPostMethod<T = ResponseEnvelope>(url: string, data?: Reco
   return send('partnerPost', url, data)
 }
 
-export { parseRecord as parseReply }
