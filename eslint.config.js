@@ -25,7 +25,7 @@ const OTHER_PAGE = ['^(\\.\\./)+[^./][^/]*/index(\\.(ts|vue))?$', 'nothing impor
 const tests = ['**/*.test.ts', 'src/**/test/**', 'src/services/testing.ts', 'src/services/*.test-support.ts', 'tests/**', 'bench/**']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-test/**', 'node_modules/**', 'data/**', 'src/static/**', '**/*.d.ts'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'src/static/**', '**/*.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
@@ -47,6 +47,8 @@ export default tseslint.config(
       'vue/no-mutating-props': 'off',
       // Flags defensive first values (`let title = ''` before a try) more than real faults.
       'no-useless-assignment': 'off',
+      // Stripping control characters out of outside text is what such a pattern is for.
+      'no-control-regex': 'off',
       // A handle declared first and assigned once, because callbacks made before need it.
       'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
     },

@@ -103,6 +103,7 @@ describe('SMS sign-in', () => {
     expect(await send('13800000001', '')).toEqual({ status: 0, message: '请先完成滑动验证' })
     const token = await sb.captchaToken()
     expect(await send('13800000001', token)).toEqual({ status: 1, message: '验证码已发送' })
+    sb.clock.advance(60 * 1000 + 1)
     expect(await send('13800000001', token)).toEqual({ status: 0, message: '请先完成滑动验证' })
   })
 
@@ -146,6 +147,7 @@ describe('SMS sign-in', () => {
   it('lets a code expire after 10 minutes and only the latest code work', async () => {
     await send('13800000002', await sb.captchaToken())
     const old = (await sb.smsCode('13800000002'))!
+    sb.clock.advance(60 * 1000 + 1)
     await send('13800000002', await sb.captchaToken())
     const latest = (await sb.smsCode('13800000002'))!
     if (old !== latest) expect((await signIn('13800000002', old)).status).toBe(0)
@@ -169,8 +171,9 @@ describe('password recovery', () => {
   const sendReset = async (mobile: string) => sb.post('/agent/geetestdx/gtCheckReset', { geeteToken: await sb.captchaToken(), mobile })
   const reset = (userName: string, randomCode: string, password: string) => sb.post('/agent/personProxy/resetPsw', { userName, randomCode, password })
 
-  it('sends no code to a number without an account', async () => {
-    expect(await sendReset('13912340000')).toEqual({ status: 0, message: '该手机号未注册' })
+  it('sends no code to a number without an account, yet answers as for one with an account', async () => {
+    expect(await sendReset('13912340000')).toEqual({ status: 1, message: '验证码已发送' })
+    expect(await sb.smsCode('13912340000')).toBeUndefined()
   })
 
   it.each(['abcdef', '123456', 'abc12', 'abcdefgh123456789', 'abc 123'])('refuses the password %s without using the code up', async (password) => {

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify'
 import type { DB } from './db'
 
 export interface SandboxSettings {
@@ -8,6 +7,8 @@ export interface SandboxSettings {
   /** Base64 of the 16-byte card id key. */
   cardKey: string
   captchaAppId: string
+  /** A session unused this long ends. */
+  sessionIdleMs: number
 }
 
 /** What every service module shares: the store, the settings, the clock and the run-time switches. */
@@ -24,9 +25,14 @@ export interface SandboxContext {
   signKey: Buffer
   /** Console line for things the operator should see (never secrets). */
   print(line: string): void
+  /** `http://host:port` the sandbox is reached at: the configured public origin, else where it listens. */
+  origin(): string
 }
 
-/** `http://host:port` of the request, as the caller reached us. */
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
+/**
+ * The origin of the addresses the sandbox hands out and accepts back. Never taken from the
+ * request: a forged `Host` header would make it store and hand out an outside address.
+ */
+export function originOf(ctx: SandboxContext): string {
+  return ctx.origin()
 }

@@ -42,7 +42,8 @@ CREATE INDEX IF NOT EXISTS partners_account ON partners(account_id);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   partner_id INTEGER NOT NULL REFERENCES partners(id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_partner ON sessions(partner_id);
 CREATE TABLE IF NOT EXISTS login_attempts (
@@ -135,8 +136,8 @@ CREATE TABLE IF NOT EXISTS meta (
 `
 
 /** Changes with any table or demo rows: a database file of another fingerprint is rebuilt. */
-export function fingerprintOf(modules: SandboxModule[]): string {
-  const h = createHash('sha256').update(SCHEMA)
+export function fingerprintOf(modules: SandboxModule[], seedMode = ''): string {
+  const h = createHash('sha256').update(SCHEMA).update(`\0seed:${seedMode}`)
   for (const m of modules) h.update(`\0${m.name}\0${m.version ?? 0}\0${m.schema ?? ''}`)
   return h.digest('hex').slice(0, 16)
 }
@@ -155,9 +156,9 @@ function open(file: string, modules: SandboxModule[]): DB {
  * (another fingerprint) is thrown away and made anew, so new columns and demo rows arrive.
  * `isNew`: nothing seeded yet.
  */
-export function openDb(file: string, modules: SandboxModule[] = []): { db: DB; isNew: boolean } {
+export function openDb(file: string, modules: SandboxModule[] = [], seedMode = ''): { db: DB; isNew: boolean } {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const fingerprint = fingerprintOf(modules)
+  const fingerprint = fingerprintOf(modules, seedMode)
   if (file !== ':memory:' && existsSync(file)) {
     let stale = true
     try {

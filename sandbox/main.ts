@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { DEMO_ACCOUNTS } from './seed'
-import { DEFAULT_SETTINGS, REPO_ROOT, startSandbox } from './server'
+import { DEFAULT_SETTINGS, parseOrigin, REPO_ROOT, startSandbox } from './server'
 
 const env = process.env
 
@@ -25,6 +25,25 @@ const dbSetting = setting('SANDBOX_DB', 'data/sandbox.db')
 const dbFile = dbSetting === ':memory:' ? dbSetting : resolve(REPO_ROOT, dbSetting)
 const demoPassword = setting('SANDBOX_DEMO_PASSWORD', DEFAULT_SETTINGS.demoPassword)
 const dev = env.SANDBOX_DEV !== '0'
+const idleDays = Number(setting('SANDBOX_SESSION_IDLE_DAYS', '30'))
+if (!Number.isFinite(idleDays) || idleDays <= 0) {
+  console.error(`SANDBOX_SESSION_IDLE_DAYS must be a positive number of days, not "${env.SANDBOX_SESSION_IDLE_DAYS}"`)
+  process.exit(1)
+}
+const seedMode = setting('SANDBOX_SEED', 'normal')
+if (seedMode !== 'normal' && seedMode !== 'hostile') {
+  console.error(`SANDBOX_SEED must be normal or hostile, not "${env.SANDBOX_SEED}"`)
+  process.exit(1)
+}
+const publicOrigin = setting('SANDBOX_PUBLIC_ORIGIN', '')
+if (publicOrigin) {
+  try {
+    parseOrigin(publicOrigin)
+  } catch (err) {
+    console.error(`SANDBOX_PUBLIC_ORIGIN: ${(err as Error).message}`)
+    process.exit(1)
+  }
+}
 const distDir = resolve(REPO_ROOT, 'dist')
 if (!existsSync(distDir)) console.warn(`no built app in ${distDir} (run npm run build): serving the services only`)
 
@@ -41,11 +60,14 @@ const sandbox = await startSandbox({
   uploadAppSecret: setting('SANDBOX_UPLOAD_APPSECRET', DEFAULT_SETTINGS.uploadAppSecret),
   cardKey: setting('SANDBOX_CARD_KEY', DEFAULT_SETTINGS.cardKey),
   captchaAppId: setting('SANDBOX_CAPTCHA_APPID', DEFAULT_SETTINGS.captchaAppId),
+  sessionIdleDays: idleDays,
+  seedMode,
+  publicOrigin: publicOrigin || undefined,
 })
 
 console.log('')
 console.log(`Quelto合作商 sandbox: ${sandbox.url}`)
-console.log(`database: ${dbFile === ':memory:' ? 'in memory (fresh, gone on exit)' : dbFile}; dev mode ${dev ? 'on' : 'off'}`)
+console.log(`database: ${dbFile === ':memory:' ? 'in memory (fresh, gone on exit)' : dbFile}; dev mode ${dev ? 'on' : 'off'}${seedMode === 'hostile' ? '; hostile seed: every text is an injection form' : ''}`)
 console.log('')
 console.log('Demo accounts (a file database keeps any password changed since it was seeded):')
 console.log(`  ${'mobile'.padEnd(13)}${'password'.padEnd(14)}case`)

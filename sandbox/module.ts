@@ -23,4 +23,11 @@ export interface SandboxModule {
   routes?(ctx: SandboxContext): (app: FastifyInstance) => Promise<void>
   /** Routes only in dev mode. */
   devOnly?: boolean
+  /**
+   * What the hostile seed must leave as it is: 'table.column' for a text column that holds a
+   * reference, a code or a switch rather than text (names like id, *_id, *_hash, *_path, type,
+   * status and values like numbers, dates and phone numbers are kept anyway), or a bare table
+   * name for a table no page shows.
+   */
+  hostileSkip?: string[]
 }

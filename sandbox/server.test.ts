@@ -62,7 +62,7 @@ describe('version check', () => {
   it('answers the configured flag, 1 for none, and follows the dev switch', async () => {
     const sb = await testSandbox({ updateFlag: '3' })
     const check = async () => (await sb.post('/agent/app/version?systemType=2&curVersion=2.0.6')).data
-    expect(await check()).toMatchObject({ updateFlag: '3', appLink: 'http://localhost:80/outside/download.html' })
+    expect(await check()).toMatchObject({ updateFlag: '3', appLink: 'http://localhost/outside/download.html' })
     expect((await sb.post('/__dev/version', { updateFlag: '' })).status).toBe(1)
     expect((await check()).updateFlag).toBe('1')
     expect((await sb.app.inject({ method: 'POST', url: '/__dev/version', payload: { updateFlag: '9' } })).statusCode).toBe(400)

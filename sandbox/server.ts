@@ -4,10 +4,11 @@ import { existsSync } from 'node:fs'
 import { resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { SandboxContext, SandboxSettings } from './context'
 import { openDb, type DB } from './db'
 import { fail } from './envelope'
+import { applyHostileSeed } from './hostile'
 import { UPLOAD_LIMIT } from './modules/media'
 import { MODULES } from './modules'
 import { seed } from './seed'
@@ -32,6 +33,15 @@ export interface SandboxOptions {
   captchaAppId?: string
   /** The clock of code, captcha and lockout lifetimes (tests move it). */
   now?: () => number
+  /**
+   * `http(s)://host[:port]` the app reaches the sandbox at, for the addresses it hands out and
+   * accepts back (files, links, the avatar check). Default: the address it listens on.
+   */
+  publicOrigin?: string
+  /** Days a session may go unused before it ends; default 30. */
+  sessionIdleDays?: number
+  /** 'hostile': every text the services hand out is an injection form (see hostile.ts). */
+  seedMode?: 'normal' | 'hostile'
 }
 
 export const DEFAULT_SETTINGS: SandboxSettings = {
@@ -40,6 +50,7 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   uploadAppSecret: 'sbx2026k',
   cardKey: 'UXVlbHRvU2FuZGJveEtleQ==',
   captchaAppId: '0123456789abcdef0123456789abcdef',
+  sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
 }
 
 export const SECURITY_HEADERS: Record<string, string> = {
@@ -47,6 +58,36 @@ export const SECURITY_HEADERS: Record<string, string> = {
     "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http: https:; frame-src 'self' http: https:; connect-src 'self'; object-src 'none'; frame-ancestors 'self'; base-uri 'self'",
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
+}
+
+/** The origin part of a configured public address; throws on anything else. */
+export function parseOrigin(value: string): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`the public origin must be an http(s) address, not "${value}"`)
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || (url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
+    throw new Error(`the public origin must be http(s)://host[:port] only, not "${value}"`)
+  }
+  return url.origin
+}
+
+const BAD_REQUEST = '请求格式不正确'
+
+/** The one error answer of a request that never reached a route: our envelope and our headers. */
+function rawErrorResponse(code: number, message: string): string {
+  const body = JSON.stringify(fail(message))
+  const reason = code === 431 ? 'Request Header Fields Too Large' : code === 408 ? 'Request Timeout' : 'Bad Request'
+  const headers = [
+    `HTTP/1.1 ${code} ${reason}`,
+    'content-type: application/json; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    'connection: close',
+    ...Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}`),
+  ]
+  return `${headers.join('\r\n')}\r\n\r\n${body}`
 }
 
 // The key of presigned addresses and code digests lives with the data, so a restart keeps them valid.
@@ -65,10 +106,17 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     uploadAppSecret: options.uploadAppSecret || DEFAULT_SETTINGS.uploadAppSecret,
     cardKey: options.cardKey || DEFAULT_SETTINGS.cardKey,
     captchaAppId: options.captchaAppId || DEFAULT_SETTINGS.captchaAppId,
+    sessionIdleMs:
+      options.sessionIdleDays !== undefined && options.sessionIdleDays > 0 ? options.sessionIdleDays * 24 * 60 * 60 * 1000 : DEFAULT_SETTINGS.sessionIdleMs,
   }
+  const configuredOrigin = options.publicOrigin ? parseOrigin(options.publicOrigin) : undefined
   const now = options.now ?? Date.now
-  const { db, isNew } = openDb(options.dbFile ?? ':memory:', MODULES)
-  if (isNew) seed(db, MODULES, { demoPassword: settings.demoPassword, now: now() })
+  const hostile = options.seedMode === 'hostile'
+  const { db, isNew } = openDb(options.dbFile ?? ':memory:', MODULES, hostile ? 'hostile' : '')
+  if (isNew) {
+    seed(db, MODULES, { demoPassword: settings.demoPassword, now: now() })
+    if (hostile) applyHostileSeed(db, MODULES)
+  }
 
   const ctx: SandboxContext = {
     db,
@@ -79,9 +127,28 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     lastSms: new Map(),
     signKey: signKeyOf(db),
     print: (line) => console.log(line),
+    origin: () => configuredOrigin ?? listeningOrigin(app),
   }
 
-  const app = Fastify({ logger: false, bodyLimit: UPLOAD_LIMIT })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: UPLOAD_LIMIT,
+    // A path the router cannot decode gets our error form, not the framework's echo of the path.
+    // The onSend hooks do not run for these, so the headers are set here.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).code(400).headers(SECURITY_HEADERS).send(fail(BAD_REQUEST))
+    },
+    // Requests Node's parser refuses (an oversized header, a broken request line) never reach
+    // the hooks: answer them in the same form, with the same headers.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (!socket.writable) return socket.destroy(err)
+      const code = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+      socket.end(rawErrorResponse(code, code === 431 ? '请求头过大' : code === 408 ? '请求超时' : BAD_REQUEST))
+    },
+  })
+
+  // Node answers a request without a Host header itself, bare; let it reach us to get our form.
+  ;(app.server as { requireHostHeader?: boolean }).requireHostHeader = false
 
   app.addHook('onSend', async (_req, reply) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value)
@@ -96,7 +163,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (code === 500) console.error(`[sandbox] ${req.method} ${req.url.split('?')[0]} failed:`, err.message)
-    const message = code === 413 ? '文件过大' : code === 415 ? '不支持的内容类型' : code < 500 ? '请求格式不正确' : '服务繁忙，请稍后再试'
+    const message = code === 413 ? '文件过大' : code === 415 ? '不支持的内容类型' : code < 500 ? BAD_REQUEST : '服务繁忙，请稍后再试'
     return reply.code(code).send(fail(message))
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('请求的地址不存在')))
@@ -130,6 +197,17 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   return app
 }
 
+/** `http://host:port` the server listens on; before it listens, the address `inject` uses. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address()
+  if (!address || typeof address !== 'object') return 'http://localhost'
+  return `http://${shownHost(address.address)}:${address.port}`
+}
+
+function shownHost(host: string): string {
+  return host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+}
+
 export async function startSandbox(
   options: SandboxOptions & { port?: number; host?: string } = {},
 ): Promise<{ url: string; app: FastifyInstance; close(): Promise<void> }> {
@@ -138,8 +216,7 @@ export async function startSandbox(
   await app.listen({ port: options.port ?? 8080, host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : options.port
-  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
-  return { url: `http://${shown}:${port}`, app, close: () => app.close() }
+  return { url: `http://${shownHost(host)}:${port}`, app, close: () => app.close() }
 }
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url))

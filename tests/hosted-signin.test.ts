@@ -124,7 +124,7 @@ describe('hosted sign-in pages', () => {
   it('refuses a 17-character new password with the rule instead of cutting it and setting 16', async () => {
     await openHosted('findpwd')
     const frame = hosted()
-    await requestCode(frame, '13800000003')
+    await requestCode(frame, '13800000004')
     const field = frame.getByPlaceholder('请输入新密码(最少8位，数字+字母)')
     await field.pressSequentially('abcdefgh12345678x')
     expect(await field.inputValue()).toBe('abcdefgh12345678x')
@@ -134,7 +134,7 @@ describe('hosted sign-in pages', () => {
     const res = await fetch(`${app.url}/agent/personProxy/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userName: '13800000003', password: 'abcdefgh12345678' }),
+      body: JSON.stringify({ userName: '13800000004', password: 'abcdefgh12345678' }),
     })
     expect(((await res.json()) as { status: number }).status).not.toBe(1)
   })

@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword } from '../crypto'
 import { bodyOf, fail, MOBILE_RE, ok, text } from '../envelope'
 import { accountByMobile, defaultPartner, insertAccount, insertPartner, partnerById, partnersOfAccount, type AccountRow, type PartnerRow } from '../partners'
 import { CAPTCHA_REQUIRED, consumeCaptchaToken } from './captcha'
-import { checkCode, codeMessage, issueCode } from './sms'
+import { checkCode, CODE_SENT, codeMessage, issueCode, sendLimit } from './sms'
 
 export const LOGIN_WRONG = '用户名或密码错误'
 export const LOGIN_LOCKED = '密码错误次数过多，请15分钟后再试'
@@ -14,7 +14,6 @@ const LOCK_MS = 15 * 60 * 1000
 const MAX_WRONG_PASSWORDS = 5
 
 export const MOBILE_BAD = '手机号格式不正确'
-export const NOT_REGISTERED = '该手机号未注册'
 export const RESET_RULE = '密码必须是6到16位字母数字组合！'
 
 /** Letters, digits and '_', min to 16 long, neither digits only nor letters only. */
@@ -35,22 +34,31 @@ interface Attempts {
   locked_until: number
 }
 
-function isLocked(ctx: SandboxContext, mobile: string): boolean {
-  const row = ctx.db.prepare('SELECT locked_until FROM login_attempts WHERE mobile = ?').get(mobile) as Attempts | undefined
-  return !!row && row.locked_until > ctx.now()
+export type AttemptStart = 'locked' | 'counted' | 'last'
+
+/**
+ * Counts a password guess for the number before the password is checked, in one transaction,
+ * so guesses sent side by side cannot all slip in before the first is counted. 'last': this
+ * guess locks the number should it be wrong; 'locked': refuse without checking.
+ */
+export function startPasswordAttempt(ctx: SandboxContext, mobile: string): AttemptStart {
+  return ctx.db.transaction((): AttemptStart => {
+    const now = ctx.now()
+    const row = ctx.db.prepare('SELECT * FROM login_attempts WHERE mobile = ?').get(mobile) as Attempts | undefined
+    if (row && row.locked_until > now) return 'locked'
+    const fresh = !row || row.locked_until !== 0 || row.first_at <= now - LOCK_MS
+    const failures = fresh ? 1 : row.failures + 1
+    const locks = failures >= MAX_WRONG_PASSWORDS
+    ctx.db
+      .prepare('INSERT OR REPLACE INTO login_attempts (mobile, failures, first_at, locked_until) VALUES (?, ?, ?, ?)')
+      .run(mobile, failures, fresh ? now : row.first_at, locks ? now + LOCK_MS : 0)
+    return locks ? 'last' : 'counted'
+  })()
 }
 
-/** Counts a wrong password; true when this one locks the number. */
-function countWrongPassword(ctx: SandboxContext, mobile: string): boolean {
-  const now = ctx.now()
-  const row = ctx.db.prepare('SELECT * FROM login_attempts WHERE mobile = ?').get(mobile) as Attempts | undefined
-  const fresh = !row || row.first_at <= now - LOCK_MS
-  const failures = fresh ? 1 : row.failures + 1
-  const locked = failures >= MAX_WRONG_PASSWORDS
-  ctx.db
-    .prepare('INSERT OR REPLACE INTO login_attempts (mobile, failures, first_at, locked_until) VALUES (?, ?, ?, ?)')
-    .run(mobile, locked ? 0 : failures, fresh || locked ? now : row.first_at, locked ? now + LOCK_MS : 0)
-  return locked
+/** The right password was given: the count starts again. */
+export function passwordAttemptRight(ctx: SandboxContext, mobile: string): void {
+  ctx.db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(mobile)
 }
 
 function signedIn(ctx: SandboxContext, account: AccountRow): PartnerRow {
@@ -81,11 +89,12 @@ export default function accountModule(ctx: SandboxContext) {
       const password = typeof body.password === 'string' ? body.password : ''
       if (!mobile) return fail('用户名不能为空！')
       if (!password) return fail('密码不能为空！')
-      if (isLocked(ctx, mobile)) return fail(LOGIN_LOCKED)
+      const attempt = startPasswordAttempt(ctx, mobile)
+      if (attempt === 'locked') return fail(LOGIN_LOCKED)
       const account = accountByMobile(ctx.db, mobile)
       const right = await verifyPassword(password, account?.password_hash ?? decoy())
-      if (!account || !account.password_hash || !right) return fail(countWrongPassword(ctx, mobile) ? LOGIN_LOCKED : LOGIN_WRONG)
-      ctx.db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(mobile)
+      if (!account || !account.password_hash || !right) return fail(attempt === 'last' ? LOGIN_LOCKED : LOGIN_WRONG)
+      passwordAttemptRight(ctx, mobile)
       const partner = signedIn(ctx, account)
       const several = partnersOfAccount(ctx.db, account.id).length > 1
       return ok({ ...signInData(ctx, partner), isChange: several ? '1' : '0' }, '登录成功')
@@ -121,9 +130,11 @@ export default function accountModule(ctx: SandboxContext) {
       const body = bodyOf(req.body)
       const mobile = text(body.mobile)
       if (!MOBILE_RE.test(mobile)) return fail(MOBILE_BAD)
+      const limit = sendLimit(ctx, mobile, req.ip)
+      if (limit) return fail(limit)
       if (!consumeCaptchaToken(ctx, text(body.geeteToken))) return fail(CAPTCHA_REQUIRED)
-      issueCode(ctx, mobile, 'login')
-      return ok(undefined, '验证码已发送')
+      const sent = issueCode(ctx, mobile, 'login', req.ip)
+      return sent.sent ? ok(undefined, CODE_SENT) : fail(sent.message)
     })
 
     app.post('/agent/personProxy/cmmFastLoginCheckCode', async (req) => {
@@ -149,10 +160,13 @@ export default function accountModule(ctx: SandboxContext) {
       const body = bodyOf(req.body)
       const mobile = text(body.mobile)
       if (!MOBILE_RE.test(mobile)) return fail(MOBILE_BAD)
+      const limit = sendLimit(ctx, mobile, req.ip)
+      if (limit) return fail(limit)
       if (!consumeCaptchaToken(ctx, text(body.geeteToken))) return fail(CAPTCHA_REQUIRED)
-      if (!accountByMobile(ctx.db, mobile)) return fail(NOT_REGISTERED)
-      issueCode(ctx, mobile, 'reset')
-      return ok(undefined, '验证码已发送')
+      // A number without an account is answered as any other (and counted alike), but gets no
+      // code: the answer must not tell who has an account.
+      const sent = issueCode(ctx, mobile, 'reset', req.ip, !!accountByMobile(ctx.db, mobile))
+      return sent.sent ? ok(undefined, CODE_SENT) : fail(sent.message)
     })
 
     app.post('/agent/personProxy/resetPsw', async (req) => {
@@ -164,10 +178,11 @@ export default function accountModule(ctx: SandboxContext) {
       if (!code) return fail('验证码不能为空')
       // The rule is checked before the code, so a refused password does not use the code up.
       if (!passwordFits(password, 6)) return fail(RESET_RULE)
-      const account = accountByMobile(ctx.db, mobile)
-      if (!account) return fail(NOT_REGISTERED)
+      // An unknown number has no code: it fails the check (and is counted) like a wrong code.
       const check = checkCode(ctx, mobile, 'reset', code)
       if (check !== 'ok') return fail(codeMessage(check))
+      const account = accountByMobile(ctx.db, mobile)
+      if (!account) return fail(codeMessage('wrong'))
       ctx.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(password), account.id)
       ctx.db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(mobile)
       endAccountSessions(ctx, account.id)

@@ -1,6 +1,6 @@
 // The partner's business card (read by the card id cipher, edited by the signed-in partner)
 // and the region lists its editor and the fee payment pick from.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { requireToken } from '../auth'
 import { originOf, type SandboxContext } from '../context'
@@ -91,20 +91,21 @@ function seed(db: DB, seedCtx: SeedContext) {
   }
 }
 
-function mediaUrl(req: FastifyRequest, path: string): string {
-  return path ? `${originOf(req)}/media/files/${path}` : ''
+function mediaUrl(ctx: SandboxContext, path: string): string {
+  return path ? `${originOf(ctx)}/media/files/${path}` : ''
 }
 
-/** The media path of a picture address of this store on the origin the caller reached; else null. */
-function ownPicture(ctx: SandboxContext, req: FastifyRequest, address: string): string | null {
+/** The media path of a picture address of this store on its public origin; else null. */
+function ownPicture(ctx: SandboxContext, address: string): string | null {
   let url: URL
   try {
     url = new URL(address)
   } catch {
     return null
   }
-  if (!/^https?:$/.test(url.protocol) || url.host !== req.host || url.search || !url.pathname.startsWith('/media/files/')) return null
-  const path = splitMediaPath(decodeURIComponent(url.pathname.slice('/media/files/'.length)))
+  if (!/^https?:$/.test(url.protocol) || url.origin !== new URL(originOf(ctx)).origin || url.search || !url.pathname.startsWith('/media/files/')) return null
+  // Stored names are plain [A-Za-z0-9._/-]: an escaped one names nothing of ours.
+  const path = splitMediaPath(url.pathname.slice('/media/files/'.length))
   const stored = path ? getMedia(ctx.db, path) : undefined
   return path && stored?.content_type.startsWith('image/') ? path : null
 }
@@ -138,7 +139,7 @@ export function cardRoutes(ctx: SandboxContext) {
         phone: card.phone,
         link: card.link,
         address: card.province + card.city + card.area + card.simple_address,
-        wechatQrCode: mediaUrl(req, card.wechat_qr_path),
+        wechatQrCode: mediaUrl(ctx, card.wechat_qr_path),
         simpleAddress: card.simple_address,
         province: card.province,
         city: card.city,
@@ -173,7 +174,7 @@ export function cardRoutes(ctx: SandboxContext) {
       // checked by its names.
       const code = form.areaCode ? (namesOf(form.areaCode)?.join('|') === [form.province, form.city, form.area].join('|') ? form.areaCode : null) : districtOf(form.province, form.city, form.area)
       if (!code) return fail('所选地区不存在，请重新选择')
-      const picture = ownPicture(ctx, req, form.wechatQrCode)
+      const picture = ownPicture(ctx, form.wechatQrCode)
       if (!picture) return fail('二维码图片无效，请重新上传')
       const partnerId = req.partner!.partnerId
       const known = cardOf(partnerId)

@@ -8,10 +8,10 @@ export default function homeModule(ctx: SandboxContext) {
   const auth = requireToken(ctx)
 
   return async (app: FastifyInstance) => {
-    app.get('/agent/proxyBanner/getOnline', async (req) => {
+    app.get('/agent/proxyBanner/getOnline', async () => {
       const rows = ctx.db.prepare('SELECT banner_img AS bannerImg, link FROM banners ORDER BY sort, id').all() as { bannerImg: string; link: string }[]
       // Links to our own pages are stored as paths; the app opens only full http(s) addresses.
-      return ok(rows.map((r) => ({ ...r, link: r.link.startsWith('/') ? `${originOf(req)}${r.link}` : r.link })))
+      return ok(rows.map((r) => ({ ...r, link: r.link.startsWith('/') ? `${originOf(ctx)}${r.link}` : r.link })))
     })
 
     app.post('/agent/notice/noticeList', async (req) => {

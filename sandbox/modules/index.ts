@@ -12,11 +12,12 @@ import noticeModule from './notice'
 import ocrModule from './ocr'
 import outsideModule from './outside'
 import profileModule from './profile'
+import { SMS_SCHEMA } from './sms'
 import versionModule from './version'
 
 export const MODULES: SandboxModule[] = [
   { name: 'version', routes: versionModule },
-  { name: 'account', routes: accountModule },
+  { name: 'account', schema: SMS_SCHEMA, routes: accountModule },
   { name: 'captcha', routes: captchaModule },
   { name: 'profile', routes: profileModule },
   { name: 'bind', routes: bindModule },

@@ -50,7 +50,7 @@ export default function mediaModule(ctx: SandboxContext) {
         const path = mediaPath(bucket, name)
         if (!path) return { data: [], message: '存储目录不合法' }
         putMedia(ctx.db, path, type, file.bytes, ctx.now())
-        return { data: [{ url: `${originOf(req)}/media/files/${path}`, name }] }
+        return { data: [{ url: `${originOf(ctx)}/media/files/${path}`, name }] }
       })
     })
 
@@ -59,7 +59,7 @@ export default function mediaModule(ctx: SandboxContext) {
       const path = mediaPath(text(q.bucketName), text(q.objectName))
       if (!path) return fail('文件名不合法')
       const expires = Math.floor(ctx.now() / 1000) + PUT_LIFE_S
-      return ok(`${originOf(req)}/media/put/${path}?expires=${expires}&sig=${signature(ctx, path, expires)}`)
+      return ok(`${originOf(ctx)}/media/put/${path}?expires=${expires}&sig=${signature(ctx, path, expires)}`)
     })
 
     // Raw bytes of any declared type; what is stored is decided by the bytes themselves.

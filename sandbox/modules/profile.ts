@@ -1,13 +1,13 @@
 // The signed-in partner's own record: profile, password change, picture, cooperation agreement.
 import type { FastifyInstance } from 'fastify'
-import { requireToken } from '../auth'
+import { endAccountSessions, requireToken } from '../auth'
 import { originOf, type SandboxContext } from '../context'
 import { hashPassword, randomToken, verifyPassword } from '../crypto'
 import { fail, ok } from '../envelope'
 import { getMedia, putMedia, splitMediaPath } from '../media-store'
 import { accountByMobile, partnerById } from '../partners'
 import { simplePdf } from '../pdf'
-import { passwordFits } from './account'
+import { LOGIN_LOCKED, passwordAttemptRight, passwordFits, startPasswordAttempt } from './account'
 
 function raw(value: unknown): string {
   return typeof value === 'string' ? value : ''
@@ -44,11 +44,20 @@ export default function profileModule(ctx: SandboxContext) {
       const newPsd = raw(q.newPsd)
       const confirm = raw(q.newPsdConfirm)
       if (!oldPsd) return fail('请输入原密码！')
-      const account = accountByMobile(ctx.db, req.partner!.mobile)!
-      if (!account.password_hash || !(await verifyPassword(oldPsd, account.password_hash))) return fail('原密码错误')
+      const mobile = req.partner!.mobile
+      // Guesses of the old password count with the sign-in's, so a session cannot guess freely.
+      const attempt = startPasswordAttempt(ctx, mobile)
+      if (attempt === 'locked') return fail(LOGIN_LOCKED)
+      const account = accountByMobile(ctx.db, mobile)!
+      if (!account.password_hash || !(await verifyPassword(oldPsd, account.password_hash))) return fail(attempt === 'last' ? LOGIN_LOCKED : '原密码错误')
+      passwordAttemptRight(ctx, mobile)
       if (!passwordFits(newPsd, 8)) return fail('密码必须是8到16位字母数字组合！')
       if (newPsd !== confirm) return fail('两次输入的密码不一致！')
-      ctx.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(newPsd), account.id)
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(newPsd), account.id)
+        // Whoever else holds a session of the account is signed out; this device stays signed in.
+        endAccountSessions(ctx, account.id, req.partner!.tokenHash)
+      })()
       return ok(undefined, '密码修改成功')
     })
 
@@ -61,7 +70,7 @@ export default function profileModule(ctx: SandboxContext) {
         url = undefined
       }
       // Only a picture that sits in this sandbox's own media store.
-      const path = url && /^https?:$/.test(url.protocol) && url.host === new URL(originOf(req)).host && !url.search && url.pathname.startsWith('/media/files/')
+      const path = url && /^https?:$/.test(url.protocol) && url.origin === new URL(originOf(ctx)).origin && !url.search && url.pathname.startsWith('/media/files/')
         ? splitMediaPath(url.pathname.slice('/media/files/'.length))
         : null
       const stored = path ? getMedia(ctx.db, path) : undefined
@@ -90,7 +99,7 @@ export default function profileModule(ctx: SandboxContext) {
         putMedia(ctx.db, path, 'application/pdf', pdf, ctx.now())
         ctx.db.prepare('UPDATE partners SET contract_path = ? WHERE id = ?').run(path, p.id)
       }
-      return ok(`${originOf(req)}/media/files/${path}`)
+      return ok(`${originOf(ctx)}/media/files/${path}`)
     })
   }
 }

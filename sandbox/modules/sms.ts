@@ -13,27 +13,74 @@ export const MAX_WRONG = 5
 
 export const CODE_WRONG = '验证码错误或已失效'
 export const CODE_LOCKED = '验证码错误次数过多，请15分钟后再试'
+export const CODE_SENT = '验证码已发送'
+
+const MINUTE_MS = 60 * 1000
+const DAY_MS = 24 * 60 * MINUTE_MS
+/** Per number: one code a minute, ten a day. Per caller (one client address): a few a minute, fifty a day. */
+export const SMS_LIMITS = { numberPerMinute: 1, numberPerDay: 10, callerPerMinute: 5, callerPerDay: 50 }
+export const SMS_TOO_OFTEN = '验证码发送过于频繁，请1分钟后再试'
+export const SMS_DAY_CAP = '今日获取验证码次数已达上限，请明天再试'
+
+/** Every code sent (or answered as sent), by number and caller, for the send limits. */
+export const SMS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS sms_sends (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  caller TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sends_mobile ON sms_sends(mobile, at);
+CREATE INDEX IF NOT EXISTS sms_sends_caller ON sms_sends(caller, at);
+`
+
+function sendsSince(ctx: SandboxContext, column: 'mobile' | 'caller', value: string, since: number): number {
+  const sql = column === 'mobile' ? 'SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND at > ?' : 'SELECT COUNT(*) AS n FROM sms_sends WHERE caller = ? AND at > ?'
+  return (ctx.db.prepare(sql).get(value, since) as { n: number }).n
+}
+
+/** Why no code may be sent to the number for this caller now; null when one may. */
+export function sendLimit(ctx: SandboxContext, mobile: string, caller: string): string | null {
+  const now = ctx.now()
+  if (sendsSince(ctx, 'mobile', mobile, now - DAY_MS) >= SMS_LIMITS.numberPerDay) return SMS_DAY_CAP
+  if (sendsSince(ctx, 'caller', caller, now - DAY_MS) >= SMS_LIMITS.callerPerDay) return SMS_DAY_CAP
+  if (sendsSince(ctx, 'mobile', mobile, now - MINUTE_MS) >= SMS_LIMITS.numberPerMinute) return SMS_TOO_OFTEN
+  if (sendsSince(ctx, 'caller', caller, now - MINUTE_MS) >= SMS_LIMITS.callerPerMinute) return SMS_TOO_OFTEN
+  return null
+}
 
 function digest(ctx: SandboxContext, mobile: string, purpose: CodePurpose, code: string): Buffer {
   return createHmac('sha256', ctx.signKey).update(`${purpose}\n${mobile}\n${code}`).digest()
 }
 
-/** A fresh code for the number; earlier unused codes of the same purpose stop working. */
-export function issueCode(ctx: SandboxContext, mobile: string, purpose: CodePurpose): string {
+export type CodeSent = { sent: true; code: string } | { sent: false; message: string }
+
+/**
+ * A fresh code for the number, within the send limits of the number and the caller; earlier
+ * unused codes of the same purpose stop working. `deliver` false counts the send without making
+ * a code (a number that must be answered alike but gets nothing).
+ */
+export function issueCode(ctx: SandboxContext, mobile: string, purpose: CodePurpose, caller: string, deliver = true): CodeSent {
   const code = randomDigits(6)
   const now = ctx.now()
-  const tx = ctx.db.transaction(() => {
+  const refused = ctx.db.transaction((): string | null => {
+    const limit = sendLimit(ctx, mobile, caller)
+    if (limit) return limit
+    ctx.db.prepare('INSERT INTO sms_sends (mobile, caller, at) VALUES (?, ?, ?)').run(mobile, caller, now)
+    if (!deliver) return null
     ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0').run(mobile, purpose)
     ctx.db
       .prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, expires_at) VALUES (?, ?, ?, ?)')
       .run(mobile, purpose, digest(ctx, mobile, purpose, code).toString('hex'), now + CODE_LIFE_MS)
-  })
-  tx()
+    return null
+  })()
+  if (refused) return { sent: false, message: refused }
+  if (!deliver) return { sent: true, code: '' }
   if (ctx.dev) {
     ctx.lastSms.set(mobile, code)
     ctx.print(`[sms] ${maskMobile(mobile)} code ${code}`)
   }
-  return code
+  return { sent: true, code }
 }
 
 export type CodeCheck = 'ok' | 'wrong' | 'locked'

@@ -6,11 +6,11 @@ const VERSION_DESC = '1. 首页数据看板焕新，今日客户与返利一目�
 
 export default function versionModule(ctx: SandboxContext) {
   return async (app: FastifyInstance) => {
-    app.post('/agent/app/version', async (req) => {
+    app.post('/agent/app/version', async () => {
       return ok({
         updateFlag: ctx.state.updateFlag || '1',
         versionDesc: VERSION_DESC,
-        appLink: `${originOf(req)}/outside/download.html`,
+        appLink: `${originOf(ctx)}/outside/download.html`,
       })
     })
   }

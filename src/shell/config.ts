@@ -109,6 +109,9 @@ export const secrets = {
   amapKey: setting(env.VITE_AMAP_KEY, 'sandbox-amap-key'),
 }
 
+/** The web line of a business card that names none: the platform's public web site. */
+export const cardDefaultLink = setting(env.VITE_CARD_LINK, 'https://www.quelto.com')
+
 /** Viewer page that shows a stored document; opened with the query key `file`. */
 export const docViewerUrl = setting(env.VITE_DOC_VIEWER_URL, `${outside}/viewer.html`)
 

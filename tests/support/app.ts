@@ -32,8 +32,14 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-export async function startApp(options: { updateFlag?: string } = {}): Promise<TestApp> {
-  const sandbox = await startSandbox({ dbFile: ':memory:', dev: true, distDir: TEST_DIST, port: 0, updateFlag: options.updateFlag ?? '' })
+export interface AppOptions {
+  updateFlag?: string
+  /** 'hostile': every text the services hand out is an injection form. */
+  seedMode?: 'normal' | 'hostile'
+}
+
+export async function startApp(options: AppOptions = {}): Promise<TestApp> {
+  const sandbox = await startSandbox({ dbFile: ':memory:', dev: true, distDir: TEST_DIST, port: 0, updateFlag: options.updateFlag ?? '', seedMode: options.seedMode })
   const browser = await launchChromium()
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
@@ -100,7 +106,7 @@ export async function startApp(options: { updateFlag?: string } = {}): Promise<T
 }
 
 /** One app for the test file: started before its tests, closed after them. */
-export function useTestApp(options: { updateFlag?: string } = {}): TestApp {
+export function useTestApp(options: AppOptions = {}): TestApp {
   let current: TestApp | undefined
   beforeAll(async () => {
     current = await startApp(options)

@@ -1,0 +1,236 @@
+// The sandbox under attack: guesses side by side, floods of codes, stale and stolen sessions,
+// forged hosts, malformed requests and probes for who has an account.
+import { connect } from 'node:net'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { SECURITY_HEADERS, startSandbox } from './server'
+import { multipartBody, otherPng, PASSWORD, testSandbox, type TestSandbox } from './testing'
+
+const LOCKED = '密码错误次数过多，请15分钟后再试'
+const TOO_OFTEN = '验证码发送过于频繁，请1分钟后再试'
+const DAY_CAP = '今日获取验证码次数已达上限，请明天再试'
+const ENDED = '登录已失效，请重新登录'
+const MINUTE = 60 * 1000
+const DAY = 24 * 60 * MINUTE
+
+let sb: TestSandbox
+beforeEach(async () => {
+  sb = await testSandbox()
+  return () => sb.app.close()
+})
+
+const profile = (token: string) => sb.post('/agent/personProxy/getProxyInfoExt', {}, token)
+
+describe('password guesses', () => {
+  it('locks a number against 30 guesses sent at once, the right one last', async () => {
+    const guesses = Array.from({ length: 30 }, (_, i) => (i === 29 ? PASSWORD : `wrong${i}x`))
+    const replies = await Promise.all(guesses.map((g) => sb.login('13800000001', g)))
+    expect(replies[29]).toEqual({ status: 0, message: LOCKED })
+    expect(replies.filter((r) => r.status === 1)).toEqual([])
+    expect((await sb.login('13800000001')).message).toBe(LOCKED)
+  })
+
+  it('keeps the lock when a burst of wrong guesses finishes after it was set', async () => {
+    const replies = await Promise.all(Array.from({ length: 7 }, (_, i) => sb.login('13800000003', `wrong${i}x`)))
+    expect(replies.map((r) => r.message).filter((m) => m === LOCKED).length).toBeGreaterThanOrEqual(3)
+    expect((await sb.login('13800000003')).message).toBe(LOCKED)
+    sb.clock.advance(15 * MINUTE + 1)
+    expect((await sb.login('13800000003')).status).toBe(1)
+  })
+})
+
+describe('SMS code limits', () => {
+  const send = async (mobile: string, remoteAddress = '127.0.0.1', path = '/agent/geetestdx/fastCmmLogin') => {
+    const geeteToken = await sb.captchaToken()
+    return (await sb.app.inject({ method: 'POST', url: path, payload: { geeteToken, mobile }, remoteAddress })).json()
+  }
+
+  it('sends one code a minute to a number, whichever page asks', async () => {
+    const replies = [await send('13800000001'), await send('13800000001'), await send('13800000001', '127.0.0.1', '/agent/geetestdx/gtCheckReset')]
+    expect(replies.map((r) => r.message)).toEqual(['验证码已发送', TOO_OFTEN, TOO_OFTEN])
+    sb.clock.advance(MINUTE + 1)
+    expect((await send('13800000001')).status).toBe(1)
+  })
+
+  it('stops a number at ten codes a day, from any caller', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await send('13800000002', `10.0.0.${i + 1}`)).status).toBe(1)
+      sb.clock.advance(MINUTE + 1)
+    }
+    expect(await send('13800000002', '10.0.1.1')).toEqual({ status: 0, message: DAY_CAP })
+    sb.clock.advance(DAY)
+    expect((await send('13800000002', '10.0.1.1')).status).toBe(1)
+  })
+
+  it('stops one caller sending to many numbers, not the others', async () => {
+    const replies = []
+    for (let i = 0; i < 6; i++) replies.push(await send(`1391234000${i}`, '10.9.9.9'))
+    expect(replies.map((r) => r.status)).toEqual([1, 1, 1, 1, 1, 0])
+    expect(replies[5].message).toBe(TOO_OFTEN)
+    expect((await send('13912340009', '10.9.9.8')).status).toBe(1)
+    for (let round = 0; round < 9; round++) {
+      sb.clock.advance(MINUTE + 1)
+      for (let i = 0; i < 5; i++) await send(`139${String(round * 10 + i).padStart(8, '0')}`, '10.9.9.9')
+    }
+    sb.clock.advance(MINUTE + 1)
+    expect(await send('13700000000', '10.9.9.9')).toEqual({ status: 0, message: DAY_CAP })
+  })
+})
+
+describe('sessions', () => {
+  it('ends a session left unused for 30 days, and keeps one in use', async () => {
+    const used = await sb.token('13800000001')
+    const idle = await sb.token('13800000005')
+    for (let day = 0; day < 400; day += 20) {
+      sb.clock.advance(20 * DAY)
+      expect((await profile(used)).status).toBe(1)
+    }
+    expect(await profile(idle)).toEqual({ status: 0, message: ENDED })
+  })
+
+  it('ends the idle session at the configured number of days', async () => {
+    await sb.app.close()
+    sb = await testSandbox({ sessionIdleDays: 2 })
+    const token = await sb.token('13800000001')
+    sb.clock.advance(2 * DAY - 1)
+    expect((await profile(token)).status).toBe(1)
+    sb.clock.advance(2 * DAY + 1)
+    expect((await profile(token)).message).toBe(ENDED)
+  })
+
+  it('signs the other devices out on a password change, and keeps the one that changed it', async () => {
+    const other = await sb.token('13800000001')
+    const mine = await sb.token('13800000001')
+    const change = await sb.post('/agent/personProxy/updatePsd?oldPsd=Quelto2026&newPsd=Newpass_88&newPsdConfirm=Newpass_88', {}, mine)
+    expect(change).toEqual({ status: 1, message: '密码修改成功' })
+    expect(await profile(other)).toEqual({ status: 0, message: ENDED })
+    expect((await profile(mine)).status).toBe(1)
+  })
+
+  it('locks the old-password check after five wrong guesses, also side by side', async () => {
+    const token = await sb.token('13800000001')
+    const change = (old: string) => sb.post(`/agent/personProxy/updatePsd?oldPsd=${old}&newPsd=Newpass_88&newPsdConfirm=Newpass_88`, {}, token)
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => change(`wrong${i}x`)))
+    expect(replies.slice(0, 4).map((r) => r.message)).toEqual(['原密码错误', '原密码错误', '原密码错误', '原密码错误'])
+    expect(replies.slice(4).every((r) => r.message === LOCKED)).toBe(true)
+    expect((await change(PASSWORD)).message).toBe(LOCKED)
+    expect((await sb.login('13800000001')).message).toBe(LOCKED)
+    sb.clock.advance(15 * MINUTE + 1)
+    expect((await change(PASSWORD)).status).toBe(1)
+  })
+})
+
+describe('addresses handed out', () => {
+  const evil = { host: 'evil.example' }
+
+  async function uploadedUrl(headers: Record<string, string> = {}) {
+    const body = multipartBody({ appid: 'qltpartnr', appsecret: 'sbx2026k', module: 'partner' }, { name: 'me.png', type: 'image/png', bytes: otherPng() })
+    const res = await sb.app.inject({ method: 'POST', url: '/media/upload', payload: body.payload, headers: { ...body.headers, ...headers } })
+    return res.json().data[0].url as string
+  }
+
+  it('never takes the origin from the Host header', async () => {
+    const url = await uploadedUrl(evil)
+    expect(url).not.toContain('evil.example')
+    const token = await sb.token('13800000001')
+    const forged = url.replace(new URL(url).origin, 'http://evil.example')
+    const avatar = (value: string) =>
+      sb.app.inject({ method: 'POST', url: `/agent/personProxy/updateAvatar?avatar=${encodeURIComponent(value)}`, payload: {}, headers: { token, ...evil } })
+    expect((await avatar(forged)).json()).toEqual({ status: 0, message: '头像地址无效' })
+    expect((await profile(token)).data.avatar).toBe('')
+
+    const handedOut = [
+      (await sb.app.inject({ method: 'POST', url: '/agent/app/version?systemType=1&curVersion=2.0.6', headers: evil })).body,
+      (await sb.app.inject({ method: 'GET', url: '/agent/proxyBanner/getOnline', headers: evil })).body,
+      (await sb.app.inject({ method: 'POST', url: '/zpr-api/bucket/presignedPutObject?bucketName=b&objectName=a.png', headers: evil })).body,
+      (await sb.app.inject({ method: 'POST', url: '/agent/personProxy/getMyContractByToken', payload: {}, headers: { token, ...evil } })).body,
+    ]
+    for (const body of handedOut) expect(body).not.toContain('evil.example')
+
+    const card = (wechatQrCode: string) =>
+      sb.app.inject({
+        method: 'POST',
+        url: '/agent/personProxy/editBusinessCard',
+        payload: { name: '陈志远', phone: '13800000001', position: '店长', province: '浙江省', city: '杭州市', area: '西湖区', areaCode: '330106', address: '文三路478号', wechatQrCode },
+        headers: { token, ...evil },
+      })
+    expect((await card(forged)).json()).toEqual({ status: 0, message: '二维码图片无效，请重新上传' })
+    expect((await card(url)).json()).toEqual({ status: 1, message: '保存成功' })
+  })
+
+  it('builds every address from the configured public origin', async () => {
+    await sb.app.close()
+    sb = await testSandbox({ publicOrigin: 'https://partner.quelto.example/' })
+    const url = await uploadedUrl(evil)
+    expect(url).toMatch(/^https:\/\/partner\.quelto\.example\/media\/files\/partner\//)
+    const token = await sb.token('13800000001')
+    const set = await sb.post(`/agent/personProxy/updateAvatar?avatar=${encodeURIComponent(url)}`, {}, token)
+    expect(set).toEqual({ status: 1, message: '头像修改成功' })
+    expect((await sb.post('/agent/app/version?systemType=1&curVersion=2.0.6')).data.appLink).toBe('https://partner.quelto.example/outside/download.html')
+  })
+
+  it('refuses a public origin that is not a bare http(s) origin', async () => {
+    for (const bad of ['partner.example', 'ftp://x.example', 'https://x.example/app', 'https://u:p@x.example']) {
+      await expect(testSandbox({ publicOrigin: bad })).rejects.toThrow(/public origin/)
+    }
+  })
+})
+
+describe('malformed requests', () => {
+  function expectOurForm(res: { statusCode: number; headers: Record<string, unknown>; body: string }, code: number) {
+    expect(res.statusCode).toBe(code)
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(res.headers[name], name).toBe(value)
+    expect(JSON.parse(res.body)).toMatchObject({ status: 0, message: expect.any(String) })
+    expect(Object.keys(JSON.parse(res.body))).toEqual(['status', 'message'])
+  }
+
+  it('answers a path it cannot decode in its own form, without echoing it', async () => {
+    for (const url of ['/media/files/%ZZ', '/agent/notice/detailNotice%E0%A4%A?id=1']) {
+      const res = await sb.app.inject({ method: 'GET', url })
+      expectOurForm(res, 400)
+      expect(res.body).not.toContain('%')
+    }
+  })
+
+  it('answers an oversized header, a broken request and a missing Host over real HTTP in its own form', async () => {
+    const server = await startSandbox({ port: 0, dbFile: ':memory:' })
+    const { port } = new URL(server.url)
+    const raw = (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), '127.0.0.1', () => socket.end(request))
+        let out = ''
+        socket.on('data', (d) => (out += d.toString('latin1')))
+        socket.on('end', () => resolve(out))
+        socket.on('error', reject)
+      })
+    const parse = (text: string) => {
+      const [head, body] = text.split('\r\n\r\n')
+      const [status, ...lines] = head.split('\r\n')
+      const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]))
+      return { statusCode: Number(status.split(' ')[1]), headers, body: Buffer.from(body ?? '', 'latin1').toString('utf8') }
+    }
+    try {
+      const big = parse(await raw(`GET /agent/notice/noticeList HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(40000)}\r\n\r\n`))
+      expectOurForm(big, 431)
+      const broken = parse(await raw('NONSENSE\r\n\r\n'))
+      expectOurForm(broken, 400)
+      // Node would answer a request without a Host header itself, bare.
+      expectOurForm(parse(await raw('GET /no/such/path HTTP/1.1\r\n\r\n')), 404)
+      const undecodable = await fetch(`${server.url}/media/files/%ZZ`)
+      expectOurForm({ statusCode: undecodable.status, headers: Object.fromEntries(undecodable.headers), body: await undecodable.text() }, 400)
+    } finally {
+      await server.close()
+    }
+  })
+})
+
+describe('password recovery probes', () => {
+  it('answers a number without an account as it answers one with an account', async () => {
+    const ask = async (mobile: string) => sb.post('/agent/geetestdx/gtCheckReset', { geeteToken: await sb.captchaToken(), mobile })
+    expect(await ask('13912340000')).toEqual(await ask('13800000003'))
+    expect(await sb.smsCode('13912340000')).toBeUndefined()
+    const reset = (userName: string) => sb.post('/agent/personProxy/resetPsw', { userName, randomCode: '000001', password: 'abc123' })
+    expect(await reset('13912340000')).toEqual(await reset('13800000003'))
+    // Both are limited alike too.
+    expect(await ask('13912340000')).toEqual(await ask('13800000003'))
+  })
+})

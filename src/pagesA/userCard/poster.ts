@@ -1,0 +1,116 @@
+// The business card poster as data: its size, its texts from a card and where each piece is
+// drawn. Lengths are px from the canvas's top left; u(n) is n design units (750 make the width).
+import type { BusinessCard } from '@/services/partner/card'
+
+export const ADDRESS_SPLIT = 15
+export const NOT_SET = '未设置'
+
+export function designUnit(width: number): (n: number) => number {
+  return (n) => (n * width) / 750
+}
+
+export function canvasSize(width: number): { canvasW: number; canvasH: number } {
+  const u = designUnit(width)
+  return { canvasW: width, canvasH: 3 * u(34) + u(380) + 12 + 78 + 26 - 120 }
+}
+
+export interface CardTexts {
+  company: string
+  nickname: string
+  phone: string
+  webAddress: string
+  location: string
+  location2: string
+  dataLength: number
+  avatar: string
+}
+
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The lines of the card; the address splits after exactly 15 characters (not UTF-16 units). */
+export function cardTexts(card: BusinessCard, defaultLink: string): CardTexts {
+  const dept = textOf(card.dept)
+  const position = textOf(card.position)
+  const address = [...textOf(card.address)]
+  const long = address.length > ADDRESS_SPLIT
+  return {
+    company: textOf(card.name),
+    nickname: dept && position ? `${dept} ${position}` : NOT_SET,
+    phone: textOf(card.phone),
+    webAddress: textOf(card.link) || defaultLink,
+    location: (long ? address.slice(0, ADDRESS_SPLIT) : address).join(''),
+    location2: long ? address.slice(ADDRESS_SPLIT).join('') : '',
+    dataLength: address.length,
+    avatar: textOf(card.wechatQrCode),
+  }
+}
+
+export interface PictureStep {
+  src: string
+  x: number
+  y: number
+  w: number
+  h: number
+}
+
+export interface TextStep {
+  text: string
+  x: number
+  y: number
+  color: string
+  size: number
+}
+
+export interface PosterPlan {
+  width: number
+  height: number
+  background: PictureStep
+  /** The QR picture, clipped to a rectangle with rounded corners of this radius; none without a picture. */
+  picture: (PictureStep & { radius: number }) | null
+  icons: PictureStep[]
+  texts: TextStep[]
+}
+
+export interface PosterAssets {
+  background: string
+  phone: string
+  web: string
+  address: string
+}
+
+export function posterPlan(t: CardTexts, width: number, assets: PosterAssets): PosterPlan {
+  const u = designUnit(width)
+  const { canvasW, canvasH } = canvasSize(width)
+  const m = u(34)
+  const x0 = m + u(52)
+  const y0 = m + u(45)
+  const icon = u(30)
+  const lineX = x0 + icon + 6
+  const body = (text: string, y: number, size = u(30)): TextStep => ({ text, x: lineX, y, color: '#333333', size })
+  const texts: TextStep[] = [
+    { text: t.company, x: x0, y: y0, color: '#1D1D1D', size: u(50) },
+    { text: t.nickname, x: x0, y: y0 + 40, color: '#333333', size: u(30) },
+    body(t.phone, y0 + 75),
+    body(t.webAddress, y0 + 103),
+    body(t.location, y0 + 131, u(26)),
+  ]
+  if (t.dataLength > ADDRESS_SPLIT) texts.push(body(t.location2, y0 + 151, u(26)))
+  return {
+    width: canvasW,
+    height: canvasH,
+    background: { src: assets.background, x: 17, y: 17, w: canvasW - 2 * m, h: canvasH - u(80) },
+    picture: t.avatar ? { src: t.avatar, x: canvasW - m - u(40) - u(140), y: m + u(180), w: u(140), h: u(180), radius: u(12) } : null,
+    icons: [
+      { src: assets.phone, x: x0, y: y0 + 78, w: icon, h: icon },
+      { src: assets.web, x: x0, y: y0 + 106, w: icon, h: icon },
+      { src: assets.address, x: x0, y: y0 + 134, w: icon, h: icon },
+    ],
+    texts,
+  }
+}
+
+/** A file name a partner recognises in their downloads: "Quelto名片-陈志远.png". */
+export function posterFileName(company: string): string {
+  const safe = company.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').trim().slice(0, 30)
+  return `Quelto名片-${safe || '我的名片'}.png`
+}
