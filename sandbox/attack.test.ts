@@ -165,7 +165,8 @@ describe('addresses handed out', () => {
     const token = await sb.token('13800000001')
     const set = await sb.post(`/agent/personProxy/updateAvatar?avatar=${encodeURIComponent(url)}`, {}, token)
     expect(set).toEqual({ status: 1, message: '头像修改成功' })
-    expect((await sb.post('/agent/app/version?systemType=1&curVersion=2.0.6')).data.appLink).toBe('https://partner.quelto.example/outside/download.html')
+    // The outside pages live beside it, on the same host's next port.
+    expect((await sb.post('/agent/app/version?systemType=1&curVersion=2.0.6')).data.appLink).toBe('https://partner.quelto.example:444/outside/download.html')
   })
 
   it('refuses a public origin that is not a bare http(s) origin', async () => {

@@ -27,6 +27,11 @@ export interface SandboxContext {
   print(line: string): void
   /** `http://host:port` the sandbox is reached at: the configured public origin, else where it listens. */
   origin(): string
+  /**
+   * `http://host:port` of the outside pages and documents, a separate origin from the app's: the
+   * configured one, else the public origin's host on the next port, else where it listens.
+   */
+  outsideOrigin(): string
 }
 
 /**

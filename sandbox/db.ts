@@ -6,6 +6,8 @@ import type { SandboxModule } from './module'
 
 export type DB = Database.Database
 
+// The core every family builds on: accounts, their partner records and sessions. Each service
+// family's own tables sit in its module.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY,
@@ -46,98 +48,18 @@ CREATE TABLE IF NOT EXISTS sessions (
   last_seen_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_partner ON sessions(partner_id);
-CREATE TABLE IF NOT EXISTS login_attempts (
-  mobile TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
-  first_at INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS sms_codes (
-  id INTEGER PRIMARY KEY,
-  mobile TEXT NOT NULL,
-  purpose TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, purpose);
-CREATE TABLE IF NOT EXISTS sms_failures (
-  id INTEGER PRIMARY KEY,
-  mobile TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sms_failures_mobile ON sms_failures(mobile, at);
-CREATE TABLE IF NOT EXISTS captcha_challenges (
-  id TEXT PRIMARY KEY,
-  created_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS captcha_tokens (
-  token_hash TEXT PRIMARY KEY,
-  created_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
-);
--- Platform notices (partner_id NULL) and a partner's own messages share one id space, so the
--- detail page can open either by id.
-CREATE TABLE IF NOT EXISTS notices (
-  id INTEGER PRIMARY KEY,
-  partner_id INTEGER REFERENCES partners(id),
-  type INTEGER NOT NULL DEFAULT 1,
-  status INTEGER NOT NULL DEFAULT 0,
-  online_status TEXT NOT NULL DEFAULT '2',
-  title TEXT NOT NULL,
-  content TEXT NOT NULL,
-  gmt_create TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS notices_partner ON notices(partner_id);
-CREATE TABLE IF NOT EXISTS notice_reads (
-  notice_id INTEGER NOT NULL REFERENCES notices(id),
-  partner_id INTEGER NOT NULL REFERENCES partners(id),
-  PRIMARY KEY (notice_id, partner_id)
-);
-CREATE TABLE IF NOT EXISTS banners (
-  id INTEGER PRIMARY KEY,
-  banner_img TEXT NOT NULL,
-  link TEXT NOT NULL DEFAULT '',
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS statistics (
-  partner_id INTEGER PRIMARY KEY REFERENCES partners(id),
-  customer_total_today INTEGER NOT NULL DEFAULT 0,
-  order_total_today INTEGER NOT NULL DEFAULT 0,
-  rebate_amount_yesterday REAL NOT NULL DEFAULT 0,
-  rebate_amount_this_month REAL NOT NULL DEFAULT 0,
-  recommended_card INTEGER NOT NULL DEFAULT 0,
-  buy_car_total INTEGER NOT NULL DEFAULT 0,
-  etc_total INTEGER NOT NULL DEFAULT 0,
-  consumption_amount REAL NOT NULL DEFAULT 0
-);
--- Media objects by '<bucket>/<object>'.
-CREATE TABLE IF NOT EXISTS media (
-  path TEXT PRIMARY KEY,
-  content_type TEXT NOT NULL,
-  bytes BLOB NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS enquiries (
-  id INTEGER PRIMARY KEY,
-  partner_id INTEGER REFERENCES partners(id),
-  source TEXT NOT NULL,
-  name TEXT NOT NULL,
-  mobile TEXT NOT NULL,
-  car TEXT NOT NULL,
-  city TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
 `
 
+/** Raise when the demo accounts or partner records of the seed change. */
+const CORE_VERSION = 2
+
 /** Changes with any table or demo rows: a database file of another fingerprint is rebuilt. */
 export function fingerprintOf(modules: SandboxModule[], seedMode = ''): string {
-  const h = createHash('sha256').update(SCHEMA).update(`\0seed:${seedMode}`)
+  const h = createHash('sha256').update(`${CORE_VERSION}\0${SCHEMA}`).update(`\0seed:${seedMode}`)
   for (const m of modules) h.update(`\0${m.name}\0${m.version ?? 0}\0${m.schema ?? ''}`)
   return h.digest('hex').slice(0, 16)
 }

@@ -12,7 +12,7 @@ function setting(name: string, fallback: string): string {
 }
 
 const port = Number(setting('PORT', '8080'))
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
+if (!Number.isInteger(port) || port < 0 || port > 65534) {
   console.error(`PORT must be a port number, not "${env.PORT}"`)
   process.exit(1)
 }
@@ -63,10 +63,12 @@ const sandbox = await startSandbox({
   sessionIdleDays: idleDays,
   seedMode,
   publicOrigin: publicOrigin || undefined,
+  outsideOrigin: setting('SANDBOX_OUTSIDE_ORIGIN', '') || undefined,
 })
 
 console.log('')
 console.log(`Quelto合作商 sandbox: ${sandbox.url}`)
+console.log(`outside pages and documents: ${sandbox.outsideUrl}`)
 console.log(`database: ${dbFile === ':memory:' ? 'in memory (fresh, gone on exit)' : dbFile}; dev mode ${dev ? 'on' : 'off'}${seedMode === 'hostile' ? '; hostile seed: every text is an injection form' : ''}`)
 console.log('')
 console.log('Demo accounts (a file database keeps any password changed since it was seeded):')

@@ -117,9 +117,10 @@ describe('profile picture and agreement', () => {
     expect((await sb.post('/agent/personProxy/getProxyInfoExt', {}, token)).data.avatar).toBe(stored)
   })
 
-  it('hands a partner in cooperation the address of a PDF agreement, and others a refusal', async () => {
+  it('hands a partner in cooperation the address of a PDF agreement on the outside origin, and others a refusal', async () => {
     const reply = await sb.post('/agent/personProxy/getMyContractByToken', {}, await sb.token('13800000001'))
-    const pdf = await sb.app.inject({ method: 'GET', url: new URL(reply.data).pathname })
+    expect(new URL(reply.data).origin).toBe('http://outside.localhost')
+    const pdf = await sb.outside.inject({ method: 'GET', url: new URL(reply.data).pathname })
     expect(pdf.headers['content-type']).toBe('application/pdf')
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
     expect((await sb.post('/agent/personProxy/getMyContractByToken', {}, await sb.token('13800000002'))).status).toBe(0)

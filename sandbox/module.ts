@@ -21,6 +21,11 @@ export interface SandboxModule {
   /** Demo rows, run once in list order inside the seed's transaction. */
   seed?(db: DB, seed: SeedContext): void
   routes?(ctx: SandboxContext): (app: FastifyInstance) => Promise<void>
+  /**
+   * Routes of the outside origin: our own web pages and documents, which the app's web view
+   * frames without a sandbox, so they must never share the app's origin.
+   */
+  outside?(ctx: SandboxContext): (app: FastifyInstance) => Promise<void>
   /** Routes only in dev mode. */
   devOnly?: boolean
   /**

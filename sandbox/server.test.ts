@@ -1,9 +1,10 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it, vi } from 'vitest'
-import { createSandbox, SECURITY_HEADERS } from './server'
-import { testSandbox } from './testing'
+import { createSandbox, SECURITY_HEADERS, startSandbox } from './server'
+import { sharedSandbox, testSandbox } from './testing'
 
 const dist = mkdtempSync(join(tmpdir(), 'quelto-dist-'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
@@ -18,7 +19,6 @@ describe('serving', () => {
       ['POST', '/agent/app/version?systemType=1&curVersion=2.0.6'],
       ['GET', '/'],
       ['GET', '/hybrid/html/fastlogin.html'],
-      ['GET', '/outside/privacy.html'],
       ['GET', '/media/files/banners/b1.svg'],
       ['GET', '/no/such/page'],
     ] as const) {
@@ -26,6 +26,36 @@ describe('serving', () => {
       for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(res.headers[name], `${name} of ${url}`).toBe(value)
     }
     await sb.app.close()
+  })
+
+  it('serves the outside pages and documents on their own origin only, framed by the app and nobody else', async () => {
+    const started = await startSandbox({ port: 0 })
+    try {
+      const app = new URL(started.url)
+      expect(new URL(started.outsideUrl).port).toBe(String(Number(app.port) + 1))
+      for (const path of ['/outside/privacy.html', '/media/files/banners/b1.svg', '/no/such/page']) {
+        const res = await fetch(`${started.outsideUrl}${path}`)
+        expect(res.headers.get('content-security-policy')).toBe(
+          SECURITY_HEADERS['content-security-policy'].replace("frame-ancestors 'self'", `frame-ancestors 'self' http://127.0.0.1:${app.port}`),
+        )
+        expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+        expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+      }
+      expect((await fetch(`${started.outsideUrl}/outside/privacy.html`)).status).toBe(200)
+      expect((await fetch(`${started.url}/outside/privacy.html`)).status).toBe(404)
+      expect((await fetch(`${started.outsideUrl}/agent/app/version`, { method: 'POST' })).status).toBe(404)
+      expect((await fetch(`${started.outsideUrl}/media/files/banners/b1.svg`)).headers.get('content-type')).toBe('image/svg+xml')
+      // Links to our outside pages are the outside listener's, whatever Host a request names.
+      for (const host of ['127.0.0.1', 'evil.example']) {
+        const banners = (await started.app.inject({ method: 'GET', url: '/agent/proxyBanner/getOnline', headers: { host: `${host}:${app.port}` } })).json()
+        const links = banners.data.map((b: { link: string }) => b.link).filter(Boolean)
+        expect(links).toEqual([`${started.outsideUrl}/outside/web/buy-car.html`, `${started.outsideUrl}/outside/brand.html`])
+      }
+      const home = await fetch(`${started.outsideUrl}/`, { redirect: 'manual' })
+      expect([home.status, home.headers.get('location')]).toEqual([302, `${started.url}/`])
+    } finally {
+      await started.close()
+    }
   })
 
   it('serves the built app at / and its hosted pages, and 404 for unknown paths', async () => {
@@ -40,20 +70,21 @@ describe('serving', () => {
   it.each(['viewer.html', 'enquiry.html', 'chat.html', 'download.html', 'cooperation-agreement.html', 'cooperation-agreement-store.html', 'user-agreement.html', 'brand.html', 'web/index.html', 'web/buy-car.html'])(
     'serves the outside page %s without inline script',
     async (page) => {
-      const sb = await testSandbox()
-      const res = await sb.app.inject({ method: 'GET', url: `/outside/${page}` })
+      const sb = await sharedSandbox()
+      const res = await sb.outside.inject({ method: 'GET', url: `/outside/${page}` })
       expect(res.statusCode).toBe(200)
       expect(res.body).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
       expect(res.body).not.toMatch(/\son[a-z]+=/)
-      await sb.app.close()
     },
   )
 
-  it('answers a malformed JSON body with a clear message, not a crash', async () => {
+  it('answers a malformed JSON body with a clear message, not a crash, on both origins', async () => {
     const sb = await testSandbox()
     const res = await sb.app.inject({ method: 'POST', url: '/agent/personProxy/login', payload: '{"userName":', headers: { 'content-type': 'application/json' } })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ status: 0, message: '请求格式不正确' })
+    const outside = await sb.outside.inject({ method: 'POST', url: '/outside/enquiry', payload: '{"name":', headers: { 'content-type': 'application/json' } })
+    expect([outside.statusCode, outside.json()]).toEqual([400, { status: 0, message: '请求格式不正确' }])
     await sb.app.close()
   })
 })
@@ -62,7 +93,7 @@ describe('version check', () => {
   it('answers the configured flag, 1 for none, and follows the dev switch', async () => {
     const sb = await testSandbox({ updateFlag: '3' })
     const check = async () => (await sb.post('/agent/app/version?systemType=2&curVersion=2.0.6')).data
-    expect(await check()).toMatchObject({ updateFlag: '3', appLink: 'http://localhost/outside/download.html' })
+    expect(await check()).toMatchObject({ updateFlag: '3', appLink: 'http://outside.localhost/outside/download.html' })
     expect((await sb.post('/__dev/version', { updateFlag: '' })).status).toBe(1)
     expect((await check()).updateFlag).toBe('1')
     expect((await sb.app.inject({ method: 'POST', url: '/__dev/version', payload: { updateFlag: '9' } })).statusCode).toBe(400)
@@ -125,6 +156,44 @@ describe('file database', () => {
     const notices = await second.inject({ method: 'POST', url: '/agent/notice/noticeList', payload: { onlineStatus: '2' } })
     expect(notices.json().data.total).toBe(4)
     await second.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  // An older build's file: tables without today's columns, seeded flag set, no fingerprint.
+  const olderFile = (db: Database.Database) => {
+    db.exec(`CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL); INSERT INTO meta VALUES ('seeded', '1');
+             CREATE TABLE accounts (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL UNIQUE, password_hash TEXT);`)
+  }
+  const otherFingerprint = (db: Database.Database) => {
+    db.prepare(`UPDATE meta SET value = 'another-build' WHERE key = 'fingerprint'`).run()
+  }
+
+  it.each([
+    ['of an older build without a fingerprint', olderFile, false],
+    ['of another fingerprint', otherFingerprint, true],
+  ])('rebuilds and reseeds a file %s on start', async (_case, age, fromSandbox) => {
+    const dir = mkdtempSync(join(tmpdir(), 'quelto-db-'))
+    const file = join(dir, 'sandbox.db')
+    if (fromSandbox) {
+      const first = await createSandbox({ dbFile: file })
+      const token = (await first.inject({ method: 'POST', url: '/agent/personProxy/login', payload: { userName: '13800000002', password: 'Quelto2026' } })).json().data.token
+      await first.inject({ method: 'POST', url: '/agent/personProxy/updatePsd?oldPsd=Quelto2026&newPsd=Lost_pass1&newPsdConfirm=Lost_pass1', payload: {}, headers: { token } })
+      await first.close()
+    }
+    const db = new Database(file)
+    age(db)
+    db.close()
+
+    const app = await createSandbox({ dbFile: file })
+    const login = (await app.inject({ method: 'POST', url: '/agent/personProxy/login', payload: { userName: '13800000001', password: 'Quelto2026' } })).json()
+    expect(login.status).toBe(1)
+    const list = (await app.inject({ method: 'POST', url: '/agent/notice/myMessageList', payload: {}, headers: { token: login.data.token } })).json()
+    expect(list.data.length).toBeGreaterThanOrEqual(40)
+    if (fromSandbox) {
+      const again = await app.inject({ method: 'POST', url: '/agent/personProxy/login', payload: { userName: '13800000002', password: 'Quelto2026' } })
+      expect(again.json().status).toBe(1)
+    }
+    await app.close()
     rmSync(dir, { recursive: true, force: true })
   })
 })

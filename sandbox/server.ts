@@ -1,10 +1,11 @@
 // The sandbox: one Fastify app standing in for the platform's services, serving the built app too.
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { SandboxContext, SandboxSettings } from './context'
 import { openDb, type DB } from './db'
 import { fail } from './envelope'
@@ -42,6 +43,17 @@ export interface SandboxOptions {
   sessionIdleDays?: number
   /** 'hostile': every text the services hand out is an injection form (see hostile.ts). */
   seedMode?: 'normal' | 'hostile'
+  /**
+   * `http(s)://host[:port]` the outside pages and documents are reached at. Default: the public
+   * origin's host on the next port, else where the outside listener listens (the app's port + 1).
+   */
+  outsideOrigin?: string
+}
+
+/** The app and its outside origin: two listeners on one store. Closing the app closes both. */
+export interface SandboxApps {
+  app: FastifyInstance
+  outside: FastifyInstance
 }
 
 export const DEFAULT_SETTINGS: SandboxSettings = {
@@ -61,17 +73,24 @@ export const SECURITY_HEADERS: Record<string, string> = {
 }
 
 /** The origin part of a configured public address; throws on anything else. */
-export function parseOrigin(value: string): string {
+export function parseOrigin(value: string, name = 'the public origin'): string {
   let url: URL
   try {
     url = new URL(value)
   } catch {
-    throw new Error(`the public origin must be an http(s) address, not "${value}"`)
+    throw new Error(`${name} must be an http(s) address, not "${value}"`)
   }
   if (!/^https?:$/.test(url.protocol) || url.username || url.password || (url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
-    throw new Error(`the public origin must be http(s)://host[:port] only, not "${value}"`)
+    throw new Error(`${name} must be http(s)://host[:port] only, not "${value}"`)
   }
   return url.origin
+}
+
+/** The same host on the next port: where the outside pages live beside an app origin. */
+function nextPort(origin: string): string {
+  const url = new URL(origin)
+  const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80))
+  return `${url.protocol}//${url.hostname}:${port + 1}`
 }
 
 const BAD_REQUEST = '请求格式不正确'
@@ -99,7 +118,42 @@ function signKeyOf(db: DB): Buffer {
   return key
 }
 
+function listening(app: FastifyInstance): { host: string; port: number } | undefined {
+  const address = app.server.address()
+  if (!address || typeof address !== 'object') return undefined
+  return { host: shownHost(address.address), port: address.port }
+}
+
+function shownHost(host: string): string {
+  return host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+}
+
+const HOST_NAME = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])$/
+
+/**
+ * The outside pages may be framed by the app only: the public origin, and the host the outside
+ * request came to on the app's port (the rule the app finds its outside origin by). Taken from
+ * the request only for this header, which goes back to the one who sent it.
+ */
+function appOriginFor(app: FastifyInstance, req: FastifyRequest): string | undefined {
+  const at = listening(app)
+  return at && HOST_NAME.test(req.hostname) ? `${req.protocol}://${req.hostname}:${at.port}` : undefined
+}
+
+function outsideHeaders(app: FastifyInstance, req: FastifyRequest, publicOrigin: string | undefined): Record<string, string> {
+  const parents = [...new Set([publicOrigin, appOriginFor(app, req)].filter(Boolean))]
+  const parent = parents.map((o) => ` ${o}`).join('')
+  return {
+    ...SECURITY_HEADERS,
+    'content-security-policy': SECURITY_HEADERS['content-security-policy'].replace("frame-ancestors 'self'", `frame-ancestors 'self'${parent}`),
+  }
+}
+
 export async function createSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
+  return (await createSandboxApps(options)).app
+}
+
+export async function createSandboxApps(options: SandboxOptions = {}): Promise<SandboxApps> {
   const settings: SandboxSettings = {
     demoPassword: options.demoPassword || DEFAULT_SETTINGS.demoPassword,
     uploadAppId: options.uploadAppId || DEFAULT_SETTINGS.uploadAppId,
@@ -110,6 +164,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       options.sessionIdleDays !== undefined && options.sessionIdleDays > 0 ? options.sessionIdleDays * 24 * 60 * 60 * 1000 : DEFAULT_SETTINGS.sessionIdleMs,
   }
   const configuredOrigin = options.publicOrigin ? parseOrigin(options.publicOrigin) : undefined
+  const configuredOutside = options.outsideOrigin ? parseOrigin(options.outsideOrigin, 'the outside origin') : undefined
   const now = options.now ?? Date.now
   const hostile = options.seedMode === 'hostile'
   const { db, isNew } = openDb(options.dbFile ?? ':memory:', MODULES, hostile ? 'hostile' : '')
@@ -128,6 +183,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     signKey: signKeyOf(db),
     print: (line) => console.log(line),
     origin: () => configuredOrigin ?? listeningOrigin(app),
+    outsideOrigin: () => {
+      if (configuredOutside) return configuredOutside
+      if (configuredOrigin) return nextPort(configuredOrigin)
+      const at = listening(outside)
+      // Before it listens (tests that inject), a name that is plainly not the app's origin.
+      return at ? `http://${at.host}:${at.port}` : 'http://outside.localhost'
+    },
   }
 
   const app = Fastify({
@@ -168,8 +230,22 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('请求的地址不存在')))
 
+  // The outside origin answers in the same forms, with headers that let only the app frame it.
+  const outside = Fastify({ logger: false })
+  outside.addHook('onSend', async (req, reply) => {
+    for (const [name, value] of Object.entries(outsideHeaders(app, req, configuredOrigin))) reply.header(name, value)
+  })
+  if (options.log) outside.addHook('onResponse', async (req, reply) => ctx.print(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} (outside)`))
+  outside.setErrorHandler(app.errorHandler)
+  outside.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('请求的地址不存在')))
+
+  // The outside pages' "open the app" links point at '/': the app lives on its own origin.
+  outside.get('/', async (_req, reply) => reply.redirect(`${ctx.origin()}/`))
+
   for (const m of MODULES) {
-    if (m.routes && (!m.devOnly || ctx.dev)) await app.register(m.routes(ctx))
+    if (m.devOnly && !ctx.dev) continue
+    if (m.routes) await app.register(m.routes(ctx))
+    if (m.outside) await outside.register(m.outside(ctx))
   }
 
   if (options.distDir) {
@@ -192,31 +268,58 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   }
 
   app.addHook('onClose', async () => {
+    await outside.close()
     db.close()
   })
-  return app
+  return { app, outside }
 }
 
 /** `http://host:port` the server listens on; before it listens, the address `inject` uses. */
 function listeningOrigin(app: FastifyInstance): string {
-  const address = app.server.address()
-  if (!address || typeof address !== 'object') return 'http://localhost'
-  return `http://${shownHost(address.address)}:${address.port}`
+  const at = listening(app)
+  return at ? `http://${at.host}:${at.port}` : 'http://localhost'
 }
 
-function shownHost(host: string): string {
-  return host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+function portFree(port: number, host: string): Promise<number | null> {
+  return new Promise((done) => {
+    const probe = createServer()
+    probe.once('error', () => done(null))
+    probe.listen({ port, host, exclusive: true }, () => {
+      const address = probe.address()
+      const got = typeof address === 'object' && address ? address.port : null
+      probe.close(() => done(got))
+    })
+  })
 }
 
-export async function startSandbox(
-  options: SandboxOptions & { port?: number; host?: string } = {},
-): Promise<{ url: string; app: FastifyInstance; close(): Promise<void> }> {
-  const app = await createSandbox(options)
+/** A port whose next one is free too, for the outside listener beside the app. */
+async function freePortPair(host: string): Promise<number> {
+  for (let i = 0; i < 50; i++) {
+    const port = await portFree(0, host)
+    if (port && port < 65535 && (await portFree(port + 1, host))) return port
+  }
+  throw new Error('found no two free ports side by side')
+}
+
+export async function startSandbox(options: SandboxOptions & { port?: number; host?: string } = {}): Promise<{
+  url: string
+  /** Where the outside pages and documents are served: the next port. */
+  outsideUrl: string
+  app: FastifyInstance
+  close(): Promise<void>
+}> {
+  const { app, outside } = await createSandboxApps(options)
   const host = options.host ?? '127.0.0.1'
-  await app.listen({ port: options.port ?? 8080, host })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : options.port
-  return { url: `http://${shownHost(host)}:${port}`, app, close: () => app.close() }
+  const port = options.port === 0 ? await freePortPair(host) : (options.port ?? 8080)
+  try {
+    await app.listen({ port, host })
+    await outside.listen({ port: port + 1, host })
+  } catch (err) {
+    await app.close()
+    throw err
+  }
+  const shown = shownHost(host)
+  return { url: `http://${shown}:${port}`, outsideUrl: `http://${shown}:${port + 1}`, app, close: () => app.close() }
 }
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url))

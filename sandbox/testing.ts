@@ -1,12 +1,14 @@
 // Shared by the sandbox's tests: a fresh in-memory sandbox on a clock the test moves.
 import type { FastifyInstance } from 'fastify'
 import { encodePng } from './png'
-import { createSandbox, type SandboxOptions } from './server'
+import { createSandboxApps, type SandboxOptions } from './server'
 
 export const PASSWORD = 'Quelto2026'
 
 export interface TestSandbox {
   app: FastifyInstance
+  /** The outside origin's listener: our web pages, the enquiry form's call, documents. */
+  outside: FastifyInstance
   clock: { now: number; advance(ms: number): void }
   post(url: string, body?: unknown, token?: string): Promise<any>
   get(url: string, token?: string): Promise<any>
@@ -23,10 +25,11 @@ export async function testSandbox(options: SandboxOptions = {}): Promise<TestSan
       clock.now += ms
     },
   }
-  const app = await createSandbox({ dev: true, now: () => clock.now, ...options })
+  const { app, outside } = await createSandboxApps({ dev: true, now: () => clock.now, ...options })
   const headers = (token?: string) => (token === undefined ? {} : { token })
   const sb: TestSandbox = {
     app,
+    outside,
     clock,
     async post(url, body = {}, token) {
       return (await app.inject({ method: 'POST', url, payload: body as object, headers: headers(token) })).json()
@@ -60,7 +63,17 @@ let shared: Promise<TestSandbox> | undefined
  * sign-in attempts that fail, no saves), nor its clock moved. Tests that change data take their own.
  */
 export function sharedSandbox(): Promise<TestSandbox> {
-  shared ??= testSandbox()
+  shared ??= testSandbox().then((sb) => {
+    // One session per partner serves every read: each sign-in costs a password check.
+    const tokens = new Map<string, Promise<string>>()
+    const token = sb.token
+    sb.token = (mobile) => {
+      let t = tokens.get(mobile)
+      if (!t) tokens.set(mobile, (t = token(mobile)))
+      return t
+    }
+    return sb
+  })
   return shared
 }
 

@@ -19,6 +19,9 @@ const FITTING: Record<string, string | null> = {
   'pagesB/dividePartner/index': '13800000005',
   'pagesC/agentManage/index': '13800000007',
   'pagesC/agentDetails/index': '13800000007',
+  'pagesB/custom/index': '13800000007',
+  'pagesB/customdetail/index': '13800000007',
+  'pagesB/customMore/index': '13800000007',
 }
 const DEFAULT_PARTNER = '13800000001'
 
@@ -79,6 +82,17 @@ async function queryFor(path: string, token: string | undefined): Promise<string
     const res = await fetch(`${app.url}/agent/notice/myMessageList`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
     const list = ((await res.json()) as { data: { id: number }[] }).data
     return `?id=${list[0].id}`
+  }
+  if (path === 'pagesB/orderdetail/index' && token) {
+    const res = await fetch(`${app.url}/agent/order/list`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"pageNum":1,"length":1}' })
+    const rows = ((await res.json()) as { data: { rows: { orderId: string }[] } }).data.rows
+    return `?id=${encodeURIComponent(rows[0].orderId)}`
+  }
+  if ((path === 'pagesB/customdetail/index' || path === 'pagesB/customMore/index') && token) {
+    // An intention that has follow-ups, so the record shows some.
+    const res = await fetch(`${app.url}/agent/personProxy/listInAgent`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"currPage":1,"pageSize":10,"isFollow":1}' })
+    const list = ((await res.json()) as { data: { list: { clientId: string }[] } }).data.list
+    return `?clientId=${encodeURIComponent(list[0].clientId)}`
   }
   return ''
 }

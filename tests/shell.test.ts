@@ -41,7 +41,7 @@ describe('app shell in the browser', () => {
   it('pushes a page, goes back with the browser back button and the title bar, and a reload keeps the page', async () => {
     await app.open()
     await expect.poll(() => tab('首页').getAttribute('aria-selected')).toBe('true')
-    const address = `${app.url}/outside/brand.html`
+    const address = `${app.outsideUrl}/outside/brand.html`
     const route = `/pages/view/index?url=${encodeURIComponent(address)}&title=${encodeURIComponent('品牌介绍')}`
     await app.page.evaluate((r) => (location.hash = '#' + r), route)
     await expect.poll(() => app.page.title()).toBe('品牌介绍')

@@ -8,6 +8,15 @@ import { accountByMobile, defaultPartner, insertAccount, insertPartner, partnerB
 import { CAPTCHA_REQUIRED, consumeCaptchaToken } from './captcha'
 import { checkCode, CODE_SENT, codeMessage, issueCode, sendLimit } from './sms'
 
+export const LOGIN_SCHEMA = `
+CREATE TABLE IF NOT EXISTS login_attempts (
+  mobile TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+`
+
 export const LOGIN_WRONG = '用户名或密码错误'
 export const LOGIN_LOCKED = '密码错误次数过多，请15分钟后再试'
 const LOCK_MS = 15 * 60 * 1000

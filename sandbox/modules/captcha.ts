@@ -4,6 +4,19 @@ import type { SandboxContext } from '../context'
 import { randomToken, sha256 } from '../crypto'
 import { bodyOf, fail, ok, text } from '../envelope'
 
+export const CAPTCHA_SCHEMA = `
+CREATE TABLE IF NOT EXISTS captcha_challenges (
+  id TEXT PRIMARY KEY,
+  created_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS captcha_tokens (
+  token_hash TEXT PRIMARY KEY,
+  created_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+`
+
 export const CAPTCHA_LIFE_MS = 5 * 60 * 1000
 export const CAPTCHA_REQUIRED = '请先完成滑动验证'
 const VERIFY_FAILED = '验证失败，请重试'

@@ -13,6 +13,12 @@ export default function devModule(ctx: SandboxContext) {
       return { code }
     })
 
+    // What the enquiry form filed for a number, newest first, so a test can see it was stored.
+    app.get('/__dev/enquiries', async (req) => {
+      const mobile = text((req.query as Record<string, unknown>).mobile)
+      return ctx.db.prepare('SELECT name, mobile, car, city, source, partner_id AS partnerId FROM enquiries WHERE mobile = ? ORDER BY id DESC').all(mobile)
+    })
+
     app.post('/__dev/version', async (req, reply) => {
       const flag = bodyOf(req.body).updateFlag
       if (typeof flag !== 'string' || !UPDATE_FLAGS.includes(flag)) return reply.code(400).send(fail('updateFlag 只能是 "2"、"3" 或 ""'))

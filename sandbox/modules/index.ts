@@ -1,31 +1,36 @@
 // Every service family of the sandbox, in the order their tables are made, seeded and routed.
 // A new family adds its module file and one line here.
 import type { SandboxModule } from '../module'
-import accountModule from './account'
+import accountModule, { LOGIN_SCHEMA } from './account'
 import bindModule from './bind'
+import captchaModule, { CAPTCHA_SCHEMA } from './captcha'
 import cardModule from './card'
-import captchaModule from './captcha'
 import devModule from './dev'
-import homeModule from './home'
-import mediaModule from './media'
-import noticeModule from './notice'
+import homeModule, { HOME_SCHEMA, seedHome } from './home'
+import mediaModule, { MEDIA_SCHEMA, mediaFiles } from './media'
+import noticeModule, { NOTICE_SCHEMA } from './notice'
+import { seedNotices } from './notice-seed'
 import ocrModule from './ocr'
-import outsideModule from './outside'
+import outsideModule, { OUTSIDE_SCHEMA } from './outside'
 import profileModule from './profile'
 import { SMS_SCHEMA } from './sms'
 import versionModule from './version'
+import ordersModule from './orders'
+import crmModule from './crm'
 
 export const MODULES: SandboxModule[] = [
   { name: 'version', routes: versionModule },
-  { name: 'account', schema: SMS_SCHEMA, routes: accountModule },
-  { name: 'captcha', routes: captchaModule },
+  { name: 'account', schema: LOGIN_SCHEMA + SMS_SCHEMA, routes: accountModule },
+  { name: 'captcha', schema: CAPTCHA_SCHEMA, routes: captchaModule },
   { name: 'profile', routes: profileModule },
   { name: 'bind', routes: bindModule },
-  { name: 'home', routes: homeModule },
-  { name: 'notice', routes: noticeModule },
-  { name: 'media', routes: mediaModule },
+  { name: 'home', schema: HOME_SCHEMA, version: 1, seed: seedHome, routes: homeModule },
+  { name: 'notice', schema: NOTICE_SCHEMA, version: 2, seed: seedNotices, routes: noticeModule },
+  { name: 'media', schema: MEDIA_SCHEMA, routes: mediaModule, outside: mediaFiles },
   { name: 'ocr', routes: ocrModule },
-  { name: 'outside', routes: outsideModule },
+  { name: 'outside', schema: OUTSIDE_SCHEMA, outside: outsideModule },
   { name: 'dev', routes: devModule, devOnly: true },
   cardModule,
+  ordersModule,
+  crmModule,
 ]

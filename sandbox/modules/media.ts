@@ -7,6 +7,16 @@ import { randomToken } from '../crypto'
 import { fail, ok, text } from '../envelope'
 import { getMedia, IMAGE_TYPES, mediaPath, putMedia, sniffImage, splitMediaPath } from '../media-store'
 
+export const MEDIA_SCHEMA = `
+-- Media objects by '<bucket>/<object>'.
+CREATE TABLE IF NOT EXISTS media (
+  path TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`
+
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 const PUT_LIFE_S = 15 * 60
 
@@ -82,6 +92,13 @@ export default function mediaModule(ctx: SandboxContext) {
       })
     })
 
+    await app.register(mediaFiles(ctx))
+  }
+}
+
+/** The stored files, read by anyone: on the app's origin and on the outside one (documents). */
+export function mediaFiles(ctx: SandboxContext) {
+  return async (app: FastifyInstance) => {
     app.get('/media/files/*', async (req, reply) => {
       const path = splitMediaPath((req.params as Record<string, string>)['*'] ?? '')
       const item = path ? getMedia(ctx.db, path) : undefined

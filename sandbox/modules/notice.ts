@@ -1,8 +1,31 @@
-// The partner's messages and the platform's notices.
+// The partner's messages and the platform's notices. A service family keeps its tables here,
+// its demo rows beside it (notice-seed.ts), and is listed once in index.ts.
 import type { FastifyInstance } from 'fastify'
 import { optionalToken, requireToken, SESSION_ENDED } from '../auth'
 import type { SandboxContext } from '../context'
 import { bodyOf, fail, ok, text } from '../envelope'
+import { pageOf, pageRequest, PAGING_BAD } from '../paging'
+
+export const NOTICE_SCHEMA = `
+-- Platform notices (partner_id NULL) and a partner's own messages share one id space, so the
+-- detail page can open either by id.
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  partner_id INTEGER REFERENCES partners(id),
+  type INTEGER NOT NULL DEFAULT 1,
+  status INTEGER NOT NULL DEFAULT 0,
+  online_status TEXT NOT NULL DEFAULT '2',
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  gmt_create TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notices_partner ON notices(partner_id);
+CREATE TABLE IF NOT EXISTS notice_reads (
+  notice_id INTEGER NOT NULL REFERENCES notices(id),
+  partner_id INTEGER NOT NULL REFERENCES partners(id),
+  PRIMARY KEY (notice_id, partner_id)
+);
+`
 
 interface NoticeRow {
   id: number
@@ -26,10 +49,14 @@ export default function noticeModule(ctx: SandboxContext) {
 
   return async (app: FastifyInstance) => {
     app.post('/agent/notice/myMessageList', { preHandler: auth }, async (req) => {
-      const rows = ctx.db
-        .prepare('SELECT id, type, status, title, gmt_create AS gmtCreate FROM notices WHERE partner_id = ? ORDER BY gmt_create DESC, id DESC')
-        .all(req.partner!.partnerId)
-      return ok(rows)
+      const sql = 'SELECT id, type, status, title, gmt_create AS gmtCreate FROM notices WHERE partner_id = ? ORDER BY gmt_create DESC, id DESC'
+      const params = [req.partner!.partnerId]
+      const body = bodyOf(req.body)
+      // Asked without page keys, the list comes whole, as a plain list of rows.
+      if (body.pageNum === undefined && body.length === undefined) return ok(ctx.db.prepare(sql).all(...params))
+      const page = pageRequest(body.pageNum, body.length)
+      if (!page) return fail(PAGING_BAD)
+      return ok(pageOf(ctx.db, sql, params, page))
     })
 
     // Platform notices open signed out too (the home tab's notice bar links to them); a

@@ -7,6 +7,19 @@ import { partnerOfToken } from '../auth'
 import type { SandboxContext } from '../context'
 import { bodyOf, fail, MOBILE_RE, ok, text } from '../envelope'
 
+export const OUTSIDE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS enquiries (
+  id INTEGER PRIMARY KEY,
+  partner_id INTEGER REFERENCES partners(id),
+  source TEXT NOT NULL,
+  name TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  car TEXT NOT NULL,
+  city TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`
+
 export const OUTSIDE_DIR = fileURLToPath(new URL('../outside/', import.meta.url))
 
 export default function outsideModule(ctx: SandboxContext) {

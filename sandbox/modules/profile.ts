@@ -99,7 +99,8 @@ export default function profileModule(ctx: SandboxContext) {
         putMedia(ctx.db, path, 'application/pdf', pdf, ctx.now())
         ctx.db.prepare('UPDATE partners SET contract_path = ? WHERE id = ?').run(path, p.id)
       }
-      return ok(`${originOf(ctx)}/media/files/${path}`)
+      // The outside origin: the web view shows a document only from there, without a sandbox.
+      return ok(`${ctx.outsideOrigin()}/media/files/${path}`)
     })
   }
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { originOf, type SandboxContext } from '../context'
+import type { SandboxContext } from '../context'
 import { ok } from '../envelope'
 
 const VERSION_DESC = '1. 首页数据看板焕新，今日客户与返利一目了然\n2. 订单与客户列表支持按时间筛选\n3. 修复已知问题，提升稳定性'
@@ -10,7 +10,7 @@ export default function versionModule(ctx: SandboxContext) {
       return ok({
         updateFlag: ctx.state.updateFlag || '1',
         versionDesc: VERSION_DESC,
-        appLink: `${originOf(ctx)}/outside/download.html`,
+        appLink: `${ctx.outsideOrigin()}/outside/download.html`,
       })
     })
   }

@@ -9,9 +9,23 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() ? value.trim() : fallback
 }
 
+/**
+ * The sandbox serves our outside pages on the next port: another origin, so the web view can
+ * show them unsandboxed (PDFs, forms) while they still cannot reach the app's storage.
+ */
+function nextPortOrigin(): string {
+  const here = typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? location : null
+  if (!here) return 'http://127.0.0.1:8081'
+  const port = Number(here.port || (here.protocol === 'https:' ? 443 : 80))
+  return `${here.protocol}//${here.hostname}:${port + 1}`
+}
+
 const env = import.meta.env ?? ({} as ImportMetaEnv)
 const root = setting(env.VITE_BASE_URL, origin())
-const outside = setting(env.VITE_OUTSIDE_URL, `${origin()}/outside`)
+const outside = setting(env.VITE_OUTSIDE_URL, `${nextPortOrigin()}/outside`)
+
+/** Origin of our own outside pages and documents. */
+export const outsideOrigin = new URL(outside).origin
 
 export interface ServerData {
   baseUrl: string

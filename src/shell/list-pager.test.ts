@@ -4,7 +4,7 @@ import { installRuntime } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
 import { createInstance, definePage } from '@/runtime/page'
 import { serverData } from './config'
-import { createListPager, FOOTER_END, FOOTER_MORE, type ListPagerConfig } from './list-pager'
+import { createListPager, FOOTER_END, FOOTER_MORE, FOOTER_RETRY, type ListPagerConfig } from './list-pager'
 import { isCatalogueOk, requestPostMethod } from './request'
 
 type Row = { id: number }
@@ -144,21 +144,69 @@ describe('list paging', () => {
     expect(list.rows.map((r) => r.id)).toEqual([2])
   })
 
-  it('shows the refusal, closes the indicator and leaves the footer at 正在加载更多... until the next load from the top', async () => {
+  it.each([
+    ['refused', (c: { reply(b: unknown): Promise<void> }) => c.reply({ status: 0, message: '系统繁忙' }), ['系统繁忙']],
+    ['left without an answer', (c: { fail(): Promise<void> }) => c.fail(), []],
+  ])('offers 加载失败，点击重试 for a next page %s, and asks for that page again on a tap or the next bottom-reach', async (_c, settleIt, toastsSeen) => {
     const { list, svc } = open()
     void list.load(true)
     await svc.calls[0].reply(page(9, rows(1, 3)))
     list.reachBottom()
-    await svc.calls[1].reply({ status: 0, message: '登录已过期' })
-    expect(toasts()).toEqual(['登录已过期'])
-    expect(rt.ui.toasts[0].icon).toBe('none')
-    expect(list.footerText).toBe(FOOTER_MORE)
+    await settleIt(svc.calls[1] as any)
+    expect(toasts()).toEqual(toastsSeen)
+    expect(list).toMatchObject({ showFooter: true, footerText: FOOTER_RETRY, isLoading: false, isLoadingMoreData: false, page: 1 })
     expect(list.rows).toHaveLength(3)
+
+    list.retry()
+    expect(svc.calls[2].params).toMatchObject({ pageNum: 2, length: 3 })
+    expect(list.footerText).toBe(FOOTER_MORE)
+    list.retry()
     list.reachBottom()
-    expect(svc.calls).toHaveLength(2)
-    void list.load(true)
-    await svc.calls[2].reply(page(9, rows(1, 3)))
+    expect(svc.calls).toHaveLength(3)
+    await svc.calls[2].fail()
+    list.reachBottom()
+    expect(svc.calls[3].params.pageNum).toBe(2)
+    await svc.calls[3].reply(page(9, rows(4, 3)))
+    expect(list.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6])
     expect(list.showFooter).toBe(false)
+  })
+
+  it('asks for the first page again from the top when it was refused', async () => {
+    const { list, svc } = open()
+    void list.load(true)
+    await svc.calls[0].reply({ status: 0, message: '系统繁忙' })
+    expect(list).toMatchObject({ loadFailed: true, footerText: FOOTER_RETRY })
+    list.retry()
+    expect(svc.calls[1].params).toMatchObject({ pageNum: 1 })
+    expect(rt.ui.loading.shown).toBe(true)
+    await svc.calls[1].reply(page(2, rows(1, 2)))
+    expect(list).toMatchObject({ loadFailed: false, showFooter: false })
+  })
+
+  it('asks again for every row shown in one request, keeping its place, and pages on from there', async () => {
+    const { list, svc } = open()
+    void list.load(true)
+    await svc.calls[0].reply(page(9, rows(1, 3)))
+    list.reachBottom()
+    await svc.calls[1].reply(page(9, rows(4, 3)))
+    void list.reloadShown()
+    expect(svc.calls[2].params).toMatchObject({ pageNum: 1, length: 6 })
+    expect(list.rows).toHaveLength(6)
+    expect(rt.ui.loading.shownTitles).toEqual(['加载中...'])
+    await svc.calls[2].reply(page(10, rows(0, 6)))
+    expect(list.rows.map((r) => r.id)).toEqual([0, 1, 2, 3, 4, 5])
+    expect(list.total).toBe(10)
+    list.reachBottom()
+    expect(svc.calls[3].params).toMatchObject({ pageNum: 3, length: 3 })
+
+    await svc.calls[3].reply(page(10, rows(6, 3)))
+    void list.reloadShown()
+    await svc.calls[4].reply({ status: 0, message: '系统繁忙' })
+    expect(list.rows).toHaveLength(9)
+    expect(toasts()).toEqual(['系统繁忙'])
+    void list.reloadShown(8)
+    expect(svc.calls[5].params).toMatchObject({ pageNum: 1, length: 3 })
+    expect(list.rows).toEqual([])
   })
 
   it('closes the indicator of a refused first page too, so nothing stays over the list', async () => {
@@ -188,6 +236,7 @@ describe('list paging', () => {
     await svc.calls[0].fail()
     expect(rt.ui.loading.shown).toBe(false)
     expect(list.page).toBe(1)
+    expect(list.footerText).toBe(FOOTER_RETRY)
   })
 })
 

@@ -9,12 +9,15 @@
 //
 // `filter` reads the record the page edits in place (`this.params.keyword = …` writes through
 // to `params`); a page that replaces the whole record should read it from its own state instead.
+// The view puts `components/ListFooter` under the rows: the footer texts, the retry of a failed
+// page and the empty state.
 import { ui } from '@/runtime'
 import { isOk } from './request'
 
 export const LOADING_TITLE = '加载中...'
 export const FOOTER_MORE = '正在加载更多...'
 export const FOOTER_END = '没有更多内容啦'
+export const FOOTER_RETRY = '加载失败，点击重试'
 
 export type PageKey = 'pageNum' | 'currentPage' | 'currPage' | 'curPage'
 export type SizeKey = 'length' | 'pageSize'
@@ -62,14 +65,26 @@ export interface ListPager<Row> {
   /** The end has been reached: the footer shows FOOTER_END. */
   hasMoreData: boolean
   pullFlag: 0 | 1
+  /**
+   * The last page asked for was refused or got no answer: the footer offers FOOTER_RETRY, and a
+   * tap on it or the next bottom-reach asks for that page again.
+   */
+  loadFailed: boolean
   /** Whether the footer under the list shows at all. */
   readonly showFooter: boolean
-  /** FOOTER_MORE, FOOTER_END or ''. */
+  /** FOOTER_MORE, FOOTER_END, FOOTER_RETRY or ''. */
   readonly footerText: string
   /** Requests one page; first = true rebuilds the list from the top. Never rejects. */
   load(first: boolean): Promise<void>
   /** The page's reaction to reaching the bottom. */
   reachBottom(): void
+  /** Asks again for the page that failed (the first one, or the next one); nothing otherwise. */
+  retry(): void
+  /**
+   * Asks again for every row shown, in one request from the top, so a list shown again reflects
+   * changes without losing its place; a list longer than `maxSize` is rebuilt from the top.
+   */
+  reloadShown(maxSize?: number): Promise<void>
 }
 
 function isEmptyData(data: unknown): boolean {
@@ -85,6 +100,14 @@ function member(data: unknown, name: string): unknown {
 function defaultMessage(reply: any): string {
   const text = reply?.message ?? reply?.msg
   return text === undefined || text === null ? '' : String(text)
+}
+
+/** The state a failed page leaves: the footer offers a retry, which asks for the same page. */
+function markFailed(list: ListPager<unknown>, first: boolean): void {
+  if (!first && list.page > 1) list.page -= 1
+  list.isLoading = false
+  list.isLoadingMoreData = false
+  list.loadFailed = true
 }
 
 export function createListPager<Row, Reply = any>(config: ListPagerConfig<Reply>): ListPager<Row> {
@@ -104,12 +127,14 @@ export function createListPager<Row, Reply = any>(config: ListPagerConfig<Reply>
     isLoadingMoreData: false,
     hasMoreData: false,
     pullFlag: 0,
+    loadFailed: false,
 
     get showFooter() {
-      return this.isLoading
+      return this.isLoading || this.loadFailed
     },
 
     get footerText() {
+      if (this.loadFailed) return FOOTER_RETRY
       if (!this.isLoading) return ''
       if (this.isLoadingMoreData) return FOOTER_MORE
       return this.hasMoreData ? FOOTER_END : ''
@@ -125,6 +150,7 @@ export function createListPager<Row, Reply = any>(config: ListPagerConfig<Reply>
       }
       const ticket = ++latest
       inFlight = true
+      this.loadFailed = false
       // Closed on every reply, also a refusal, so a refused page never leaves it over the list.
       const indicator = this.page === 1 || Boolean(config.loadingEveryPage)
       if (indicator) ui.showLoading(LOADING_TITLE)
@@ -138,17 +164,16 @@ export function createListPager<Row, Reply = any>(config: ListPagerConfig<Reply>
         if (ticket !== latest) return
         inFlight = false
         if (indicator) ui.hideLoading()
-        if (!first && this.page > 1) this.page -= 1
-        this.isLoading = false
-        this.isLoadingMoreData = false
+        markFailed(this, first)
         return
       }
       if (ticket !== latest) return
       inFlight = false
       if (indicator) ui.hideLoading()
       if (!ok(reply)) {
-        // The footer stays as it is; the next load from the top clears it.
         if (!config.silentFailure) ui.toast(message(reply), { icon: 'none' })
+        // A refused next page used to leave "正在加载更多..." for good; it is offered again instead.
+        markFailed(this, first)
         return
       }
       const data = member(reply, 'data')
@@ -167,7 +192,48 @@ export function createListPager<Row, Reply = any>(config: ListPagerConfig<Reply>
       this.hasMoreData = false
     },
 
+    retry() {
+      if (!this.loadFailed || inFlight) return
+      this.loadFailed = false
+      if (this.page === 1 && this.rows.length === 0) void this.load(true)
+      else this.reachBottom()
+    },
+
+    async reloadShown(maxSize = 100) {
+      const shown = Math.max(this.rows.length, this.size)
+      if (inFlight || this.loadFailed || this.rows.length === 0 || shown > maxSize) return this.load(true)
+      const ticket = ++latest
+      inFlight = true
+      const params = { ...(config.filter?.() ?? {}), [config.pageKey]: 1, [config.sizeKey]: shown }
+      let reply: Reply
+      try {
+        reply = await config.request(params)
+      } catch {
+        if (ticket === latest) inFlight = false
+        return
+      }
+      if (ticket !== latest) return
+      inFlight = false
+      // A refusal keeps the rows shown; the service's words are shown as on any page.
+      if (!ok(reply)) {
+        if (!config.silentFailure) ui.toast(message(reply), { icon: 'none' })
+        return
+      }
+      const data = member(reply, 'data')
+      const rows = member(data, config.rowsPath)
+      const total = Number(member(data, config.totalPath))
+      if (!Array.isArray(rows)) return
+      this.rows = rows as Row[]
+      this.total = Number.isFinite(total) ? total : 0
+      // The pages shown, counted in the list's own page size, so the next bottom-reach asks for the next one.
+      this.page = Math.max(1, Math.ceil(this.rows.length / this.size))
+      this.isLoading = false
+      this.isLoadingMoreData = false
+      this.hasMoreData = false
+    },
+
     reachBottom() {
+      if (this.loadFailed) return this.retry()
       if (this.isLoading || this.hasMoreData || inFlight) return
       if (this.rows.length >= this.total) {
         this.isLoading = true

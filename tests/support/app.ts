@@ -10,6 +10,8 @@ export const DEMO_PASSWORD = 'Quelto2026'
 
 export interface TestApp {
   url: string
+  /** The outside origin's address: our web pages and documents. */
+  outsideUrl: string
   page: Page
   context: BrowserContext
   browser: Browser
@@ -55,6 +57,7 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
   const visiblePage = () => page.locator('section.page:not([aria-hidden="true"])')
   const app: TestApp = {
     url,
+    outsideUrl: sandbox.outsideUrl,
     page,
     context,
     browser,

@@ -5,12 +5,13 @@
 // act on that state, so the page's view and its tests see every change.
 //
 //   data: () => ({ params: { gmtRegisterStart: '', … }, ...layerFields(PARTNER_LIST_LAYER) }),
-//   handleTab(t) { toggleTab(PARTNER_LIST_LAYER, this, t) },     // and chooseQuick, pickDate
-//   regSure() { applyLayer(PARTNER_LIST_LAYER, this); reload… },  // the apply of every panel
-//   regCancle() { cancelLayer(PARTNER_LIST_LAYER, this, '2') },
+//   ...layerHandlers(PARTNER_LIST_LAYER),   // handleTab, handleQuick, handlePick, createSure … payCancle
+//   handleApply() { applyLayer(PARTNER_LIST_LAYER, this); reload the list },
 //
 //   <DateRangePanel :table="PARTNER_LIST_LAYER" :host="page" first-title="…"
-//     @toggle="page.handleTab" @choose="…" @pick="…" @sure="…" @cancel="…">
+//     @toggle="(t) => page.handleTab(t)" @choose="(t, c) => page.handleQuick(t, c)"
+//     @pick="(t, s, d) => page.handlePick(t, s, d)" @sure="(t) => page[SURE_HANDLERS[t]]()"
+//     @cancel="(t) => page[CANCEL_HANDLERS[t]]()">
 //     <template #first>the page's own choices</template></DateRangePanel>
 import { getDate, getLastMonthYestdy, getYestoday } from '@/shell/dates'
 
@@ -79,10 +80,17 @@ function setOf(table: LayerTable, name?: string): PanelSet {
   return table.sets.find((s) => s.name === name) ?? table.sets[0]
 }
 
+/** The open tab and the open flag; every other field is named by the layer's table. */
+export interface LayerFields {
+  type: string
+  layerShow: boolean
+  [field: string]: string | boolean
+}
+
 /** The layer's fields at the page's creation: tab 1, closed, every panel "全部", nothing picked. */
-export function layerFields(table: LayerTable): Record<string, string | boolean> {
+export function layerFields(table: LayerTable): LayerFields {
   const today = getDate()
-  const fields: Record<string, string | boolean> = { type: '1', layerShow: false }
+  const fields: LayerFields = { type: '1', layerShow: false }
   for (const p of table.panels) {
     fields[p.active] = '1'
     fields[p.applied] = '1'
@@ -302,4 +310,48 @@ export const PARTNER_LIST_LAYER: LayerTable = {
   ],
   cancel: 'own',
   onAll: 'nothing',
+}
+
+/** The page handlers that apply and cancel each time panel. */
+export const SURE_HANDLERS = { '2': 'createSure', '3': 'autSure', '4': 'paySure' } as const
+export const CANCEL_HANDLERS = { '2': 'createCancle', '3': 'autCancle', '4': 'payCancle' } as const
+
+/**
+ * The layer's handlers for a page model: the tab titles, quick choices and pickers, and the apply
+ * and cancel of each panel. Applying calls the page's own `handleApply` (apply, then reload);
+ * `shownSet` names the set of the list shown on a page with two lists.
+ */
+export function layerHandlers(table: LayerTable, shownSet?: (host: LayerHost) => string) {
+  const host = (page: object) => page as LayerHost
+  const set = (page: object) => shownSet?.(host(page))
+  const apply = (page: object) => (page as { handleApply(): void }).handleApply()
+  return {
+    handleTab(this: object, tab: TabId) {
+      toggleTab(table, host(this), tab)
+    },
+    handleQuick(this: object, tab: TimeTab, choice: Choice) {
+      chooseQuick(table, host(this), tab, choice)
+    },
+    handlePick(this: object, tab: TimeTab, side: Side, date: string) {
+      pickDate(table, host(this), tab, side, date, set(this))
+    },
+    createSure(this: object) {
+      apply(this)
+    },
+    autSure(this: object) {
+      apply(this)
+    },
+    paySure(this: object) {
+      apply(this)
+    },
+    createCancle(this: object) {
+      cancelLayer(table, host(this), '2', set(this))
+    },
+    autCancle(this: object) {
+      cancelLayer(table, host(this), '3', set(this))
+    },
+    payCancle(this: object) {
+      cancelLayer(table, host(this), '4', set(this))
+    },
+  }
 }

@@ -19,28 +19,40 @@ beforeEach(() => {
 })
 
 describe('message list', () => {
-  it('loads the messages on every showing, with an empty body and the token', async () => {
-    rt.http.answer('POST', LIST, { status: 1, data: ROWS })
+  it('loads the first page on opening, with the page keys and the token, and the next at the bottom', async () => {
+    rt.http.answer('POST', LIST, { status: 1, data: { total: 12, rows: ROWS } })
     const page = openPage(model)
     await settle()
-    expect(page.noticeList).toEqual(ROWS)
-    rt.http.answer('POST', LIST, { status: 1, data: [{ ...ROWS[0], status: 1 }] })
+    expect(page.noticeList.rows).toEqual(ROWS)
+    expect(JSON.parse(rt.http.requests[0].body as string)).toEqual({ pageNum: 1, length: 10 })
+    expect(rt.http.requests[0].headers?.token).toBe('tok-1')
+    rt.http.answer('POST', LIST, { status: 1, data: { total: 12, rows: [{ ...ROWS[0], id: 23 }] } })
+    page.onReachBottom?.()
+    await settle()
+    expect(JSON.parse(rt.http.requests[1].body as string)).toEqual({ pageNum: 2, length: 10 })
+    expect(page.noticeList.rows.map((r) => r.id)).toEqual([21, 22, 23])
+  })
+
+  it('asks again for the rows shown on a later showing, so a message read shows as read', async () => {
+    rt.http.answer('POST', LIST, { status: 1, data: { total: 2, rows: ROWS } })
+    const page = openPage(model)
+    await settle()
+    rt.http.answer('POST', LIST, { status: 1, data: { total: 2, rows: [{ ...ROWS[0], status: 1 }, ROWS[1]] } })
     page.onShow?.()
     await settle()
-    expect(isUnread(page.noticeList[0])).toBe(false)
-    expect(rt.http.requests).toHaveLength(2)
-    expect(rt.http.requests[0].body).toBe('{}')
-    expect(rt.http.requests[0].headers?.token).toBe('tok-1')
+    expect(isUnread(page.noticeList.rows[0])).toBe(false)
+    expect(page.noticeList.rows).toHaveLength(2)
+    expect(JSON.parse(rt.http.requests[1].body as string)).toEqual({ pageNum: 1, length: 10 })
   })
 
   it('shows the refusal in a plain toast and keeps the rows it had', async () => {
-    rt.http.answer('POST', LIST, { status: 1, data: ROWS })
+    rt.http.answer('POST', LIST, { status: 1, data: { total: 2, rows: ROWS } })
     const page = openPage(model)
     await settle()
     rt.http.answer('POST', LIST, { status: 0, message: '登录已失效，请重新登录' })
     page.onShow?.()
     await settle()
-    expect(page.noticeList).toEqual(ROWS)
+    expect(page.noticeList.rows).toEqual(ROWS)
     expect(rt.ui.toasts).toEqual([{ title: '登录已失效，请重新登录', icon: 'none' }])
   })
 

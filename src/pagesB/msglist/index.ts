@@ -1,8 +1,9 @@
 import { definePage } from '@/runtime/page'
 import { nav } from '@/runtime'
+import { createListPager } from '@/shell/list-pager'
 import { routes } from '@/shell/routes'
-import { toastRefusal } from '@/shell/feedback'
-import { getMyMessageList, type MessageRow } from '@/services/partner'
+import { getMyMessagePage, type MessageRow } from '@/services/partner'
+import { asListReply } from '@/services/pager'
 
 export type { MessageRow }
 
@@ -32,9 +33,19 @@ export function messageDate(row: MessageRow): string {
   return String(row.gmtCreate ?? '').slice(0, 10)
 }
 
+export const MESSAGE_PAGE_SIZE = 10
+
 export default definePage({
   data: () => ({
-    noticeList: [] as MessageRow[],
+    /** The messages, a page at a time; those loaded so far are `noticeList.rows`. */
+    noticeList: createListPager<MessageRow>({
+      request: (params) => asListReply(getMyMessagePage({ pageNum: Number(params.pageNum), length: Number(params.length) })),
+      pageKey: 'pageNum',
+      sizeKey: 'length',
+      size: MESSAGE_PAGE_SIZE,
+      totalPath: 'total',
+      rowsPath: 'rows',
+    }),
     /** The first reply has come (or none will): only then may the empty state show. */
     loaded: false,
   }),
@@ -43,11 +54,15 @@ export default definePage({
     void this.getNoticeList()
   },
 
+  onReachBottom() {
+    this.noticeList.reachBottom()
+  },
+
+  /** The first showing loads the first page; later ones ask again for the rows shown, so a
+   *  message read in the detail page shows as read without the list losing its place. */
   async getNoticeList() {
-    const res = await getMyMessageList()
-    // No answer: the runtime has said so; the rows stay.
-    if (res.ok) this.noticeList = res.data
-    else toastRefusal(res)
+    if (this.loaded) await this.noticeList.reloadShown()
+    else await this.noticeList.load(true)
     this.loaded = true
   },
 

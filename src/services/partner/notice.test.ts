@@ -1,7 +1,7 @@
 // Contract: notices and messages against the sandbox.
 import { describe, expect, it } from 'vitest'
 import { contract } from '../testing'
-import { addRead, getMyMessageList, getNoticeDetail, getNoticeList } from './notice'
+import { addRead, getMyMessageList, getMyMessagePage, getNoticeDetail, getNoticeList } from './notice'
 
 describe('notices and messages', () => {
   it('lists the online platform notices with their total, signed out too', async () => {
@@ -28,6 +28,20 @@ describe('notices and messages', () => {
     expect(await addRead(String(unread!.id), String(unread!.type))).toMatchObject({ ok: true })
     const after = await getMyMessageList()
     expect(after.ok && String(after.data.find((m) => m.id === unread!.id)?.status)).toBe('1')
+  })
+
+  it('pages the messages: a page of rows with the total of them all, and refuses a bad page', async () => {
+    const c = await contract()
+    await c.signIn('13800000001')
+    const all = await getMyMessageList()
+    const first = await getMyMessagePage({ pageNum: 1, length: 3 })
+    expect(all.ok && first.ok).toBe(true)
+    if (!all.ok || !first.ok) return
+    expect(first.data.total).toBe(all.data.length)
+    expect(first.data.rows.map((m) => m.id)).toEqual(all.data.slice(0, 3).map((m) => m.id))
+    const second = await getMyMessagePage({ pageNum: 2, length: 3 })
+    expect(second.ok && second.data.rows.map((m) => m.id)).toEqual(all.data.slice(3, 6).map((m) => m.id))
+    expect(await getMyMessagePage({ pageNum: 0, length: 3 })).toMatchObject({ ok: false, kind: 'refused' })
   })
 
   it('refuses a message of another partner and an unknown id', async () => {

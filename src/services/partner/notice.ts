@@ -29,9 +29,14 @@ export function getNoticeList(onlineStatus: string): Promise<Result<{ rows: Noti
   return call({ kind: 'partnerPost', url: notice('/noticeList'), decode: page<NoticeRow>('rows', 'total') }, { onlineStatus })
 }
 
-/** POST /agent/notice/myMessageList: the partner's messages, newest first. */
+/** POST /agent/notice/myMessageList without page keys: all the partner's messages, newest first. */
 export function getMyMessageList(): Promise<Result<MessageRow[]>> {
   return call({ kind: 'partnerPost', url: notice('/myMessageList'), decode: list<MessageRow> }, {})
+}
+
+/** POST /agent/notice/myMessageList with `pageNum` and `length`: one page of them and their total. */
+export function getMyMessagePage(paging: { pageNum: number; length: number }): Promise<Result<{ rows: MessageRow[]; total: number }>> {
+  return call({ kind: 'partnerPost', url: notice('/myMessageList'), decode: page<MessageRow>('rows', 'total') }, { ...paging })
 }
 
 /** GET /agent/notice/detailNotice?id=…: one notice or message. */

@@ -1,0 +1,29 @@
+// The car-buying invitation that the order and customer lists carry in their header: the QR
+// text, the copy of the code, the poster page and the enquiry behind the onboarding gate.
+import { device, nav, storage, ui } from '@/runtime'
+import { globalObj } from '@/shell/config'
+import { routes } from '@/shell/routes'
+import { gate, KEYS, type PartnerProfile } from '@/shell/session'
+
+/** What the QR code encodes: the web front's registration link with the code appended. */
+export function qrText(inviteCode: string): string {
+  return globalObj.investBuyCar + inviteCode
+}
+
+/** The remote web host showing the enquiry form for the stored token. */
+export function enquiryRoute(): string {
+  return routes.webView(`${globalObj.enquiryUrl}?source=4&partnerToken=${storage.get(KEYS.token)}`)
+}
+
+export async function copyInviteCode(inviteCode: string): Promise<void> {
+  if (await device.setClipboard(inviteCode)) ui.toast('复制成功！', { icon: 'none' })
+}
+
+export function openPoster(): void {
+  void nav.navigateTo(routes.page('pagesB/partnerShare/index'))
+}
+
+/** The gate may open the sign-in, identity or fee pages instead. */
+export function openEnquiry(profile: PartnerProfile | null | undefined): void {
+  if (gate('inCooperation', profile)) void nav.navigateTo(enquiryRoute())
+}

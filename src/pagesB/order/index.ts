@@ -1,0 +1,121 @@
+import { definePage } from '@/runtime/page'
+import { nav, storage, ui } from '@/runtime'
+import { copyInviteCode, openEnquiry, openPoster, qrText } from '@/components/InviteHeader/invite'
+import { applyLayer, layerFields, layerHandlers, ORDER_LIST_LAYER } from '@/components/DateRangePanel/layer'
+import { getOrderDict, getOrderList, getProxyInfoExt, type OrderListParams, type OrderRow, type OrderState } from '@/services/partner'
+import { asListReply } from '@/services/pager'
+import { createListPager } from '@/shell/list-pager'
+import { routes } from '@/shell/routes'
+import { KEYS, type PartnerProfile } from '@/shell/session'
+
+export const ALL_STATES = '全部状态'
+
+export default definePage({
+  data: () => {
+    const params: OrderListParams = {
+      pageNum: 1,
+      length: 10,
+      isCurrentLevel: 0,
+      orderNoCustPhoneCar: '',
+      stateCode: '',
+      gmtCreateBegin: '',
+      gmtCreateEnd: '',
+      auditTimeBegin: '',
+      auditTimeEnd: '',
+      downPayTimeBegin: '',
+      downPayTimeEnd: '',
+    }
+    const inviteCode = storage.get(KEYS.inviteCode)
+    return {
+      inviteCode,
+      qrData: { val: qrText(inviteCode), size: 157, background: '#ffffff', foreground: '#000000', pdground: '#000000', iconSize: 20 },
+      /** 1 the partner's own orders, 2 those of its subordinate partners. */
+      custOrcarshow: 1 as 1 | 2,
+      params,
+      orders: createListPager<OrderRow>({
+        request: (p) => asListReply(getOrderList(p as unknown as OrderListParams)),
+        filter: () => params as unknown as Record<string, unknown>,
+        pageKey: 'pageNum',
+        sizeKey: 'length',
+        size: 10,
+        totalPath: 'total',
+        rowsPath: 'rows',
+        loadingEveryPage: true,
+      }),
+      statusList: [] as OrderState[],
+      typeStatus: ALL_STATES,
+      myInfo: {} as PartnerProfile,
+      ...layerFields(ORDER_LIST_LAYER),
+    }
+  },
+
+  onLoad() {
+    void this.getOrderDict()
+    void this.getOrderList(true)
+    void this.getMyInfo()
+  },
+
+  onShow() {
+    this.qrData.val = qrText(this.inviteCode)
+  },
+
+  onReachBottom() {
+    this.orders.reachBottom()
+  },
+
+  getOrderList(first: boolean) {
+    return this.orders.load(first)
+  },
+
+  async getOrderDict() {
+    const r = await getOrderDict()
+    if (r.ok) this.statusList = r.data
+    else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+  },
+
+  async getMyInfo() {
+    const r = await getProxyInfoExt()
+    if (r.ok) this.myInfo = r.data
+    else if (r.kind === 'refused') this.myInfo = {}
+  },
+
+  /** "我的订单" (1) or "下级订单" (2); a fresh first page also when it was chosen already. */
+  handleSwitch(which: 1 | 2) {
+    this.custOrcarshow = which
+    this.params.isCurrentLevel = which === 2 ? 1 : 0
+    void this.getOrderList(true)
+  },
+
+  /** Only what is applied counts: a quick choice pending in a panel stays pending. */
+  handleSearch() {
+    void this.getOrderList(true)
+  },
+
+  /** A state choice, or null for "全部状态"; either applies the whole layer. */
+  handleStatus(entry: OrderState | null) {
+    this.typeStatus = entry ? entry.STATE_NAME : ALL_STATES
+    this.params.stateCode = entry ? entry.STATE : ''
+    this.handleApply()
+  },
+
+  handleApply() {
+    applyLayer(ORDER_LIST_LAYER, this)
+    void this.getOrderDict()
+    void this.getOrderList(true)
+  },
+
+  ...layerHandlers(ORDER_LIST_LAYER),
+
+  toOrder(row: OrderRow) {
+    void nav.navigateTo(routes.page('pagesB/orderdetail/index', { id: row.orderId ?? '' }))
+  },
+  handleCopy() {
+    return copyInviteCode(this.inviteCode)
+  },
+  toPoster() {
+    openPoster()
+  },
+  toEnquiry() {
+    openEnquiry(this.myInfo)
+  },
+})
