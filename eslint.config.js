@@ -1,8 +1,9 @@
 // Lint: a few rules that catch real faults, and the layering of the app held as import rules.
 //
 //   runtime  <-  shell  <-  services  <-  pages (and components)
-//   hosted pages (src/hybrid/html/<page>) use their common part (src/hybrid/html/common) and
-//   the services; nothing imports a page, except the group tables that collect them.
+//   hosted pages (src/hybrid/html/<page>) use their common part (src/hybrid/html/common), the
+//   services and the shell's helpers, never the app runtime directly (it is not installed
+//   there); nothing imports a page, except the group tables that collect them.
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
@@ -66,7 +67,7 @@ export default tseslint.config(
   {
     files: ['src/shell/**/*.{ts,vue}'],
     ignores: [...tests, 'src/shell/pages.ts'],
-    rules: forbid(SERVICES, ['^(@/|(\\.\\./)+)components/(?!NotBuilt/)', 'the shell uses only the not-built notice of the components'], PAGES, HOSTED),
+    rules: forbid(SERVICES, ['^(@/|(\\.\\./)+)components/(?!NotBuilt/|Icon/)', 'the shell uses only the icons and the not-built notice of the components'], PAGES, HOSTED),
   },
   { files: ['src/services/**/*.ts'], ignores: tests, rules: forbid(COMPONENTS, PAGES, HOSTED) },
   { files: ['src/components/**/*.{ts,vue}'], ignores: tests, rules: forbid(PAGES, ['^(@/|(\\.\\./)+)hybrid/html/(?!common/)', 'components share only the hosted pages\' common part']) },
@@ -75,6 +76,6 @@ export default tseslint.config(
   {
     files: ['src/hybrid/html/*/**/*.{ts,vue}'],
     ignores: [...tests, 'src/hybrid/html/common/**'],
-    rules: forbid(PAGES, COMPONENTS, ['^(@/|(\\.\\./)+)(shell|runtime)(/|$)', 'hosted pages reach the shell and the runtime through their common part'], ['^\\.\\./(?!common/)', 'a hosted page uses its common part, not another hosted page']),
+    rules: forbid(PAGES, ['^(@/|(\\.\\./)+)components/(?!Icon/)', 'hosted pages share only the icons of the components'], ['^(@/|(\\.\\./)+)runtime(/|$)', 'the app runtime is not there in a hosted page: use its common part'], ['^\\.\\./(?!common/)', 'a hosted page uses its common part, not another hosted page']),
   },
 )

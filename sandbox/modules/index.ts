@@ -17,6 +17,10 @@ import { SMS_SCHEMA } from './sms'
 import versionModule from './version'
 import ordersModule from './orders'
 import crmModule from './crm'
+import walletModule from './wallet'
+import paymentModule from './payment'
+import realnameModule from './realname'
+import couponModule from './coupon'
 
 export const MODULES: SandboxModule[] = [
   { name: 'version', routes: versionModule },
@@ -33,4 +37,8 @@ export const MODULES: SandboxModule[] = [
   cardModule,
   ordersModule,
   crmModule,
+  walletModule,
+  paymentModule,
+  realnameModule,
+  couponModule,
 ]

@@ -32,6 +32,8 @@ export interface CallSpec<T> {
   decode: Decode<T>
   /** No notice when no answer comes (background calls). */
   silent?: boolean
+  /** Extra request headers, e.g. the idempotency key of a money call. */
+  headers?: Record<string, string>
 }
 
 function textOf(value: unknown): string {
@@ -66,7 +68,7 @@ export function interpret<T>(form: ReplyForm, reply: unknown, decode: Decode<T>)
 
 /** Sends one call and reads its reply. */
 export async function call<T>(spec: CallSpec<T>, body?: Body): Promise<Result<T>> {
-  const req = requestOf(spec.kind, spec.url, body, spec.silent)
+  const req = requestOf(spec.kind, spec.url, body, spec.silent, spec.headers)
   const answer = await transfer(req)
   if (!answer) return { ok: false, kind: 'no-answer', message: '' }
   const reply = parseJson(answer.text)

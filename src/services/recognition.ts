@@ -12,8 +12,9 @@ export function recognizeIdCard(filepath: string): Promise<Result<IdCard>> {
   return call({
     kind: 'plainGet',
     url: withQuery(HbConfig.ocrUrl + '/ocr/idcard', { filepath, type: 0 }),
+    // A success that names nobody reads as empty texts: the page keeps what was typed.
     decode: (data) => {
-      const r = record<{ name?: unknown; id?: unknown }>(data)
+      const r = data == null ? {} : record<{ name?: unknown; id?: unknown }>(data)
       return r ? { name: String(r.name ?? ''), id: String(r.id ?? '') } : undefined
     },
   })

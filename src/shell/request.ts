@@ -69,19 +69,23 @@ function headersOf(kind: Kind): Record<string, string> | undefined {
 
 const isGet = (kind: Kind) => kind === 'partnerGet' || kind === 'consumerGet' || kind === 'plainGet'
 
-/** The request of a kind: GET data as query keys, POST data as a JSON body (`{}` when none) or a form. */
-export function requestOf(kind: Kind, url: string, body?: Body, silent?: boolean): HttpRequest {
-  const headers = headersOf(kind)
-  const extra = { timeout: app.timeout, ...(silent ? { silent } : {}) }
+/**
+ * The request of a kind: GET data as query keys, POST data as a JSON body (`{}` when none) or a
+ * form; `extra` headers go beside the kind's own.
+ */
+export function requestOf(kind: Kind, url: string, body?: Body, silent?: boolean, extra?: Record<string, string>): HttpRequest {
+  const own = headersOf(kind)
+  const headers = extra ? { ...extra, ...own } : own
+  const limits = { timeout: app.timeout, ...(silent ? { silent } : {}) }
   const withHeaders = headers ? { headers } : {}
   if (isGet(kind)) {
     const params = body instanceof FormData ? undefined : (body as Record<string, QueryValue> | undefined)
-    return { url: withQuery(url, params), method: 'GET', ...withHeaders, ...extra }
+    return { url: withQuery(url, params), method: 'GET', ...withHeaders, ...limits }
   }
-  if (body instanceof FormData) return { url, method: 'POST', ...withHeaders, body, ...extra }
+  if (body instanceof FormData) return { url, method: 'POST', ...withHeaders, body, ...limits }
   // The version check sends no body and no headers at all.
-  if (kind === 'plainPost' && body === undefined) return { url, method: 'POST', ...extra }
-  return { url, method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}), ...extra }
+  if (kind === 'plainPost' && body === undefined) return { url, method: 'POST', ...withHeaders, ...limits }
+  return { url, method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}), ...limits }
 }
 
 /** Never the query string in a log: it may hold a number, a code or a token. */
@@ -164,8 +168,8 @@ export function isCrmOk(reply: { code?: unknown } | null | undefined): boolean {
   return reply != null && (reply.code === 0 || reply.code === '0')
 }
 
-async function send<T>(kind: Kind, url: string, data?: Record<string, unknown>): Promise<T> {
-  const answer = await transfer(requestOf(kind, url, data ?? (isGet(kind) ? undefined : {})))
+async function send<T>(kind: Kind, url: string, data?: Record<string, unknown>, extra?: Record<string, string>): Promise<T> {
+  const answer = await transfer(requestOf(kind, url, data ?? (isGet(kind) ? undefined : {}), false, extra))
   if (!answer) throw new NetworkError('no answer')
   return parseRecord(answer.text) as T
 }
@@ -181,12 +185,12 @@ export function requestPost<T = CatalogueReply>(url: string, data?: Record<strin
 }
 
 /** Partner service reads. */
-export function requestGetMethod<T = ResponseEnvelope>(url: string, data?: Record<string, unknown>): Promise<T> {
-  return send('partnerGet', url, data)
+export function requestGetMethod<T = ResponseEnvelope>(url: string, data?: Record<string, unknown>, extra?: Record<string, string>): Promise<T> {
+  return send('partnerGet', url, data, extra)
 }
 
-/** Partner service, payment service and the follow-up record. */
-export function requestPostMethod<T = ResponseEnvelope>(url: string, data?: Record<string, unknown>): Promise<T> {
-  return send('partnerPost', url, data)
+/** Partner service, payment service and the follow-up record; `extra` adds headers (an idempotency key). */
+export function requestPostMethod<T = ResponseEnvelope>(url: string, data?: Record<string, unknown>, extra?: Record<string, string>): Promise<T> {
+  return send('partnerPost', url, data, extra)
 }
 

@@ -100,3 +100,8 @@ export function fastCmmLogin(geeteToken: string, mobile: string): Promise<Result
 export function gtCheckReset(geeteToken: string, mobile: string): Promise<Result<unknown>> {
   return call({ kind: 'partnerPost', url: agent('/geetestdx/gtCheckReset'), decode: anything }, { geeteToken, mobile })
 }
+
+/** POST /agent/geetestdx/gtCheckPay: sends the payment and withdrawal SMS code after the captcha (signed in). */
+export function gtCheckPay(geeteToken: string): Promise<Result<unknown>> {
+  return call({ kind: 'partnerPost', url: agent('/geetestdx/gtCheckPay'), decode: anything }, { geeteToken })
+}
