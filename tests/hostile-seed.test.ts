@@ -94,6 +94,11 @@ async function queryFor(path: string, token: string | undefined): Promise<string
     const list = ((await res.json()) as { data: { list: { clientId: string }[] } }).data.list
     return `?clientId=${encodeURIComponent(list[0].clientId)}`
   }
+  if (path === 'pagesB/teamDetail/index' && token) {
+    const res = await fetch(`${app.url}/agent/teamManagement/getSalesman?codeNameMobile=`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
+    const list = ((await res.json()) as { data: { id: number }[] }).data
+    return `?id=${list[0].id}`
+  }
   return ''
 }
 

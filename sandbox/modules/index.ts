@@ -5,6 +5,7 @@ import accountModule, { LOGIN_SCHEMA } from './account'
 import bindModule from './bind'
 import captchaModule, { CAPTCHA_SCHEMA } from './captcha'
 import cardModule from './card'
+import catalogueModule from './catalogue'
 import devModule from './dev'
 import homeModule, { HOME_SCHEMA, seedHome } from './home'
 import mediaModule, { MEDIA_SCHEMA, mediaFiles } from './media'
@@ -21,6 +22,7 @@ import walletModule from './wallet'
 import paymentModule from './payment'
 import realnameModule from './realname'
 import couponModule from './coupon'
+import networkModule from './network'
 
 export const MODULES: SandboxModule[] = [
   { name: 'version', routes: versionModule },
@@ -41,4 +43,6 @@ export const MODULES: SandboxModule[] = [
   paymentModule,
   realnameModule,
   couponModule,
+  networkModule,
+  catalogueModule,
 ]

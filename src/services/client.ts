@@ -6,7 +6,7 @@
 import { serverData } from '@/shell/config'
 import { isStrict, logFailure, parseJson, requestOf, transfer, type Body, type Kind } from '@/shell/request'
 
-export { transfer, useChannel, withQuery, type Body, type Channel, type Kind } from '@/shell/request'
+export { parseRecord as parseReply, transfer, useChannel, withQuery, type Body, type Channel, type Kind } from '@/shell/request'
 
 export const BUSY_TEXT = '服务繁忙，请稍后再试'
 

@@ -15,8 +15,8 @@ import {
   gtCheckReset,
   login,
   resetPsw,
-  setDefStore,
 } from './account'
+import { setDefStore } from './network'
 
 describe('password sign-in', () => {
   it('signs a demo partner in with a token and the session keys', async () => {

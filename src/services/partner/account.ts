@@ -25,13 +25,6 @@ export interface StoreList {
   storeList: StoreChoice[]
 }
 
-/** The store choice's reply: the code sits one level deeper. */
-export interface StoreChoiceData {
-  token: string
-  inviteCode?: { data?: string }
-  isMultipleType?: string
-}
-
 /** POST /agent/personProxy/getSaleAgentIsFirstLogin: "1" for a store agent's first sign-in. */
 export function getSaleAgentIsFirstLogin(form: { userName: string; password: string } | { mobile: string; code: string }): Promise<Result<string>> {
   return call({ kind: 'partnerPost', url: agent('/personProxy/getSaleAgentIsFirstLogin'), decode: flagText }, { ...form })
@@ -55,10 +48,7 @@ export function getStoreList(): Promise<Result<StoreList>> {
   })
 }
 
-/** GET /agent/storeOfProxy/setDefStore?id=…: makes a store the main one; a new token comes back. */
-export function setDefStore(id: string | number): Promise<Result<StoreChoiceData>> {
-  return call({ kind: 'partnerGet', url: agent('/storeOfProxy/setDefStore'), decode: recordWith<StoreChoiceData>('token') }, { id })
-}
+// Making a store the main one (right after sign-in too) is `setDefStore` of ./network.
 
 /** What the messaging-app sign-in answers: `bindStatus` "0" and no token when nobody is bound. */
 export type AutoLoginData = { bound: false } | ({ bound: true } & SignInData)
