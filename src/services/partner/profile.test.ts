@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { PASSWORD } from '../../../sandbox/testing'
 import { contract } from '../testing'
 import { postFormUpload } from '../media'
-import { getMyContractByToken, getProxyInfoExt, loadProfile, updateAvatar, updatePsd } from './profile'
+import { fastCertification, getMyContractByToken, getProxyInfoExt, loadProfile, updateAvatar, updatePsd } from './profile'
 import { login } from './account'
 
 const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(64).fill(0)])], { type: 'image/png' })
@@ -58,5 +58,19 @@ describe('profile', () => {
     expect(res).toMatchObject({ ok: true, message: '密码修改成功' })
     expect((await login({ userName: '13800000003', password: 'abcd1234' })).ok).toBe(true)
     expect(await updatePsd({ oldPsd: 'wrong-one1', newPsd: 'abcd1234', newPsdConfirm: 'abcd1234' })).toMatchObject({ ok: false, kind: 'refused' })
+  })
+
+  it('verifies the identity of a partner awaiting it with two stored pictures, once', async () => {
+    const c = await contract({ fresh: true })
+    await c.signIn('13800000002')
+    const face = await postFormUpload(png(), 'face.png')
+    const back = await postFormUpload(png(), 'back.png')
+    expect(face.ok && back.ok).toBe(true)
+    if (!face.ok || !back.ok) return
+    const form = { bankAccountName: '张建国', certNo: '110105198511031319', idFaceImg: face.data, idBackImg: back.data }
+    expect(await fastCertification({ ...form, certNo: '12345' })).toMatchObject({ ok: false, kind: 'refused', message: '请输入正确的身份证号！' })
+    expect(await fastCertification({ ...form, idBackImg: 'https://elsewhere.test/b.png' })).toMatchObject({ ok: false, kind: 'refused' })
+    expect(await fastCertification(form)).toMatchObject({ ok: true })
+    expect(await fastCertification(form)).toMatchObject({ ok: false, kind: 'refused', message: '您已完成实名认证' })
   })
 })

@@ -41,3 +41,16 @@ export interface PasswordChange {
 export function updatePsd(change: PasswordChange): Promise<Result<unknown>> {
   return call({ kind: 'partnerPost', url: withQuery(root() + '/updatePsd', { ...change }), decode: anything }, {})
 }
+
+export interface Certification {
+  bankAccountName: string
+  certNo: string
+  /** Public addresses of the stored portrait and emblem sides. */
+  idFaceImg: string
+  idBackImg: string
+}
+
+/** POST /agent/personProxy/fastCertification: the identity verification of a new partner. */
+export function fastCertification(form: Certification): Promise<Result<unknown>> {
+  return call({ kind: 'partnerPost', url: root() + '/fastCertification', decode: anything }, { ...form })
+}
