@@ -76,6 +76,12 @@ export default tseslint.config(
   {
     files: ['src/hybrid/html/*/**/*.{ts,vue}'],
     ignores: [...tests, 'src/hybrid/html/common/**'],
-    rules: forbid(PAGES, ['^(@/|(\\.\\./)+)components/(?!Icon/)', 'hosted pages share only the icons of the components'], ['^(@/|(\\.\\./)+)runtime(/|$)', 'the app runtime is not there in a hosted page: use its common part'], ['^\\.\\./(?!common/)', 'a hosted page uses its common part, not another hosted page']),
+    rules: forbid(
+      PAGES,
+      ['^(@/|(\\.\\./)+)components/(?!Icon/)', 'hosted pages share only the icons of the components'],
+      ['^(@/|(\\.\\./)+)runtime(/|$)', 'the app runtime is not there in a hosted page: use its common part'],
+      // `agent/` is the one form that the add and edit agent pages share.
+      ['^\\.\\./(?!common/|agent/)', 'a hosted page uses its common part, not another hosted page'],
+    ),
   },
 )

@@ -12,7 +12,9 @@ import {
   fastCmmLogin,
   getSaleAgentIsFirstLogin,
   getStoreList,
+  gtCheckPay,
   gtCheckReset,
+  gtStoreAgentAdd,
   login,
   resetPsw,
 } from './account'
@@ -104,5 +106,21 @@ describe('SMS sign-in and password recovery', () => {
     expect(await resetPsw({ userName: '13800000003', randomCode, password: 'abcdefgh12345678x' })).toMatchObject({ ok: false, kind: 'refused' })
     expect(await resetPsw({ userName: '13800000003', randomCode, password: 'new_pass9' })).toMatchObject({ ok: true })
     expect((await login({ userName: '13800000003', password: 'new_pass9' })).ok).toBe(true)
+  })
+})
+
+describe('SMS codes behind the captcha for signed-in work', () => {
+  it('sends a payment code to a partner with a bound card, only after the captcha and signed in', async () => {
+    const c = await contract({ fresh: true })
+    expect(await gtCheckPay(await getCaptchaToken())).toMatchObject({ ok: false, kind: 'refused' })
+    await c.signIn('13800000001')
+    expect(await gtCheckPay('not-a-token')).toMatchObject({ ok: false, kind: 'refused' })
+    expect(await gtCheckPay(await getCaptchaToken())).toMatchObject({ ok: true })
+  })
+
+  it('sends a code to a new store agent number after the captcha, and refuses a malformed number', async () => {
+    await contract({ fresh: true })
+    expect(await gtStoreAgentAdd(await getCaptchaToken(), '1380000')).toMatchObject({ ok: false, kind: 'refused', message: '手机号格式不正确' })
+    expect(await gtStoreAgentAdd(await getCaptchaToken(), '13900000077')).toMatchObject({ ok: true })
   })
 })

@@ -95,3 +95,8 @@ export function gtCheckReset(geeteToken: string, mobile: string): Promise<Result
 export function gtCheckPay(geeteToken: string): Promise<Result<unknown>> {
   return call({ kind: 'partnerPost', url: agent('/geetestdx/gtCheckPay'), decode: anything }, { geeteToken })
 }
+
+/** POST /agent/geetestdx/gtStoreAgentAdd: sends the SMS code to a new store agent's number after the captcha. */
+export function gtStoreAgentAdd(geeteToken: string, mobile: string): Promise<Result<unknown>> {
+  return call({ kind: 'partnerPost', url: agent('/geetestdx/gtStoreAgentAdd'), decode: anything }, { geeteToken, mobile })
+}
