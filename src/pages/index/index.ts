@@ -4,7 +4,9 @@ import { serverData } from '@/shell/config'
 import { gate, isSignedIn, KEYS, type PartnerProfile } from '@/shell/session'
 import { routes } from '@/shell/routes'
 import { isWebAddress } from '@/shell/links'
-import { getAgentStatistics, getNoticeList, getOnlineBanners, loadProfile, type AgentStatistics, type HomeBanner, type NoticeRow } from '@/services/partner'
+import { getAgentStatistics, getOnlineBanners, type AgentStatistics, type HomeBanner } from '@/services/partner/home'
+import { getNoticeList, type NoticeRow } from '@/services/partner/notice'
+import { loadProfile } from '@/services/partner/profile'
 import { createTurner, step, type Turner, type TurnSpec } from './turns'
 
 export type { AgentStatistics, HomeBanner, NoticeRow }
