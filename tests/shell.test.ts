@@ -1,12 +1,5 @@
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { routeTable } from '../src/shell/routes'
 import { useTestApp } from './support/app'
-
-// A route of the table whose page is not built yet (the pages land one by one), if any is left.
-const SRC = fileURLToPath(new URL('../src/', import.meta.url))
-const unbuilt = routeTable.find((r) => !existsSync(`${SRC}${r.path}.vue`))
 
 const app = useTestApp()
 
@@ -39,9 +32,9 @@ describe('app shell in the browser', () => {
     expect(await app.page.evaluate(() => history.length)).toBe(entries)
   })
 
-  it.skipIf(!unbuilt)('shows a clear notice for a route whose page is not built yet', async () => {
-    await app.open(`/${unbuilt!.path}`)
-    await expect.poll(() => visiblePage().getByRole('alert').innerText()).toContain(`“${unbuilt!.title}”页面暂未开放`)
+  it('shows a clear notice for a hosted page the build does not ship', async () => {
+    await app.open(`/pages/view-local/index?url=${encodeURIComponent('/hybrid/html/nosuch.html')}`)
+    await expect.poll(() => visiblePage().getByRole('alert').innerText()).toContain('该页面暂未开放，敬请期待。')
   })
 
   it('pushes a page, goes back with the browser back button and the title bar, and a reload keeps the page', async () => {
