@@ -1,11 +1,10 @@
 import { definePage } from '@/runtime/page'
 import { nav, storage } from '@/runtime'
 import { serverData } from '@/shell/config'
+import { homeCalls, lastSeen, type AgentStatistics, type HomeBanner, type NoticeRow } from '@/services/partner/home'
 import { gate, isSignedIn, KEYS, type PartnerProfile } from '@/shell/session'
 import { routes } from '@/shell/routes'
 import { isWebAddress } from '@/shell/links'
-import { getAgentStatistics, getOnlineBanners, type AgentStatistics, type HomeBanner } from '@/services/partner/home'
-import { getNoticeList, type NoticeRow } from '@/services/partner/notice'
 import { loadProfile } from '@/services/partner/profile'
 import { createTurner, step, type Turner, type TurnSpec } from './turns'
 
@@ -58,10 +57,11 @@ const turners = new WeakMap<object, Turner[]>()
 export default definePage({
   data: () => ({
     isPrivateProxy: storage.get(KEYS.isPrivateProxy),
-    bannerList: [] as HomeBanner[],
+    // A repeat visit paints what was shown last at once; the answers replace it.
+    bannerList: lastSeen.banners() as HomeBanner[],
     preview: serverData.preview,
     newsList: [] as NoticeRow[],
-    totalData: zeroFigures(),
+    totalData: (isSignedIn() && lastSeen.figures()) || zeroFigures(),
     myInfo: {} as PartnerProfile,
     bannerCurrent: 0,
     noticeCurrent: 0,
@@ -91,15 +91,16 @@ export default definePage({
   },
 
   async getBannerList() {
-    const res = await getOnlineBanners()
-    // Refused or no answer: the carousel stays empty.
-    if (res.ok) this.bannerList = res.data
+    const reply = await homeCalls.banners()
+    // Refused or no answer: the carousel keeps what it shows.
+    if (!reply.ok) return
+    this.bannerList = reply.data
+    lastSeen.keepBanners(reply.data)
   },
 
   async getNewsList() {
-    const res = await getNoticeList('2')
-    // Refused or no answer: the notice bar stays empty.
-    if (res.ok && res.data.total > 0) this.newsList = res.data.rows
+    const reply = await homeCalls.notices()
+    if (reply.ok && reply.data.total > 0) this.newsList = reply.data.rows
   },
 
   async getProxyInfo() {
@@ -108,9 +109,11 @@ export default definePage({
   },
 
   async getTotalData() {
-    const res = await getAgentStatistics()
-    // A sign-out while the figures were on their way leaves the zeros standing; no answer leaves them as they were.
-    if (res.ok && isSignedIn()) this.totalData = res.data
+    const reply = await homeCalls.figures()
+    // A sign-out while the figures were on their way leaves the zeros standing.
+    if (!reply.ok || !isSignedIn()) return
+    this.totalData = reply.data
+    lastSeen.keepFigures(reply.data)
   },
 
   /** "同意并继续": once per device. */

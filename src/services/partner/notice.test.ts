@@ -1,12 +1,13 @@
 // Contract: notices and messages against the sandbox.
 import { describe, expect, it } from 'vitest'
 import { contract } from '../testing'
-import { addRead, getMyMessageList, getMyMessagePage, getNoticeDetail, getNoticeList } from './notice'
+import { getOnlineNotices } from './home'
+import { addRead, getMyMessageList, getMyMessagePage, getNoticeDetail } from './notice'
 
 describe('notices and messages', () => {
   it('lists the online platform notices with their total, signed out too', async () => {
     await contract()
-    const res = await getNoticeList('2')
+    const res = await getOnlineNotices()
     expect(res.ok).toBe(true)
     if (!res.ok) return
     expect(res.data.total).toBe(res.data.rows.length)

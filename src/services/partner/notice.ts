@@ -3,11 +3,6 @@ import { anything, call, list, page, record, serverData, type Result } from '../
 
 const notice = (path: string) => serverData.baseUrl + '/agent/notice' + path
 
-export interface NoticeRow {
-  id: number | string
-  title?: string
-}
-
 export interface MessageRow {
   id: number | string
   type?: number | string
@@ -24,10 +19,7 @@ export interface NoticeDetail {
   content?: string
 }
 
-/** POST /agent/notice/noticeList: the platform notices of one online status ("2" = online). */
-export function getNoticeList(onlineStatus: string): Promise<Result<{ rows: NoticeRow[]; total: number }>> {
-  return call({ kind: 'partnerPost', url: notice('/noticeList'), decode: page<NoticeRow>('rows', 'total') }, { onlineStatus })
-}
+// The platform notices of the home tab's notice bar are `getOnlineNotices` of ./home.
 
 /** POST /agent/notice/myMessageList without page keys: all the partner's messages, newest first. */
 export function getMyMessageList(): Promise<Result<MessageRow[]>> {
