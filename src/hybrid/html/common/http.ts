@@ -1,7 +1,7 @@
 // The hosted pages call the services through the app's one client: by fetch, with the page's own
 // `AgentToken`, reading an HTTP status outside 200-299 or a body that is no JSON as no answer
 // (logged, nothing shown). A refusal's `message` is for the user.
-import { createFetchHttp } from '@/runtime/browser'
+import { createFetchHttp } from '@/runtime/browser/fetch-http'
 import { anything, call, useChannel, withQuery, type Result } from '@/services/client'
 import { presignedUpload } from '@/services/media'
 import { recognizeIdCard as recognize } from '@/services/recognition'
