@@ -81,5 +81,6 @@ describe('version check against the sandbox', () => {
     if (!res.ok) return
     expect(String(res.data.updateFlag)).toMatch(/^\d$/)
     expect(res.data.appLink).toMatch(/^https?:\/\//)
-  })
+    // The sandbox starts inside this test: give a busy machine the time for it.
+  }, 20000)
 })
