@@ -36,7 +36,7 @@ interface Case {
 const HOSTED_DIR = fileURLToPath(new URL('../src/hybrid/html/', import.meta.url))
 const hostedPages = readdirSync(HOSTED_DIR).filter((f) => f.endsWith('.html')).map((f) => f.slice(0, -'.html'.length))
 const viewLocal: RouteDef = routeTable.find((r) => r.path === 'pages/view-local/index')!
-const HOSTED_FITTING: Record<string, string | null> = { fastlogin: null, findpwd: null, realname: '13800000002' }
+const HOSTED_FITTING: Record<string, string | null> = { fastlogin: null, findpwd: null, realname: '13800000002', addAgent: '13800000007', editAgent: '13800000007' }
 
 const CASES: Case[] = [
   ...routeTable.map((def): Case => ({ name: def.path, def })),
@@ -88,6 +88,11 @@ async function queryFor(path: string, token: string | undefined): Promise<string
     const rows = ((await res.json()) as { data: { rows: { orderId: string }[] } }).data.rows
     return `?id=${encodeURIComponent(rows[0].orderId)}`
   }
+  if (path === 'pagesC/agentDetails/index' && token) {
+    const res = await fetch(`${app.url}/agent/storeAgent/selectProxyStoreAgent`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"currentPage":1,"pageSize":5}' })
+    const rows = ((await res.json()) as { data: { rows: { id: number }[] } }).data.rows
+    return `?id=${rows[0].id}`
+  }
   if ((path === 'pagesB/customdetail/index' || path === 'pagesB/customMore/index') && token) {
     // An intention that has follow-ups, so the record shows some.
     const res = await fetch(`${app.url}/agent/personProxy/listInAgent`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"currPage":1,"pageSize":10,"isFollow":1}' })
@@ -100,6 +105,16 @@ async function queryFor(path: string, token: string | undefined): Promise<string
     return `?id=${list[0].id}`
   }
   return ''
+}
+
+/** The agent pages open as the agent list opens them: with the token, the number and an agent. */
+async function hostedQuery(name: string, token: string): Promise<string | undefined> {
+  if (name !== 'addAgent' && name !== 'editAgent') return undefined
+  const mobile = HOSTED_FITTING[name]!
+  if (name === 'addAgent') return routes.hosted('addAgent', { AgentToken: token, mobile }).slice(`/${viewLocal.path}`.length)
+  const res = await fetch(`${app.url}/agent/storeAgent/selectProxyStoreAgent`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"currentPage":1,"pageSize":5}' })
+  const rows = ((await res.json()) as { data: { rows: { id: number }[] } }).data.rows
+  return routes.hosted('editAgent', { AgentToken: token, mobile, id: rows[0].id }).slice(`/${viewLocal.path}`.length)
 }
 
 interface Findings {
@@ -209,7 +224,8 @@ async function sweep(c: Case, expect: ExpectStatic) {
   const def = c.def
   const mobile = partnerFor(c)
   const session = mobile ? await signIn(mobile) : undefined
-  const query = c.query ?? (await queryFor(def.path, session?.token))
+  const hostedName = /^hybrid\/html\/(.+)\.html$/.exec(c.name)?.[1]
+  const query = (hostedName && session ? await hostedQuery(hostedName, session.token) : undefined) ?? c.query ?? (await queryFor(def.path, session?.token))
   const { context, page, findings } = await phone()
   try {
     await page.goto(`${app.url}/`)

@@ -40,6 +40,8 @@ export interface AppOptions {
   seedMode?: 'normal' | 'hostile'
   /** The sandbox's clock, for tests that must wait out a code's send limit without waiting. */
   now?: () => number
+  /** The app's service worker: off unless a test is about it, so every request stays where routes see it. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export async function startApp(options: AppOptions = {}): Promise<TestApp> {
@@ -51,6 +53,7 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('[page error]', err.message))
