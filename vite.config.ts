@@ -13,7 +13,7 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 
 // Modules the main page group shares with the other groups and that the shell itself does not use.
 const FIRST_PAGE_COMMON = new RegExp(
-  String.raw`/src/(?:shell/(?:config|request|dates|links|format|session|page-modules|share)\.ts|services/client\.ts|services/partner/(?:home|store)\.ts|components/lazy-view\.ts|static/images/account/avatar-default\.svg)`,
+  String.raw`/src/(?:shell/(?:config|request|dates|links|format|session|page-modules|share)\.ts|services/client\.ts|services/partner/(?:home|store|profile)\.ts|components/lazy-view\.ts|static/images/account/avatar-default\.svg)`,
 )
 
 // Every hosted page is an entry of its own: src/hybrid/html/<name>.html.

@@ -54,7 +54,7 @@ const started = host.start(startUrl)
 createApp(AppShell, { host }).mount('#app')
 // Nothing waits for the version check: it is asked for once the first page is up, so that its
 // code does not hold a connection the first page's files are waiting for.
-void started.then(() => import('@/shell/launch').then((launch) => launch.checkVersion())).catch(() => {})
+void started.then(() => import('@/services/partner/version').then((version) => version.checkVersion())).catch(() => {})
 
 // With the network back, the page in front asks again for what it shows.
 const connectionWatch = watchConnection(() => {
