@@ -15,7 +15,6 @@ export interface EarlyAnswers {
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var __queltoEarly: EarlyAnswers | undefined
 }
 
