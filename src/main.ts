@@ -44,14 +44,16 @@ host = createPageHost({
 const nav: Navigator = host.nav
 installRuntime(createBrowserRuntime(nav))
 
-// The first page's group is asked for before the shell is built, so its files are on their way
-// while the shell mounts; the shell's first frame then has the tab bar, live, with the first tab
-// selected. The page itself is built once its group has come, in a task of its own. The home
-// tab's answers are on their way already (src/early.ts).
 const startUrl = currentUrl()
-void loadPage((startUrl ?? '/' + ENTRY_PAGE).split('?')[0]).catch(() => {})
-const started = host.start(startUrl)
 createApp(AppShell, { host }).mount('#app')
+// The shell paints first and takes taps; the main page group is asked for and the first page
+// built in the next task, since even starting a chunk load costs the first frame time. The home
+// tab's answers are on their way already (src/early.ts).
+const started = new Promise<void>((done) =>
+  setTimeout(() => {
+    void host.start(startUrl).finally(done)
+  }, 0),
+)
 // Nothing waits for the version check: it is asked for once the first page is up, so that its
 // code does not hold a connection the first page's files are waiting for.
 void started.then(() => import('@/services/partner/version').then((version) => version.checkVersion())).catch(() => {})
