@@ -1,0 +1,265 @@
+// Every built route, its service calls failed in each way a phone's network fails them: nothing
+// throws, no loading indicator outlives the time-out, back and the tab bar still lead away, a
+// failure is told in words and what was typed stays. A route added to the table is swept here
+// without a line written for it.
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Frame, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest'
+import { tabBar } from '../src/shell/routes'
+import { startApp, type TestApp } from './support/app'
+import { buildWithTimeout, FAULTS, faultRouting, type Fault } from './support/faults'
+import { goToRoute, openHome, partnerFor, prepareDevice, queryFor, ROUTE_CASES, routeOf, sessionsOf, tabText, visibleSection, type RouteCase } from './support/route-walk'
+
+/** The request time-out of the sweep's build: every hang has ended by then. */
+const TIMEOUT = 2500
+/** How long a page may take after the time-out to put itself right. */
+const SETTLE = 900
+/** Pages open at once over the whole sweep. */
+const PARALLEL = 14
+
+const SRC = fileURLToPath(new URL('../src/', import.meta.url))
+const built = (c: RouteCase) => c.name.startsWith('hybrid/') || (existsSync(`${SRC}${c.def.path}.ts`) && existsSync(`${SRC}${c.def.path}.vue`))
+const CASES = ROUTE_CASES.filter(built)
+
+/** Words that tell a failure. */
+const TOLD = /失败|重试|网络|繁忙|稍后|异常|错误|超时|不可用/
+/** What a partner might type: numbers into number fields, a password, otherwise a short text. */
+const ACTION = /登录|提交|保存|确定|确认|下一步|绑定|修改|发送|获取验证码|验证码|支付|完成|搜索|提现|添加|跟进/
+
+let app: TestApp
+const signIn = sessionsOf(() => app.url)
+let slots = PARALLEL
+const waiting: Array<() => void> = []
+async function slot<T>(work: () => Promise<T>): Promise<T> {
+  if (slots === 0) await new Promise<void>((r) => waiting.push(r))
+  else slots--
+  try {
+    return await work()
+  } finally {
+    const next = waiting.shift()
+    if (next) next()
+    else slots++
+  }
+}
+const tally = { cases: 0, checks: 0, failed: 0 }
+const started = Date.now()
+
+beforeAll(async () => {
+  const dist = await buildWithTimeout(TIMEOUT)
+  app = await startApp({ distDir: dist })
+}, 120000)
+afterAll(async () => {
+  console.log(`fault sweep: ${CASES.length} routes × ${FAULTS.length} faults = ${tally.cases} cases, ${tally.checks} checks, ${tally.failed} failed, ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  await app?.close()
+})
+
+/** Records every notice shown (the app's toasts and the hosted pages' Vant toasts), in every frame. */
+function recordNotices() {
+  const w = window as unknown as { __notices: string[] }
+  w.__notices = []
+  const last = new WeakMap<Element, string>()
+  const look = () => {
+    for (const el of Array.from(document.querySelectorAll('.toast, .van-toast'))) {
+      // A loading indicator is no notice.
+      if (el.querySelector('.spinner, .van-loading') || el.classList.contains('van-toast--loading')) continue
+      if (getComputedStyle(el).display === 'none') continue
+      const text = (el.textContent ?? '').trim()
+      if (last.get(el) === text) continue
+      last.set(el, text)
+      w.__notices.push(text)
+    }
+  }
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+}
+
+async function inFrames<T>(page: Page, fn: (frame: Frame) => Promise<T>): Promise<T[]> {
+  return Promise.all(page.frames().map((f) => fn(f).catch(() => undefined as T)))
+}
+
+async function notices(page: Page): Promise<string[]> {
+  const all = await inFrames(page, (f) => f.evaluate(() => (window as unknown as { __notices?: string[] }).__notices ?? []))
+  return all.flat().filter((n): n is string => typeof n === 'string')
+}
+
+/** Loading indicators on screen, in every frame. */
+async function loadingShown(page: Page): Promise<string[]> {
+  const all = await inFrames(page, (f) =>
+    f.evaluate(() => {
+      const seen: string[] = []
+      const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+      for (const el of Array.from(document.querySelectorAll('.spinner, .van-loading, .van-toast--loading, [aria-busy="true"]'))) {
+        if (shown(el) && !el.closest('[aria-hidden="true"]')) seen.push(`<${el.localName} class="${el.getAttribute('class') ?? ''}">`)
+      }
+      const text = document.body?.innerText ?? ''
+      for (const words of ['加载中', '正在加载']) if (text.includes(words)) seen.push(words)
+      return seen
+    }),
+  )
+  return all.flat().filter((s): s is string => typeof s === 'string')
+}
+
+/** The words on the visible page and in its frames. */
+async function pageWords(page: Page): Promise<string> {
+  const main = await visibleSection(page).innerText().catch(() => '')
+  const frames = await inFrames(page, async (f) => (f === page.mainFrame() ? '' : await f.locator('body').innerText()))
+  return [main, ...frames].join('\n')
+}
+
+/** The frame a route's fields live in: the hosted page's, or the app's. */
+function formFrame(page: Page): Frame {
+  return page.frames().find((f) => f !== page.mainFrame() && new URL(f.url()).pathname.startsWith('/hybrid/')) ?? page.mainFrame()
+}
+
+type Field = { index: number; value: string }
+
+/** Types into every field of the page; gives what was typed. */
+async function typeIntoFields(frame: Frame, scope: string): Promise<Field[]> {
+  const fields = frame.locator(`${scope} input:not([type=hidden]):not([type=checkbox]):not([type=radio]):not([type=file]):not([readonly]):not([disabled]), ${scope} textarea:not([readonly]):not([disabled])`)
+  const typed: Field[] = []
+  const count = await fields.count()
+  for (let index = 0; index < count; index++) {
+    const field = fields.nth(index)
+    if (!(await field.isVisible())) continue
+    const kind = await field.evaluate((el) => (el as HTMLInputElement).type + ' ' + (el.getAttribute('inputmode') ?? '') + ' ' + (el.getAttribute('maxlength') ?? ''))
+    const value = /password/.test(kind) ? 'Quelto2027x' : /tel|number|numeric|decimal| 11$| 6$| 4$/.test(kind) ? (/ 6$/.test(kind) ? '123456' : / 4$/.test(kind) ? '1234' : '13800000009') : 'Qa测试1'
+    await field.fill(value, { timeout: 2000 }).catch(() => {})
+    typed.push({ index, value: await field.inputValue().catch(() => value) })
+  }
+  return typed
+}
+
+async function fieldValues(frame: Frame, scope: string, typed: Field[]): Promise<Field[]> {
+  const fields = frame.locator(`${scope} input:not([type=hidden]):not([type=checkbox]):not([type=radio]):not([type=file]):not([readonly]):not([disabled]), ${scope} textarea:not([readonly]):not([disabled])`)
+  return Promise.all(typed.map(async (t) => ({ index: t.index, value: await fields.nth(t.index).inputValue({ timeout: 1000 }).catch(() => '(gone)') })))
+}
+
+/** Whether a tap at the centre of the element reaches it (no mask over it). */
+async function reachable(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = Array.from(document.querySelectorAll(sel)).find((e) => e.getClientRects().length > 0)
+    if (!el) return false
+    const box = el.getBoundingClientRect()
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return Boolean(top && el.contains(top))
+  }, selector)
+}
+
+interface Outcome {
+  checks: number
+  problems: string[]
+}
+
+async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promise<Outcome> {
+  const out: Outcome = { checks: 0, problems: [] }
+  const check = (ok: boolean, problem: string) => {
+    out.checks++
+    if (!ok) out.problems.push(problem)
+  }
+  const def = c.def
+  const mobile = partnerFor(c)
+  const session = mobile ? await signIn(mobile) : undefined
+  const query = c.query ?? (await queryFor(app.url, def.path, session?.token))
+  const context = await app.browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const faults = await faultRouting(context, new URL(app.url).origin)
+  try {
+    await context.addInitScript(recordNotices)
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.message))
+    await prepareDevice(page, app.url, session)
+    await openHome(page, app.url, expect)
+    if (def.path !== 'pages/index/index') await page.waitForLoadState('networkidle').catch(() => {})
+
+    // The route opened with every call of it failing.
+    faults.on(fault)
+    const before = faults.failed
+    if (def.path === 'pages/index/index') await page.reload()
+    await goToRoute(page, app.url, def, query, expect)
+    await page.waitForTimeout(TIMEOUT + SETTLE)
+    const section = visibleSection(page)
+    check((await section.locator('.not-built').count()) === 0, 'shows the not-built notice though its files are there')
+    check(errors.length === 0, `uncaught errors on opening: ${errors.join(' | ')}`)
+    const loading = await loadingShown(page)
+    check(loading.length === 0, `a loading indicator is left after the time-out: ${loading.join(', ')}`)
+    let shown = await notices(page)
+    check(!shown.includes(''), 'an empty notice was shown')
+    if (fault.mustTell && faults.failed > before) {
+      const words = shown.join(' ') + ' ' + (await pageWords(page))
+      check(TOLD.test(words), `${faults.failed - before} failed calls on opening and not a word of it (notices: ${JSON.stringify(shown)})`)
+    }
+
+    // Something typed, and the page's action tapped, while every call fails.
+    const frame = formFrame(page)
+    const scope = frame === page.mainFrame() ? 'section.page:not([aria-hidden="true"])' : 'body'
+    const typed = await typeIntoFields(frame, scope)
+    const buttons = frame.locator(`${scope} button:not([disabled]):not(.back):not(.share):not([role=tab]), ${scope} .van-button:not(.van-button--disabled)`).filter({ hasText: ACTION })
+    const action = (await buttons.count()) > 0 ? buttons.first() : null
+    if (action && (await action.isVisible())) {
+      const noticesBefore = shown.length
+      const failedBefore = faults.failed
+      await action.click({ timeout: 3000 }).catch(() => {})
+      if (fault.name.startsWith('no answer')) {
+        // While the call hangs, the partner can still leave.
+        await page.waitForTimeout(400)
+        const leave = def.isTabBar ? '.tabbar [role=tab]' : 'section.page:not([aria-hidden="true"]) .back'
+        check(await reachable(page, leave), `during the hang a mask covers ${def.isTabBar ? 'the tab bar' : 'the back button'}`)
+      }
+      await page.waitForTimeout(TIMEOUT + SETTLE)
+      check(errors.length === 0, `uncaught errors after the action: ${errors.join(' | ')}`)
+      const after = await loadingShown(page)
+      check(after.length === 0, `a loading indicator is left after the action's time-out: ${after.join(', ')}`)
+      shown = await notices(page)
+      const fresh = shown.slice(noticesBefore)
+      check(!fresh.includes(''), 'the failed action showed an empty notice')
+      if (fault.mustTell && faults.failed > failedBefore) {
+        check(TOLD.test(fresh.join(' ') + ' ' + (await pageWords(page))), `the failed action said nothing in words (notices: ${JSON.stringify(fresh)})`)
+        check((await routeOf(page)) === def.path, `the failed action left the page for ${await routeOf(page)}`)
+      }
+      if ((await routeOf(page)) === def.path) {
+        const now = await fieldValues(frame, scope, typed)
+        check(JSON.stringify(now) === JSON.stringify(typed), `what was typed is lost: ${JSON.stringify(typed)} → ${JSON.stringify(now)}`)
+      }
+    }
+
+    // Back, or the tab bar, still leads away.
+    if ((await routeOf(page)) === def.path) {
+      if (def.isTabBar) {
+        const other = tabBar.list.find((t) => t.pagePath !== def.path)!
+        await page.getByRole('tab', { name: tabText(other.pagePath) }).click({ timeout: 3000 }).catch(() => {})
+        await expect.poll(() => routeOf(page), { timeout: 4000 }).toBe(other.pagePath).catch(() => {})
+        check((await routeOf(page)) === other.pagePath, 'the tab bar does not lead away')
+      } else {
+        await section.getByRole('button', { name: '返回' }).click({ timeout: 3000 }).catch(() => {})
+        await expect.poll(() => routeOf(page), { timeout: 4000 }).not.toBe(def.path).catch(() => {})
+        check((await routeOf(page)) !== def.path, 'back does not lead away')
+      }
+    }
+    check(errors.length === 0, `uncaught errors on leaving: ${errors.join(' | ')}`)
+  } finally {
+    await faults.release()
+    await context.close().catch(() => {})
+  }
+  return out
+}
+
+describe('every built route with its service calls failing', () => {
+  it('sweeps the routes of the table and the hosted pages', () => {
+    expect(CASES.length).toBeGreaterThan(5)
+  })
+
+  it.concurrent.for<RouteCase>(CASES)('$name', async (c, { expect }) => {
+    const outcomes = await Promise.all(
+      FAULTS.map((fault) =>
+        slot(async () => {
+          const o = await sweepOne(c, fault, expect).catch((err: Error) => ({ checks: 1, problems: [`the sweep could not run: ${err.message.split('\n')[0]}`] }))
+          tally.cases++
+          tally.checks += o.checks
+          tally.failed += o.problems.length
+          return o.problems.map((p) => `${fault.name}: ${p}`)
+        }),
+      ),
+    )
+    expect(outcomes.flat()).toEqual([])
+  }, 170000)
+})
