@@ -4,7 +4,7 @@ import { createBrowserRuntime } from '@/runtime/browser'
 import { createBrowserHistory, currentUrl } from '@/runtime/host/browser-history'
 import { createPageHost, type PageHost } from '@/runtime/host/page-host'
 import { NetworkError } from '@/runtime/types'
-import { browserFeedback } from '@/runtime/browser/feedback'
+import { browserFeedback, endLoadingOnLeave } from '@/runtime/browser/feedback'
 import { loadGroup, loadPage } from '@/shell/pages'
 import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules } from '@/shell/routes'
 import AppShell from '@/shell/view/AppShell.vue'
@@ -16,7 +16,11 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 let host: PageHost
-const history = createBrowserHistory((state, url) => void host.onHistoryMove(state, url))
+const history = createBrowserHistory((state, url) => {
+  // The phone's own back button leaves the page as ours does, its wait with it.
+  endLoadingOnLeave()
+  void host.onHistoryMove(state, url)
+})
 
 function preload(path: string) {
   const group = preloadRules[path]

@@ -20,12 +20,14 @@ const PARALLEL = 14
 
 const SRC = fileURLToPath(new URL('../src/', import.meta.url))
 const built = (c: RouteCase) => c.name.startsWith('hybrid/') || (existsSync(`${SRC}${c.def.path}.ts`) && existsSync(`${SRC}${c.def.path}.vue`))
-const CASES = ROUTE_CASES.filter(built)
+// SWEEP_ONLY=part-of-a-route-name narrows the sweep while working on a page.
+const CASES = ROUTE_CASES.filter(built).filter((c) => !process.env.SWEEP_ONLY || c.name.includes(process.env.SWEEP_ONLY))
 
 /** Words that tell a failure. */
 const TOLD = /失败|重试|网络|繁忙|稍后|异常|错误|超时|不可用/
 /** What a partner might type: numbers into number fields, a password, otherwise a short text. */
-const ACTION = /登录|提交|保存|确定|确认|下一步|绑定|修改|发送|获取验证码|验证码|支付|完成|搜索|提现|添加|跟进/
+/** The page's action: a form's submit, else a button that says it sends (not a row that opens a page). */
+const ACTIONS = [/^\s*.{0,2}(登录|提交|保存|确定|确认|下一步|绑定|支付|完成|提现).{0,2}\s*$/, /^\s*(发送|获取)?验证码\s*$/]
 
 let app: TestApp
 const signIn = sessionsOf(() => app.url)
@@ -193,13 +195,19 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
     const frame = formFrame(page)
     const scope = frame === page.mainFrame() ? 'section.page:not([aria-hidden="true"])' : 'body'
     const typed = await typeIntoFields(frame, scope)
-    const buttons = frame.locator(`${scope} button:not([disabled]):not(.back):not(.share):not([role=tab]), ${scope} .van-button:not(.van-button--disabled)`).filter({ hasText: ACTION })
-    const action = (await buttons.count()) > 0 ? buttons.first() : null
-    if (action && (await action.isVisible())) {
+    const buttons = frame.locator(`${scope} button:not([disabled]):not(.back):not(.share):not([role=tab]), ${scope} .van-button:not(.van-button--disabled)`)
+    let action = null
+    for (const found of [buttons.and(frame.locator('[type=submit]')).filter({ visible: true }), ...ACTIONS.map((words) => buttons.filter({ hasText: words, visible: true }))]) {
+      if ((await found.count()) > 0) {
+        action = found.first()
+        break
+      }
+    }
+    if (action) {
       const noticesBefore = shown.length
       const failedBefore = faults.failed
       await action.click({ timeout: 3000 }).catch(() => {})
-      if (fault.name.startsWith('no answer')) {
+      if (fault.name.startsWith('no answer') && (await routeOf(page)) === def.path) {
         // While the call hangs, the partner can still leave.
         await page.waitForTimeout(400)
         const leave = def.isTabBar ? '.tabbar [role=tab]' : 'section.page:not([aria-hidden="true"]) .back'
@@ -236,6 +244,7 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
       }
     }
     check(errors.length === 0, `uncaught errors on leaving: ${errors.join(' | ')}`)
+    if (out.problems.length) await page.screenshot({ path: `test-results/fault-sweep/${c.name.replace(/\//g, '_')}-${fault.name.replace(/\W+/g, '-')}.png` }).catch(() => {})
   } finally {
     await faults.release()
     await context.close().catch(() => {})
@@ -244,11 +253,11 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
 }
 
 describe('every built route with its service calls failing', () => {
-  it('sweeps the routes of the table and the hosted pages', () => {
+  it.skipIf(Boolean(process.env.SWEEP_ONLY))('sweeps the routes of the table and the hosted pages', () => {
     expect(CASES.length).toBeGreaterThan(5)
   })
 
-  it.concurrent.for<RouteCase>(CASES)('$name', async (c, { expect }) => {
+  it.concurrent.for<RouteCase>(CASES)('$name', { timeout: 170000 }, async (c, { expect }) => {
     const outcomes = await Promise.all(
       FAULTS.map((fault) =>
         slot(async () => {
@@ -261,5 +270,5 @@ describe('every built route with its service calls failing', () => {
       ),
     )
     expect(outcomes.flat()).toEqual([])
-  }, 170000)
+  })
 })

@@ -1,6 +1,7 @@
-// The four request kinds of the app's pages. Every answer settles as success with its body,
-// whatever the HTTP status; only a missing answer rejects (and the runtime tells the user).
-import { http, storage } from '@/runtime'
+// The four request kinds of the app's pages. Every reply of a service settles with its body,
+// whatever the HTTP status; a missing answer, or one that is no reply of a service at all (an
+// HTML error page, a cut-off or empty body), rejects, and the user has been told.
+import { BUSY_TEXT, http, NetworkError, storage, ui } from '@/runtime'
 import { app } from './config'
 
 /** The reply of the partner, payment, media and recognition services. */
@@ -74,7 +75,19 @@ async function send(method: 'GET' | 'POST', url: string, data: Data, headers: Re
           timeout: app.timeout,
         },
   )
-  return parse(answer.text)
+  const reply = parse(answer.text)
+  if (!isServiceReply(reply)) {
+    // Not the service's words: a proxy's error page, a body cut off, a gateway answering for it.
+    ui.hideLoading()
+    ui.toast(BUSY_TEXT, { icon: 'none' })
+    throw new NetworkError(`HTTP ${answer.status} with no reply of the service`)
+  }
+  return reply
+}
+
+/** A reply of one of our services carries its outcome: `status` (most) or `code` (catalogue, CRM). */
+function isServiceReply(reply: Record<string, unknown>): boolean {
+  return 'status' in reply || 'code' in reply
 }
 
 const stamp = () => String(Date.now())

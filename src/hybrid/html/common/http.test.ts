@@ -20,13 +20,17 @@ describe('hosted HTTP client', () => {
     vi.restoreAllMocks()
   })
 
+  it('gives our words for a refusal that brought none', async () => {
+    net.answer('POST /agent/x', { json: { status: 0, message: ' ' } })
+    expect(await http.post(http.api('/agent/x'))).toEqual({ ok: false, message: '服务繁忙，请稍后再试', silent: false })
+  })
+
   it.each([
     [1, true],
     ['1', true],
     [0, false],
     ['0', false],
     [2, false],
-    [undefined, false],
   ])('counts status %s as success: %s', async (status, ok) => {
     net.answer('POST /agent/x', { json: { status, message: 'm', data: 7 } })
     const res = await http.post(http.api('/agent/x'))
@@ -59,14 +63,16 @@ describe('hosted HTTP client', () => {
   })
 
   it.each([
-    ['an HTTP 500 with a non-JSON body', { status: 500, text: '<h1>oops</h1>' }],
-    ['an HTTP 404 with an envelope', { status: 404, json: { status: 1 } }],
-    ['a 200 that is not JSON', { status: 200, text: 'not json' }],
-    ['a transport failure', 'network-error' as const],
-  ])('settles %s as a silent failure and logs it without the token', async (_name, answer) => {
+    ['an HTTP 500 with a non-JSON body', { status: 500, text: '<h1>oops</h1>' }, '服务繁忙，请稍后再试'],
+    ['an HTTP 404 with an envelope', { status: 404, json: { status: 1 } }, '服务繁忙，请稍后再试'],
+    ['a 200 that is not JSON', { status: 200, text: 'not json' }, '服务繁忙，请稍后再试'],
+    ['a record with no status', { status: 200, json: { data: { token: 'x' } } }, '服务繁忙，请稍后再试'],
+    ['JSON null', { status: 200, json: null }, '服务繁忙，请稍后再试'],
+    ['a transport failure', 'network-error' as const, '网络不给力，请检查网络后重试'],
+  ])('settles %s as a failure with our words and logs it without the token', async (_name, answer, words) => {
     net.answer('POST /agent/x', answer)
     const res = await http.post(http.api('/agent/x'), {}, { withToken: true, query: { code: '1234' } })
-    expect(res).toEqual({ ok: false, message: '', silent: true })
+    expect(res).toEqual({ ok: false, message: words, silent: false })
     expect(warn).toHaveBeenCalledTimes(1)
     const logged = String(warn.mock.calls[0][0])
     expect(logged).toContain('/agent/x')
@@ -84,7 +90,7 @@ describe('hosted HTTP client', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(await pending).toEqual({ ok: false, message: '', silent: true })
+    expect(await pending).toEqual({ ok: false, message: '网络不给力，请检查网络后重试', silent: false })
     expect(String(warn.mock.calls[0][0])).toContain('timed out')
   })
 
@@ -127,7 +133,7 @@ describe('hosted HTTP client', () => {
 
     it.each([
       ['a refusal gives its message', { json: { status: 0, message: '识别失败' } }, '识别失败'],
-      ['no answer gives an empty message', 'network-error' as const, ''],
+      ['no answer gives our words', 'network-error' as const, '网络不给力，请检查网络后重试'],
     ])('%s', async (_name, answer, message) => {
       net.answer('GET /ocr/idcard', answer)
       expect(await http.recognizeIdCard('b/o.png')).toEqual({ ok: false, message })

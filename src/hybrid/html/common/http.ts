@@ -1,14 +1,16 @@
 // The hosted pages' own HTTP client. A call settles into one of three outcomes and never throws:
-// the service said yes, the service said no (its `message` is for the user), or no usable
-// answer came (logged, nothing for the user — but the caller still clears its loading toast).
+// the service said yes, the service said no (its `message` is for the user, or ours when it gave
+// none), or no usable answer came (logged, and our words for the user; the caller still clears
+// its loading toast).
+import { BUSY_TEXT, NO_ANSWER_TEXT } from '@/runtime/words'
 import { app } from '@/shell/config'
 import { HbConfig } from './config'
 import { getQueryString } from './query'
 
 export type HostedResult<T = unknown> =
   | { ok: true; data: T; message: string }
+  /** Every failure carries words for the partner; `silent` stays false. */
   | { ok: false; message: string; silent: false }
-  | { ok: false; message: ''; silent: true }
 
 export interface CallOptions {
   /** Send the page's `AgentToken` as the `token` header. */
@@ -46,7 +48,8 @@ function pathOf(url: string): string {
   return url.split('?')[0]
 }
 
-const silent = { ok: false, message: '', silent: true } as const
+const noAnswer = { ok: false, message: NO_ANSWER_TEXT, silent: false } as const
+const unusable = { ok: false, message: BUSY_TEXT, silent: false } as const
 
 async function send<T>(method: 'GET' | 'POST', url: string, body: unknown, options: CallOptions): Promise<HostedResult<T>> {
   const address = withQuery(url, options.query)
@@ -64,16 +67,20 @@ async function send<T>(method: 'GET' | 'POST', url: string, body: unknown, optio
     })
     if (res.status < 200 || res.status > 299) {
       console.warn(`[hosted] ${method} ${pathOf(address)} answered HTTP ${res.status}`)
-      return silent
+      return unusable
     }
     const reply = (await res.json()) as { status?: unknown; message?: unknown; data?: unknown } | null
-    const message = reply && reply.message != null ? String(reply.message) : ''
-    if (reply && isSuccess(reply.status)) return { ok: true, data: reply.data as T, message }
-    return { ok: false, message, silent: false }
+    if (!reply || typeof reply !== 'object' || !('status' in reply)) {
+      console.warn(`[hosted] ${method} ${pathOf(address)} sent no reply of the service`)
+      return unusable
+    }
+    const message = reply.message != null ? String(reply.message).trim() : ''
+    if (isSuccess(reply.status)) return { ok: true, data: reply.data as T, message }
+    return { ok: false, message: message || BUSY_TEXT, silent: false }
   } catch (err) {
     const why = controller.signal.aborted ? 'timed out' : (err as Error)?.name === 'SyntaxError' ? 'sent no JSON' : 'failed in transport'
     console.warn(`[hosted] ${method} ${pathOf(address)} ${why}`)
-    return silent
+    return why === 'sent no JSON' ? unusable : noAnswer
   } finally {
     clearTimeout(timer)
   }
@@ -100,7 +107,7 @@ export async function presignedUpload(file: Blob, bucketName: string, objectName
     { withToken: agentToken !== '', query: { objectName, bucketName } },
   )
   if (!presign.ok || typeof presign.data !== 'string' || !presign.data) {
-    if (presign.ok || !presign.silent) console.warn('[hosted] presigned address refused')
+    console.warn('[hosted] presigned address refused')
     return null
   }
   const controller = new AbortController()

@@ -88,10 +88,10 @@ describe('SMS sign-in page', () => {
     expect(log.some((l) => l.startsWith('post') || l.startsWith('switchTab'))).toBe(false)
   })
 
-  it('clears the loading toast and shows nothing when no answer comes', async () => {
+  it('clears the loading toast and says so when no answer comes', async () => {
     net.answer(FIRST, 'network-error')
     await filled().handleLogin()
-    expect(log).toEqual(['loading', 'clear'])
+    expect(log).toEqual(['loading', 'clear', 'toast 网络不给力，请检查网络后重试'])
   })
 
   it('sends the first-login check once for two quick taps', async () => {
