@@ -224,7 +224,12 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
         check(TOLD.test(fresh.join(' ') + ' ' + (await pageWords(page))), `the failed action said nothing in words (notices: ${JSON.stringify(fresh)})`)
         check((await routeOf(page)) === def.path, `the failed action left the page for ${await routeOf(page)}`)
       }
-      if ((await routeOf(page)) === def.path) {
+      const moved = (await routeOf(page)) !== def.path
+      if (moved && faults.failed > failedBefore) {
+        const token = await page.evaluate(() => localStorage.getItem('partner-token') ?? '')
+        check(token !== '', `the failed action moved on to ${await routeOf(page)} with the partner signed out`)
+      }
+      if (!moved) {
         const now = await fieldValues(frame, scope, typed)
         check(JSON.stringify(now) === JSON.stringify(typed), `what was typed is lost: ${JSON.stringify(typed)} → ${JSON.stringify(now)}`)
       }
@@ -270,5 +275,80 @@ describe('every built route with its service calls failing', () => {
       ),
     )
     expect(outcomes.flat()).toEqual([])
+  })
+})
+
+describe('the notices of a failure', () => {
+  async function signInPage(fault: Fault) {
+    const context = await app.browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const faults = await faultRouting(context, new URL(app.url).origin)
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.message))
+    await prepareDevice(page, app.url, undefined)
+    await openHome(page, app.url, expect)
+    await page.waitForLoadState('networkidle').catch(() => {})
+    await goToRoute(page, app.url, { path: 'pagesB/login/index', title: '登录' }, '', expect)
+    const form = visibleSection(page)
+    await form.getByPlaceholder(/手机号|用户名|账号/).first().fill('13800000001')
+    await form.locator('input[type=password]').first().fill('Quelto2026')
+    faults.on(fault)
+    const submit = form.locator('button[type=submit]').or(form.getByRole('button', { name: /^\s*登录\s*$/ })).first()
+    const notice = page.locator('.toast:not(.boxed)')
+    return { context, page, faults, errors, form, submit, notice }
+  }
+  const fault = (name: string) => FAULTS.find((f) => f.name === name)!
+
+  it('during a hang the wait says the network is slow, and back is free and ends it', async () => {
+    const { context, page, faults, errors, form, submit } = await signInPage(fault('no answer until the time-out'))
+    try {
+      await submit.click()
+      const wait = page.locator('.toast.boxed')
+      await expect.poll(() => wait.isVisible()).toBe(true)
+      await expect.poll(() => wait.innerText(), { timeout: 2000 }).toContain('网络较慢，请稍候')
+      expect(await reachable(page, 'section.page:not([aria-hidden="true"]) .back')).toBe(true)
+      await form.getByRole('button', { name: '返回' }).click()
+      await expect.poll(() => routeOf(page)).toBe('pages/index/index')
+      expect(await wait.count()).toBe(0)
+      expect(errors).toEqual([])
+    } finally {
+      await faults.release()
+      await context.close()
+    }
+  })
+
+  it('a failure right after the first notice has faded is told again, in words', async () => {
+    const { context, page, faults, errors, form, submit, notice } = await signInPage(fault('connection reset'))
+    try {
+      await submit.click()
+      await expect.poll(() => notice.innerText()).toBe('网络不给力，请检查网络后重试')
+      await expect.poll(() => notice.count(), { timeout: 3000 }).toBe(0)
+      await submit.click()
+      await expect.poll(() => notice.innerText()).toBe('网络不给力，请检查网络后重试')
+      await expect.poll(() => notice.count(), { timeout: 3000 }).toBe(0)
+      faults.on(fault('502 with an HTML body'))
+      await submit.click()
+      await expect.poll(() => notice.innerText()).toBe('服务繁忙，请稍后再试')
+      expect(await form.locator('input[type=password]').first().inputValue()).toBe('Quelto2026')
+      expect(errors).toEqual([])
+    } finally {
+      await faults.release()
+      await context.close()
+    }
+  })
+
+  it.for(['data null', 'an array where a record is due'])('a sign-in "success" with %s for its record keeps the partner on the sign-in page, told', async (name) => {
+    const { context, page, faults, errors, submit, notice } = await signInPage(fault(name))
+    try {
+      await submit.click()
+      await expect.poll(() => notice.innerText({ timeout: 300 }).catch(() => ''), { timeout: 4000 }).not.toBe('')
+      await page.waitForTimeout(500)
+      expect(await routeOf(page)).toBe('pagesB/login/index')
+      expect(await page.evaluate(() => localStorage.getItem('partner-token') ?? '')).toBe('')
+      expect(errors).toEqual([])
+    } finally {
+      await faults.release()
+      await context.close()
+    }
   })
 })
