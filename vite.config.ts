@@ -4,7 +4,8 @@ import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { precompress } from './build/precompress.ts'
-import { webManifest } from './build/web-manifest.ts'
+import { vantWithoutIconFont } from './build/vant-without-icon-font.ts'
+import { appIconLink, webManifest } from './build/web-manifest.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -25,7 +26,7 @@ export default defineConfig(({ mode }) => ({
   base: '/',
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: mode === 'hosted' ? [vue(), precompress()] : [vue(), webManifest(), precompress()],
+  plugins: mode === 'hosted' ? [vantWithoutIconFont(), vue(), appIconLink(), precompress()] : [vantWithoutIconFont(), vue(), webManifest(), precompress()],
   // Every view is a <script setup> component: the options API and the dev hooks stay out of the bundle.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -10,6 +10,7 @@ import { startSandbox } from '../sandbox/server'
 import { launchChromium } from '../tests/support/chromium'
 import { collectFirstScreen, pageGroupLeaks, type BuiltChunk, type FirstScreen, type Manifest } from './first-screen'
 import { CPU_SLOWDOWN, NETWORK, cpuBaseline, measureLoad, throttleCheck, type LoadFigures, type LoadOptions, type ThrottleCheck } from './measure'
+import { CATALOGUE_BUDGET, measureCatalogue, type CatalogueFigures } from './catalogue'
 import { startStaticServer } from './static-server'
 import { buildYardstick } from './yardstick'
 
@@ -71,6 +72,13 @@ async function buildApp(): Promise<BuiltChunk[]> {
     for (const item of items) if (item.type === 'chunk') chunks.push({ fileName: item.fileName, moduleIds: item.moduleIds ?? [] })
   }
   return chunks
+}
+
+/** First-screen chunks that bundle the catalogue's code (its service calls or its shared page parts). */
+function catalogueOnFirstScreen(chunks: BuiltChunk[], files: string[], srcRoot: string): string[] {
+  const wanted = new Set(files)
+  const catalogue = [join(srcRoot, 'services/catalogue.ts'), join(srcRoot, 'pagesA/')]
+  return chunks.filter((c) => wanted.has(c.fileName) && c.moduleIds.some((id) => catalogue.some((m) => id.startsWith(m)))).map((c) => c.fileName)
 }
 
 /** Median of the loads; a load that never got there counts as slower than any that did. */
@@ -164,6 +172,7 @@ async function main(): Promise<string[]> {
   const sandbox = await startSandbox({ dbFile: ':memory:', dev: false, distDir: APP_DIST, port: 0 })
   let server: Awaited<ReturnType<typeof startStaticServer>> | undefined
   let browser: Browser | undefined
+  let catalogue: CatalogueFigures | undefined
   const sides: Side[] = [
     { name: 'app', url: `${sandbox.url}/`, options: APP_DEVICE, loads: [] },
     { name: 'yardstick', url: '', options: {}, loads: [] },
@@ -173,6 +182,8 @@ async function main(): Promise<string[]> {
     sides[1].url = `${server.url}/`
     browser = await launchChromium()
     await measureSides(browser, sides)
+    console.log('\nCatalogue on the same phone: tap on 热销车型, 300 rows scrolled, 15 list pages pushed and popped …')
+    catalogue = await measureCatalogue(browser, `${sandbox.url}/`)
   } finally {
     await browser?.close().catch(() => {})
     await server?.close().catch(() => {})
@@ -203,6 +214,31 @@ async function main(): Promise<string[]> {
       ok: appTab !== null && appTab <= yardTab * BUDGET.vsYardstick,
     },
   ]
+  if (!catalogue) throw new Error('the catalogue figures were not taken')
+  const growth = catalogue.heapAfter / catalogue.heapBefore - 1
+  const catalogueChunks = catalogueOnFirstScreen(chunks, [...app.files.js], SRC)
+  rows.push(
+    {
+      figure: 'tap on 热销车型 to first car rows',
+      value: ms(catalogue.firstRowsMs),
+      budget: `<= 4 x ${NETWORK.latency} ms + 300 ms = ${CATALOGUE_BUDGET.firstRowsMs} ms`,
+      ok: catalogue.firstRowsMs !== null && catalogue.firstRowsMs <= CATALOGUE_BUDGET.firstRowsMs,
+    },
+    {
+      figure: `longest task scrolling ${catalogue.rowsScrolled} car rows`,
+      value: catalogue.longestTaskMs ? ms(catalogue.longestTaskMs) : 'none over 50 ms',
+      budget: `<= ${CATALOGUE_BUDGET.longTaskMs} ms`,
+      ok: catalogue.rowsScrolled >= CATALOGUE_BUDGET.rows && catalogue.longestTaskMs <= CATALOGUE_BUDGET.longTaskMs,
+    },
+    { figure: 'layout shift while scrolling the rows', value: catalogue.layoutShift.toFixed(3), budget: '<= 0.010', ok: catalogue.layoutShift <= 0.01 },
+    {
+      figure: `heap after ${catalogue.pushes} list pages popped`,
+      value: `${kb(catalogue.heapAfter)} (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)}%)`,
+      budget: `<= ${kb(catalogue.heapBefore)} + 20%`,
+      ok: growth <= CATALOGUE_BUDGET.heapGrowth,
+    },
+    { figure: 'catalogue code on first screen', value: catalogueChunks.length ? catalogueChunks.join(', ') : 'none', budget: 'none', ok: catalogueChunks.length === 0 },
+  )
   console.log('\nApp against its budgets:')
   printTable(rows)
   console.log('\nYardstick (bare Vue 3 page with the same tab bar):')

@@ -22,6 +22,7 @@ interface ImportMetaEnv {
   readonly VITE_UPLOAD_APPSECRET?: string
   readonly VITE_CARD_KEY?: string
   readonly VITE_AMAP_KEY?: string
+  readonly VITE_AMAP_URL?: string
   readonly VITE_DX_APP_ID?: string
   readonly VITE_TELEPHONE?: string
   readonly VITE_DEMO_WEIXIN?: string

@@ -8,6 +8,7 @@ import { browserFeedback, endLoadingOnLeave } from '@/runtime/browser/feedback'
 import { loadGroup, loadPage } from '@/shell/pages'
 import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules } from '@/shell/routes'
 import AppShell from '@/shell/view/AppShell.vue'
+import './styles/tokens.css'
 import './shell/view/base.css'
 
 // Pages attach nothing to a request that got no answer; the runtime has told the user already.

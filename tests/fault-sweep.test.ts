@@ -243,7 +243,7 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
         await expect.poll(() => routeOf(page), { timeout: 4000 }).toBe(other.pagePath).catch(() => {})
         check((await routeOf(page)) === other.pagePath, 'the tab bar does not lead away')
       } else {
-        await section.getByRole('button', { name: '返回' }).click({ timeout: 3000 }).catch(() => {})
+        await section.getByRole('button', { name: '返回', exact: true }).click({ timeout: 3000 }).catch(() => {})
         await expect.poll(() => routeOf(page), { timeout: 4000 }).not.toBe(def.path).catch(() => {})
         check((await routeOf(page)) !== def.path, 'back does not lead away')
       }
@@ -307,7 +307,7 @@ describe('the notices of a failure', () => {
       await expect.poll(() => wait.isVisible()).toBe(true)
       await expect.poll(() => wait.innerText(), { timeout: 2000 }).toContain('网络较慢，请稍候')
       expect(await reachable(page, 'section.page:not([aria-hidden="true"]) .back')).toBe(true)
-      await form.getByRole('button', { name: '返回' }).click()
+      await form.getByRole('button', { name: '返回', exact: true }).click()
       await expect.poll(() => routeOf(page)).toBe('pages/index/index')
       expect(await wait.count()).toBe(0)
       expect(errors).toEqual([])

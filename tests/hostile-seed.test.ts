@@ -157,7 +157,7 @@ async function sweep(c: Case, expect: ExpectStatic) {
       await page.getByRole('tab', { name: other.text }).click()
       await expect.poll(() => routeOf(page), { timeout: 15000 }).toBe(other.pagePath)
     } else {
-      await current.getByRole('button', { name: '返回' }).click()
+      await current.getByRole('button', { name: '返回', exact: true }).click()
       await expect.poll(() => routeOf(page), { timeout: 15000 }).toBe('pages/index/index')
     }
     expect(await ranScript(page)).toEqual([])

@@ -138,13 +138,14 @@ describe('app shell in the browser', () => {
     expect(icon.headers.get('content-type')).toContain('image/svg+xml')
   })
 
-  it('sends a partner awaiting verification to the hosted verification page, which says it is not open yet', async () => {
+  it('sends a partner awaiting verification to the hosted verification page', async () => {
     await app.signInAs('13800000002')
     const profile = app.page.waitForResponse((res) => res.url().endsWith('/agent/personProxy/getProxyInfoExt'))
     await app.open()
     await profile
     await app.page.getByText('返利管理', { exact: true }).click()
     await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/view-local/index')
-    expect(await visiblePage().getByRole('alert').innerText()).toContain('该页面暂未开放')
+    const frame = visiblePage().frameLocator('iframe')
+    await expect.poll(() => frame.getByRole('button', { name: '提交认证' }).isVisible(), { timeout: 15000 }).toBe(true)
   })
 })

@@ -119,11 +119,15 @@ export default function accountModule(ctx: SandboxContext) {
       const id = Number(text((req.query as Record<string, unknown>).id))
       const store = Number.isInteger(id) && id > 0 ? partnerById(ctx.db, id) : undefined
       if (!store || store.account_id !== req.partner!.accountId) return fail('合作商不存在')
-      ctx.db.transaction(() => {
+      // The device acts for the chosen store from now on: the token it came with stops working,
+      // so nothing sent late with it can still read or change the store it left.
+      const token = ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE partners SET is_default = 0 WHERE account_id = ?').run(store.account_id)
         ctx.db.prepare('UPDATE partners SET is_default = 1 WHERE id = ?').run(store.id)
+        ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(req.partner!.tokenHash)
+        return issueToken(ctx, store.id)
       })()
-      return ok({ token: issueToken(ctx, store.id), inviteCode: { data: store.invite_code }, isMultipleType: store.is_multiple_type }, '切换成功')
+      return ok({ token, inviteCode: { data: store.invite_code }, isMultipleType: store.is_multiple_type }, '切换成功')
     })
 
     app.get('/agent/appBind/autoLogin', async (req) => {

@@ -5,6 +5,7 @@ import accountModule, { LOGIN_SCHEMA } from './account'
 import bindModule from './bind'
 import captchaModule, { CAPTCHA_SCHEMA } from './captcha'
 import cardModule from './card'
+import catalogueModule from './catalogue'
 import devModule from './dev'
 import homeModule, { HOME_SCHEMA, seedHome } from './home'
 import mediaModule, { MEDIA_SCHEMA, mediaFiles } from './media'
@@ -17,6 +18,11 @@ import { SMS_SCHEMA } from './sms'
 import versionModule from './version'
 import ordersModule from './orders'
 import crmModule from './crm'
+import walletModule from './wallet'
+import paymentModule from './payment'
+import realnameModule from './realname'
+import couponModule from './coupon'
+import networkModule from './network'
 
 export const MODULES: SandboxModule[] = [
   { name: 'version', routes: versionModule },
@@ -33,4 +39,10 @@ export const MODULES: SandboxModule[] = [
   cardModule,
   ordersModule,
   crmModule,
+  walletModule,
+  paymentModule,
+  realnameModule,
+  couponModule,
+  networkModule,
+  catalogueModule,
 ]

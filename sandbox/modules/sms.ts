@@ -5,7 +5,7 @@ import type { SandboxContext } from '../context'
 import { randomDigits } from '../crypto'
 import { maskMobile } from '../envelope'
 
-export type CodePurpose = 'login' | 'reset' | 'agent' | 'pay'
+export type CodePurpose = 'login' | 'reset' | 'agent' | 'pay' | 'bind' | 'coupon'
 
 export const CODE_LIFE_MS = 10 * 60 * 1000
 export const WRONG_WINDOW_MS = 15 * 60 * 1000

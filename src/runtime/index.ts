@@ -1,6 +1,6 @@
 // The one place models get the device from. An implementation is installed at start
 // (browser) or per test (memory); models import these forwarding objects and never care which.
-import type { Device, Feedback, Http, KeyValueStore, Navigator, Runtime } from './types'
+import type { Device, Feedback, Http, KeyValueStore, Navigator, Runtime, ToastOptions } from './types'
 
 let current: Runtime | null = null
 
@@ -24,7 +24,18 @@ function forward<K extends keyof Runtime>(key: K): Runtime[K] {
 }
 
 export const storage: KeyValueStore = forward('storage')
-export const ui: Feedback = forward('ui')
+const feedback = forward('ui')
+
+/** Every toast of the app passes here. A plain toast without text would be an empty bubble
+ * (a refusal whose `message` is ''), so it shows nothing; a spinner or a tick needs no text. */
+function toast(title: string, options?: ToastOptions): void {
+  if ((options?.icon ?? 'none') === 'none' && !String(title ?? '').trim()) return
+  feedback.toast(title, options)
+}
+
+export const ui: Feedback = new Proxy(feedback, {
+  get: (target, prop) => (prop === 'toast' ? toast : Reflect.get(target, prop)),
+})
 export const nav: Navigator = forward('nav')
 export const http: Http = forward('http')
 export const device: Device = forward('device')

@@ -19,6 +19,8 @@ import type {
 } from './types'
 import { NetworkError } from './types'
 
+export { createMemoryHistory, type MemoryHistory } from './host/memory-history'
+
 export interface ToastRecord extends ToastOptions {
   title: string
 }

@@ -42,10 +42,13 @@ export function definePage<D extends object, M>(
 export function createInstance<I>(def: PageDef<I>): I & PageHooks {
   const source = def as unknown as Record<string, unknown>
   const state = def.data() as Record<string, unknown>
+  const instance = reactive(state)
+  // Bound to the reactive instance, so a handler handed on as a value (a component's
+  // before-close, a formatter) still reaches its page and its changes still render.
   for (const [key, value] of Object.entries(source)) {
-    if (key !== 'data' && typeof value === 'function') state[key] = value
+    if (key !== 'data' && typeof value === 'function') state[key] = (value as (...a: unknown[]) => unknown).bind(instance)
   }
-  return reactive(state) as unknown as I & PageHooks
+  return instance as unknown as I & PageHooks
 }
 
 export function hasHook(instance: object, hook: (typeof HOOKS)[number]): boolean {

@@ -29,6 +29,8 @@ export interface CallSpec<T> {
   url: string
   form?: ReplyForm
   decode: Decode<T>
+  /** Extra request headers of the partner-service kinds, e.g. the idempotency key of a money call. */
+  headers?: Record<string, string>
 }
 
 function textOf(value: unknown): string {
@@ -56,7 +58,7 @@ export function interpret<T>(form: ReplyForm, reply: unknown, decode: Decode<T>)
   return { ok: true, data, message: textOf(form === 'envelope' ? record.message : record.msg ?? record.message) }
 }
 
-const senders: Record<Kind, (url: string, body?: Body) => Promise<unknown>> = {
+const senders: Record<Kind, (url: string, body?: Body, headers?: Record<string, string>) => Promise<unknown>> = {
   partnerGet: requestGetMethod,
   partnerPost: requestPostMethod,
   consumerGet: requestGet,
@@ -67,7 +69,7 @@ const senders: Record<Kind, (url: string, body?: Body) => Promise<unknown>> = {
 export async function call<T>(spec: CallSpec<T>, body?: Body): Promise<Result<T>> {
   let reply: unknown
   try {
-    reply = await senders[spec.kind](spec.url, body)
+    reply = await senders[spec.kind](spec.url, body, spec.headers)
   } catch {
     return { ok: false, kind: 'no-answer', message: '' }
   }

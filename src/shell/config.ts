@@ -123,6 +123,8 @@ export const secrets = {
   amapKey: setting(env.VITE_AMAP_KEY, 'sandbox-amap-key'),
 }
 
+/** The outside reverse-geocoding web service (the sandbox stands in for it). */
+export const geocoder = { url: setting(env.VITE_AMAP_URL, root) }
 /** The web line of a business card that names none: the platform's public web site. */
 export const cardDefaultLink = setting(env.VITE_CARD_LINK, 'https://www.quelto.com')
 

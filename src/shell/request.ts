@@ -103,13 +103,13 @@ export function requestPost<T = any>(url: string, data?: Data): Promise<T> {
 }
 
 /** Partner service reads. */
-export function requestGetMethod<T = ResponseEnvelope>(url: string, data?: Data): Promise<T> {
-  return send('GET', url, data, { token: storage.get('partner-token') })
+export function requestGetMethod<T = ResponseEnvelope>(url: string, data?: Data, extra?: Record<string, string>): Promise<T> {
+  return send('GET', url, data, { ...extra, token: storage.get('partner-token') })
 }
 
 /** Partner service, payment service and the follow-up record. */
-export function requestPostMethod<T = ResponseEnvelope>(url: string, data?: Data): Promise<T> {
-  return send('POST', url, data, { token: storage.get('partner-token') })
+export function requestPostMethod<T = ResponseEnvelope>(url: string, data?: Data, extra?: Record<string, string>): Promise<T> {
+  return send('POST', url, data, { ...extra, token: storage.get('partner-token') })
 }
 
 /** Builds `path?k=v&…` with each value encoded, keys in the order given. */

@@ -107,6 +107,10 @@ export async function queryFor(baseUrl: string, path: string, token: string | un
     const list = (await postJson<{ list: { clientId: string }[] }>(`${baseUrl}/agent/personProxy/listInAgent`, token, { currPage: 1, pageSize: 10, isFollow: 1 })).list
     return `?clientId=${encodeURIComponent(list[0].clientId)}`
   }
+  if (path === 'pagesB/teamDetail/index' && token) {
+    const list = await postJson<{ id: number }[]>(`${baseUrl}/agent/teamManagement/getSalesman?codeNameMobile=`, token, {})
+    return `?id=${list[0].id}`
+  }
   return ''
 }
 

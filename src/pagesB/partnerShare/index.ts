@@ -4,6 +4,7 @@ import { definePage } from '@/runtime/page'
 import type { PageQuery, ShareRecord } from '@/runtime/types'
 import { getProxyInfoExt } from '@/services/partner/profile'
 import { globalObj } from '@/shell/config'
+import { partnerInviteLink } from '@/shell/invite'
 import { routes } from '@/shell/routes'
 import { KEYS, type PartnerProfile } from '@/shell/session'
 import { shareAppMessage } from '@/shell/share'
@@ -19,7 +20,7 @@ export function buyCarContent(inviteCode: string): string {
 
 /** The web front's registration page: the query stands before the route fragment. */
 export function partnerContent(inviteCode: string): string {
-  return `${globalObj.linkUrl}?inviteCode=${inviteCode}#/pagesB/register/index`
+  return partnerInviteLink(inviteCode)
 }
 
 export type Tab = 1 | 2

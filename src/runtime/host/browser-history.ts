@@ -1,6 +1,6 @@
 // The browser's history behind the host: each entry carries its page id in history.state and
 // the page's address after '#', so a reload can reopen the top page with its query.
-import type { HistoryAdapter, HistoryState } from './page-host'
+import type { HistoryAdapter } from './history'
 
 export function addressOf(url: string): string {
   return '#' + url
@@ -12,15 +12,14 @@ export function currentUrl(): string | null {
   return hash.startsWith('/') && hash.length > 1 ? hash : null
 }
 
-export function createBrowserHistory(onMove: (state: HistoryState | null, url: string) => void): HistoryAdapter & { dispose(): void } {
+export function createBrowserHistory(onMove: (state: unknown, url: string) => void): HistoryAdapter & { dispose(): void } {
   // Moves we make ourselves (history.go) are not moves of the user.
   let expected: Array<() => void> = []
 
   const onPop = (event: PopStateEvent) => {
     const waiter = expected.shift()
     if (waiter) return waiter()
-    const state = event.state as HistoryState | null
-    onMove(state && typeof state.idx === 'number' ? state : null, currentUrl() ?? '/')
+    onMove(event.state, currentUrl() ?? '/')
   }
   window.addEventListener('popstate', onPop)
 
@@ -50,6 +49,7 @@ export function createBrowserHistory(onMove: (state: HistoryState | null, url: s
         }, 400)
       })
     },
+    current: () => window.history.state,
     dispose() {
       window.removeEventListener('popstate', onPop)
     },

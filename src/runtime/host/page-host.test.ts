@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { definePage } from '../page'
-import { createPageHost, type HistoryAdapter, type HistoryState, type RouteInfo } from './page-host'
+import { createMemoryHistory, type MemoryHistory } from './memory-history'
+import { createPageHost, type RouteInfo } from './page-host'
 
 const ROUTES: RouteInfo[] = [
   { path: 'pages/index/index', title: '首页', isTabBar: true, navigationStyle: 'custom' },
@@ -24,45 +25,31 @@ function stubPage(name: string, log: string[]) {
   })
 }
 
-function memoryHistory() {
-  const entries: Array<{ state: HistoryState; url: string }> = []
-  let index = -1
-  const adapter: HistoryAdapter = {
-    push(state, url) {
-      entries.splice(index + 1)
-      entries.push({ state, url })
-      index++
-    },
-    replace(state, url) {
-      if (index < 0) index = 0
-      entries[index] = { state, url }
-    },
-    back: vi.fn(async (n: number) => {
-      index = Math.max(0, index - n)
-    }),
-  }
-  return { adapter, entries: () => entries.slice(0, index + 1).map((e) => e.url), index: () => index }
-}
-
-function setup() {
-  const log: string[] = []
+function setup(history: MemoryHistory = createMemoryHistory(), log: string[] = []) {
   const pages: Record<string, ReturnType<typeof stubPage>> = {
     'pages/index/index': stubPage('home', log),
     'pages/account/index': stubPage('account', log),
     'pagesB/a/index': stubPage('a', log),
     'pagesB/b/index': stubPage('b', log),
   }
-  const history = memoryHistory()
   const refused: string[] = []
   const host = createPageHost({
     findRoute: (p) => ROUTES.find((r) => r.path === p),
     load: async (p) => (pages[p] ? { model: pages[p], view: {} } : null),
-    history: history.adapter,
+    history,
     entryPage: 'pages/index/index',
     appTitle: 'Quelto合作商',
     onRefuse: (reason, url) => void refused.push(`${reason} ${url}`),
   })
+  history.listen((state, url) => host.onHistoryMove(state, url))
   return { host, log, history, refused }
+}
+
+/** The same browser tab loaded again: a fresh host over the history the last one wrote. */
+async function reload(history: MemoryHistory) {
+  const again = setup(history)
+  await again.host.start(history.currentUrl())
+  return again
 }
 
 const titles = (host: ReturnType<typeof setup>['host']) => host.getCurrentPages().map((p) => p.title)
@@ -73,7 +60,7 @@ describe('page host', () => {
     await host.start(null)
     expect(titles(host)).toEqual(['首页'])
     expect(log).toEqual(['home.onLoad', 'home.onShow'])
-    expect(history.entries()).toEqual(['/pages/index/index'])
+    expect(history.urls()).toEqual(['/pages/index/index'])
   })
 
   it('pushes with old.onHide → new.onLoad → new.onShow and going back unloads the top', async () => {
@@ -83,11 +70,11 @@ describe('page host', () => {
     await host.nav.navigateTo('/pagesB/a/index?id=7&t=%E6%B6%88')
     expect(log).toEqual(['home.onHide', 'a.onLoad', 'a.onShow'])
     expect(host.top()?.instance?.query).toEqual({ id: '7', t: '%E6%B6%88' })
-    expect(history.entries()).toEqual(['/pages/index/index', '/pagesB/a/index?id=7&t=%E6%B6%88'])
+    expect(history.urls()).toEqual(['/pages/index/index', '/pagesB/a/index?id=7&t=%E6%B6%88'])
     log.length = 0
     await host.nav.navigateBack()
     expect(log).toEqual(['a.onUnload', 'home.onShow'])
-    expect(history.entries()).toEqual(['/pages/index/index'])
+    expect(history.urls()).toEqual(['/pages/index/index'])
   })
 
   it('keeps earlier pages alive below the top and goes back by n', async () => {
@@ -111,7 +98,19 @@ describe('page host', () => {
     log.length = 0
     await host.nav.redirectTo('/pagesB/b/index')
     expect(log).toEqual(['a.onUnload', 'b.onLoad', 'b.onShow'])
-    expect(history.entries()).toEqual(['/pages/index/index', '/pagesB/b/index'])
+    expect(history.urls()).toEqual(['/pages/index/index', '/pagesB/b/index'])
+  })
+
+  it('redirect from a tab keeps the tab (it is never closed) and opens the page above it', async () => {
+    const { host, log, history } = setup()
+    await host.start(null)
+    log.length = 0
+    await host.nav.redirectTo('/pagesB/a/index')
+    expect(log).toEqual(['home.onHide', 'a.onLoad', 'a.onShow'])
+    expect(history.urls()).toEqual(['/pages/index/index', '/pagesB/a/index'])
+    await host.nav.navigateBack()
+    expect(titles(host)).toEqual(['首页'])
+    expect(history.left).toBe(false)
   })
 
   it('switches tabs without pushing, keeps each tab alive and closes pushed pages', async () => {
@@ -124,7 +123,7 @@ describe('page host', () => {
     expect(log).toEqual(['a.onUnload', 'home.onShow'])
     expect(titles(host)).toEqual(['首页'])
     expect(host.state.tabs.map((t) => t.title)).toEqual(['首页', '我的账户'])
-    expect(history.entries()).toEqual(['/pages/index/index'])
+    expect(history.urls()).toEqual(['/pages/index/index'])
     log.length = 0
     await host.nav.switchTab('/pages/account/index')
     expect(log).toEqual(['home.onHide', 'account.onShow'])
@@ -148,14 +147,25 @@ describe('page host', () => {
     expect(log.at(-1)).toBe('home.onShow')
   })
 
-  it('follows the browser back button without moving the history again', async () => {
-    const { host, history } = setup()
+  it('follows the browser back and forward buttons by entry id, reopening a closed page from its address', async () => {
+    const { host, history, log } = setup()
     await host.start(null)
     await host.nav.navigateTo('/pagesB/a/index')
-    await host.nav.navigateTo('/pagesB/b/index')
-    await host.onHistoryMove({ qid: 0, idx: 1 }, '/pagesB/a/index')
+    const a = host.top()
+    await host.nav.navigateTo('/pagesB/b/index?id=2')
+    const bId = host.top()!.id
+    log.length = 0
+    await history.go(-1)
     expect(titles(host)).toEqual(['首页', 'A'])
-    expect(history.adapter.back).not.toHaveBeenCalled()
+    expect(host.top()).toBe(a)
+    expect(log).toEqual(['b.onUnload', 'a.onShow'])
+    expect(history.urls()).toEqual(['/pages/index/index', '/pagesB/a/index'])
+    log.length = 0
+    await history.go(1)
+    expect(titles(host)).toEqual(['首页', 'A', 'B'])
+    expect(host.top()?.id).toBe(bId)
+    expect(host.top()?.instance?.query).toEqual({ id: '2' })
+    expect(log).toEqual(['a.onHide', 'b.onLoad', 'b.onShow'])
   })
 
   it('shows a not-built entry for a route without a page, and refuses unknown routes', async () => {
@@ -195,5 +205,139 @@ describe('page host', () => {
     await host.nav.reLaunch('/pages/account/index')
     expect(log).toEqual(['a.onUnload', 'home.onUnload', 'account.onLoad', 'account.onShow'])
     expect(titles(host)).toEqual(['我的账户'])
+  })
+
+  describe('history after a reload and on a deep address', () => {
+    it('goes back from a reloaded page to the page below it, by the browser and by the title bar', async () => {
+      const history = createMemoryHistory()
+      const first = setup(history)
+      await first.host.start(null)
+      await first.host.nav.navigateTo('/pagesB/a/index')
+      await first.host.nav.navigateTo('/pagesB/b/index?id=9')
+      const { host, log } = await reload(history)
+      expect(titles(host)).toEqual(['B'])
+      expect(host.top()?.instance?.query).toEqual({ id: '9' })
+
+      // home → A → B → reload → browser back: A shows, not a new A above B
+      log.length = 0
+      await history.go(-1)
+      expect(titles(host)).toEqual(['A'])
+      expect(log).toEqual(['b.onUnload', 'a.onLoad', 'a.onShow'])
+      expect(history.urls()).toEqual(['/pages/index/index', '/pagesB/a/index'])
+
+      // and the title bar's back then shows home with the address of home
+      await host.nav.navigateBack()
+      expect(titles(host)).toEqual(['首页'])
+      expect(history.urls()).toEqual(['/pages/index/index'])
+      expect(history.left).toBe(false)
+    })
+
+    it('title-bar back from a reloaded page shows the page below with its address', async () => {
+      const history = createMemoryHistory()
+      const first = setup(history)
+      await first.host.start(null)
+      await first.host.nav.navigateTo('/pagesB/a/index?from=home')
+      await first.host.nav.navigateTo('/pagesB/b/index')
+      const { host } = await reload(history)
+      await host.nav.navigateBack()
+      expect(titles(host)).toEqual(['A'])
+      expect(host.top()?.instance?.query).toEqual({ from: 'home' })
+      expect(history.currentUrl()).toBe('/pagesB/a/index?from=home')
+      await host.nav.navigateBack(5)
+      expect(titles(host)).toEqual(['首页'])
+      expect(history.urls()).toEqual(['/pages/index/index'])
+      expect(history.left).toBe(false)
+    })
+
+    it.each([
+      ['switching to a tab', (h: ReturnType<typeof setup>['host']) => h.nav.switchTab('/pages/index/index'), ['首页']],
+      ['relaunching', (h: ReturnType<typeof setup>['host']) => h.nav.reLaunch('/pages/account/index'), ['我的账户']],
+      ['going back', (h: ReturnType<typeof setup>['host']) => h.nav.navigateBack(), ['首页']],
+      [
+        'pushing a page and then switching to a tab',
+        async (h: ReturnType<typeof setup>['host']) => {
+          await h.nav.navigateTo('/pagesB/a/index')
+          await h.nav.switchTab('/pages/account/index')
+        },
+        ['我的账户'],
+      ],
+      [
+        'pushing a page and going back twice',
+        async (h: ReturnType<typeof setup>['host']) => {
+          await h.nav.navigateTo('/pagesB/a/index')
+          await h.nav.navigateBack(2)
+        },
+        ['首页'],
+      ],
+    ])('stays in the app after opening on a pushed page and %s', async (_name, act, shown) => {
+      const history = createMemoryHistory('/pagesB/b/index')
+      const { host } = setup(history)
+      await host.start(history.currentUrl())
+      expect(titles(host)).toEqual(['B'])
+      await act(host)
+      expect(titles(host)).toEqual(shown)
+      expect(history.left).toBe(false)
+      expect(history.urls()).toHaveLength(1)
+      expect(history.currentUrl()).toBe(host.top()!.url)
+    })
+
+    it('a typed address opens on top, a typed tab address switches to the tab in the first entry', async () => {
+      const { host, history } = setup()
+      await host.start(null)
+      await history.type('/pagesB/a/index?k=1')
+      expect(titles(host)).toEqual(['首页', 'A'])
+      expect(history.urls()).toEqual(['/pages/index/index', '/pagesB/a/index?k=1'])
+      await history.go(-1)
+      expect(titles(host)).toEqual(['首页'])
+      await history.type('/pagesB/b/index')
+      await history.type('/pages/account/index')
+      expect(titles(host)).toEqual(['我的账户'])
+      expect(history.urls()).toEqual(['/pages/account/index'])
+    })
+
+    it('a typed address of no page is refused and the address goes back to the page shown', async () => {
+      const { host, history, refused } = setup()
+      await host.start(null)
+      await host.nav.navigateTo('/pagesB/a/index')
+      await history.type('/pagesZ/nope/index')
+      expect(refused).toEqual(['unknown /pagesZ/nope/index'])
+      expect(titles(host)).toEqual(['首页', 'A'])
+      expect(history.currentUrl()).toBe('/pagesB/a/index')
+    })
+
+    it('going back offline to a page that cannot come closes the top page and leaves the host idle with nothing shown', async () => {
+      const history = createMemoryHistory()
+      const first = setup(history)
+      await first.host.start(null)
+      await first.host.nav.navigateTo('/pagesB/b/index')
+      const log: string[] = []
+      const refused: string[] = []
+      const b = stubPage('b', log)
+      const host = createPageHost({
+        findRoute: (p) => ROUTES.find((r) => r.path === p),
+        load: async (p) => {
+          if (p !== 'pagesB/b/index') throw new Error('offline')
+          return { model: b, view: {} }
+        },
+        history,
+        entryPage: 'pages/index/index',
+        appTitle: 'Quelto合作商',
+        onRefuse: (reason, url) => void refused.push(`${reason} ${url}`),
+      })
+      await host.start(history.currentUrl())
+      await host.nav.navigateBack()
+      expect(log).toEqual(['b.onLoad', 'b.onShow', 'b.onUnload'])
+      expect(refused).toEqual(['load-failed /pages/index/index'])
+      expect(host.getCurrentPages()).toEqual([])
+      expect(host.state).toMatchObject({ started: true, pending: 0 })
+    })
+
+    it('leaves the app, as the browser does, when its own back button goes past the first entry', async () => {
+      const { host, history } = setup()
+      await host.start(null)
+      await history.go(-1)
+      expect(history.left).toBe(true)
+      expect(history.currentUrl()).toBeNull()
+    })
   })
 })

@@ -1,9 +1,26 @@
-// The page host: a stack of live page instances above the current tab, and the tab cache.
-// Every operation records its intent on the stack first and then drives the history, so the
-// browser's back button and the address always agree with what is shown.
+// The page host: the tab cache, the stack of live pages above the current tab, and the record
+// of the browser history entries the app owns. Every operation first changes the stack, then
+// drives the history, and then calls the pages' hooks in the one order below, so the browser's
+// back button, the address and what is shown always agree.
+//
+// Hook order of every transition (the one place it is decided, in `settle`):
+//   1. leaving pages     onUnload, top first
+//   2. the page below    onHide, when it stays alive under the new top
+//   3. the arriving page onLoad with its query on its first opening, then onShow
+// Hence: push            old.onHide → new.onLoad → new.onShow
+//        redirect        old.onUnload → new.onLoad → new.onShow
+//        back by n       the n top pages' onUnload, top first → revealed.onShow
+//        switch tab      pushed pages' onUnload | old tab onHide → tab onLoad (first time) → onShow
+//        relaunch        every page's onUnload, tabs included → new.onLoad → new.onShow
 import { markRaw, reactive, type Component } from 'vue'
 import { createInstance, type PageDef } from '../page'
 import type { Navigator, PageQuery } from '../types'
+import { parseAddress } from './address'
+import { chainOf, commonPrefix, createHistoryRecords, isHistoryState, type EntryRecord, type HistoryAdapter } from './history'
+import { createPageStack } from './page-stack'
+import { createTabCache } from './tab-cache'
+
+export type { HistoryAdapter, HistoryState } from './history'
 
 export interface RouteInfo {
   path: string
@@ -20,6 +37,7 @@ export interface LoadedPage {
 }
 
 export interface PageEntry {
+  /** The id of the page's history entry (kept in `history.state`). */
   id: number
   path: string
   query: PageQuery
@@ -35,19 +53,6 @@ export interface PageEntry {
   scrollTop: number
 }
 
-/** What the host needs from the browser's history; tests pass a memory one. */
-export interface HistoryAdapter {
-  push(state: HistoryState, url: string): void
-  replace(state: HistoryState, url: string): void
-  /** Goes back n entries; resolves once the history has moved. */
-  back(n: number): Promise<void>
-}
-
-export interface HistoryState {
-  qid: number
-  idx: number
-}
-
 export interface HostOptions {
   findRoute(path: string): RouteInfo | undefined
   load(path: string): Promise<LoadedPage | null>
@@ -58,6 +63,8 @@ export interface HostOptions {
   onOpen?(path: string): void
   /** A navigation the host refuses (unknown route, page failed to load). */
   onRefuse?(reason: 'unknown' | 'load-failed', url: string): void
+  /** Start of the entry ids; ids stay unique across reloads of one tab. Date.now() by default. */
+  idSeed?: number
 }
 
 export interface HostState {
@@ -69,6 +76,19 @@ export interface HostState {
   /** Pages above the current tab, bottom first. When the app was opened on a deep address
    * the stack has no tab under it. */
   stack: PageEntry[]
+  /** The first opening has settled, with a page or without one (the page group did not come). */
+  started: boolean
+  /** Navigations under way or waiting their turn. */
+  pending: number
+}
+
+interface Transition {
+  unload?: PageEntry[]
+  hide?: PageEntry
+  /** Opened for the first time: onLoad, then onShow. */
+  load?: PageEntry
+  /** Shown again. */
+  show?: PageEntry
 }
 
 type Op = () => Promise<void>
@@ -77,61 +97,56 @@ const noHistory: HistoryAdapter = {
   push() {},
   replace() {},
   back: async () => {},
+  current: () => null,
 }
 
 export function createPageHost(options: HostOptions) {
+  const state = reactive<HostState>({ tabs: [], currentTab: null, selectedTab: null, stack: [], started: false, pending: 0 }) as HostState
+  const stack = createPageStack(state)
+  const tabs = createTabCache(state)
   const history = options.history ?? noHistory
-  const state = reactive<HostState>({ tabs: [], currentTab: null, selectedTab: null, stack: [] }) as HostState
-  let nextId = 1
+  const records = createHistoryRecords(history)
+  const seed = (options.idSeed ?? Date.now()) * 1000
+  let counter = 0
   let queue: Promise<void> = Promise.resolve()
+
+  const newId = () => seed + ++counter
+  const isTabUrl = (url: string) => Boolean(options.findRoute(parseAddress(url).path)?.isTabBar)
+  const top = (): PageEntry | undefined => stack.top() ?? tabs.current()
+  const recordOf = (e: PageEntry): EntryRecord => ({ id: e.id, url: e.url })
+
+  function call(entry: PageEntry, hook: string, arg?: unknown): void {
+    const fn = entry.instance?.[hook]
+    if (typeof fn !== 'function') return
+    try {
+      fn.call(entry.instance, arg)
+    } catch (err) {
+      console.error(`${entry.path} ${hook} failed`, err)
+    }
+  }
+
+  function settle(t: Transition): void {
+    for (const e of t.unload ?? []) call(e, 'onUnload')
+    if (t.hide) call(t.hide, 'onHide')
+    if (t.load) {
+      call(t.load, 'onLoad', { ...t.load.query })
+      call(t.load, 'onShow')
+      options.onOpen?.(t.load.path)
+    } else if (t.show) {
+      call(t.show, 'onShow')
+    }
+  }
 
   /** Navigation that arrives while another is under way waits its turn. */
   function enqueue(op: Op): Promise<void> {
-    const run = queue.then(op, op)
+    state.pending++
+    const run = queue.then(op, op).finally(() => void state.pending--)
     queue = run.catch((err) => console.error('navigation failed', err))
     return run
   }
 
-  function parse(url: string): { path: string; query: PageQuery } {
-    const q = url.indexOf('?')
-    const path = (q < 0 ? url : url.slice(0, q)).replace(/^\/+/, '')
-    const query: PageQuery = {}
-    if (q >= 0) {
-      for (const part of url.slice(q + 1).split('&')) {
-        if (!part) continue
-        const eq = part.indexOf('=')
-        query[eq < 0 ? part : part.slice(0, eq)] = eq < 0 ? '' : part.slice(eq + 1)
-      }
-    }
-    return { path, query }
-  }
-
-  function currentTabEntry(): PageEntry | undefined {
-    return state.tabs.find((t) => t.path === state.currentTab)
-  }
-
-  function top(): PageEntry | undefined {
-    return state.stack.length ? state.stack[state.stack.length - 1] : currentTabEntry()
-  }
-
-  /** Index of the top entry in the history: the tab (if any) counts as 0. */
-  function topIdx(): number {
-    const base = state.currentTab ? 0 : -1
-    return base + state.stack.length
-  }
-
-  function call(entry: PageEntry | undefined, hook: string, arg?: unknown): void {
-    const fn = entry?.instance?.[hook]
-    if (typeof fn !== 'function') return
-    try {
-      fn.call(entry!.instance, arg)
-    } catch (err) {
-      console.error(`${entry!.path} ${hook} failed`, err)
-    }
-  }
-
-  async function build(url: string): Promise<PageEntry | null> {
-    const { path, query } = parse(url)
+  async function build(url: string, id = newId()): Promise<PageEntry | null> {
+    const { path, query, url: address } = parseAddress(url)
     const route = options.findRoute(path)
     if (!route) {
       options.onRefuse?.('unknown', url)
@@ -145,139 +160,134 @@ export function createPageHost(options: HostOptions) {
       options.onRefuse?.('load-failed', url)
       return null
     }
-    const instance = loaded ? createInstance(loaded.model) : null
     return reactive({
-      id: nextId++,
+      id,
       path,
       query,
-      url: '/' + path + (url.includes('?') ? url.slice(url.indexOf('?')) : ''),
+      url: address,
       route,
       title: route.title || options.appTitle,
       isTab: Boolean(route.isTabBar),
       view: loaded ? markRaw(loaded.view) : null,
-      instance,
+      instance: loaded ? createInstance(loaded.model) : null,
       scrollTop: 0,
     }) as PageEntry
   }
 
-  function open(entry: PageEntry): void {
-    call(entry, 'onLoad', { ...entry.query })
-    call(entry, 'onShow')
-    options.onOpen?.(entry.path)
+  /** The live page of a history entry, if it has one. */
+  function liveFor(record: EntryRecord): PageEntry | undefined {
+    const tab = tabs.current()
+    if (tab && tab.id === record.id && records.indexOf(record.id) === 0) return tab
+    return stack.entries().find((e) => e.id === record.id)
   }
 
-  function unloadStack(): PageEntry[] {
-    const removed = state.stack.splice(0).reverse()
-    for (const e of removed) call(e, 'onUnload')
-    return removed
-  }
-
-  async function doSwitchTab(url: string, historyMode: 'replace' | 'none'): Promise<void> {
-    const { path } = parse(url)
-    const route = options.findRoute(path)
-    if (!route?.isTabBar) {
+  /** Tabs take no history entries of their own: the app's pushed entries are gone back over
+   * (never past the app's first one) and the tab takes the first entry's place. */
+  async function doSwitchTab(url: string, unloaded: PageEntry[] = [], hidden?: PageEntry): Promise<void> {
+    const { path } = parseAddress(url)
+    if (!options.findRoute(path)?.isTabBar) {
       options.onRefuse?.('unknown', url)
       return
     }
-    let tab = state.tabs.find((t) => t.path === path)
-    if (!tab) {
-      const built = await build('/' + path)
-      if (!built) return
-      tab = built
-    }
-    const pushed = state.stack.length
+    const tab = tabs.get(path) ?? (await build('/' + path))
+    if (!tab) return settle({ unload: unloaded })
     const wasTop = top()
-    if (pushed) unloadStack()
-    else if (wasTop && wasTop !== tab) call(wasTop, 'onHide')
-    const fresh = !state.tabs.includes(tab)
-    if (fresh) state.tabs.push(tab)
-    state.currentTab = path
-    state.selectedTab = path
-    if (historyMode === 'replace') {
-      // Tabs take no history entries: pushed pages are dropped and the tab replaces the first entry.
-      if (pushed) await history.back(pushed)
-      history.replace({ qid: tab.id, idx: 0 }, tab.url)
-    }
-    if (fresh) open(tab)
-    else if (wasTop !== tab || pushed) call(tab, 'onShow')
+    const removed = [...unloaded, ...stack.clear()]
+    const fresh = !tabs.has(tab)
+    tabs.add(tab)
+    tabs.setCurrent(path)
+    await records.cutTo(0, true)
+    records.replaceTop(recordOf(tab))
+    const below = hidden ?? (removed.length ? undefined : wasTop)
+    const hide = below === tab ? undefined : below
+    settle({ unload: removed, hide, load: fresh ? tab : undefined, show: !fresh && (wasTop !== tab || removed.length) ? tab : undefined })
   }
 
-  async function doPush(url: string, historyMode: 'push' | 'none'): Promise<void> {
+  /** Shows the current history entry: its live page, else the page opened anew from its address. */
+  async function reveal(unloaded: PageEntry[], hidden?: PageEntry): Promise<void> {
+    const record = records.top()
+    if (!record) return
+    const live = liveFor(record)
+    if (live) return settle({ unload: unloaded, hide: hidden === live ? undefined : hidden, show: live })
+    if (isTabUrl(record.url)) return doSwitchTab(record.url, unloaded, hidden)
+    const entry = await build(record.url, record.id)
+    if (!entry) return doSwitchTab('/' + options.entryPage, unloaded, hidden)
+    // A page at the first entry has no tab under it.
+    let hide = hidden
+    const tab = tabs.current()
+    if (tab && records.indexOf(tab.id) !== 0) {
+      tabs.setCurrent(null)
+      if (!hide && stack.entries().length === 0) hide = tab
+    }
+    stack.push(entry)
+    settle({ unload: unloaded, hide, load: entry })
+  }
+
+  /** Closes the entries above `index` and shows the one there. */
+  async function backTo(index: number, moveHistory: boolean): Promise<void> {
+    const kept = new Set(records.list().slice(0, index + 1).map((r) => r.id))
+    const removed = stack.keepOnly(kept)
+    await records.cutTo(index, moveHistory)
+    await reveal(removed)
+  }
+
+  async function doPush(url: string): Promise<void> {
+    if (isTabUrl(url)) {
+      console.warn(`a tab page is switched to, not pushed: ${url}`)
+      return doSwitchTab(url)
+    }
     const entry = await build(url)
     if (!entry) return
-    if (entry.isTab) {
-      console.warn(`a tab page is switched to, not pushed: ${url}`)
-      return doSwitchTab(url, 'replace')
-    }
-    call(top(), 'onHide')
-    state.stack.push(entry)
-    if (historyMode === 'push') history.push({ qid: entry.id, idx: topIdx() }, entry.url)
-    open(entry)
+    const below = top()
+    stack.push(entry)
+    records.push(recordOf(entry))
+    settle({ hide: below, load: entry })
   }
 
   async function doRedirect(url: string): Promise<void> {
+    if (isTabUrl(url)) {
+      console.warn(`a tab page is switched to, not redirected to: ${url}`)
+      return doSwitchTab(url)
+    }
+    // A tab page is never closed: redirecting from one opens the page above it.
+    if (!stack.top()) return doPush(url)
     const entry = await build(url)
     if (!entry) return
-    if (entry.isTab) {
-      console.warn(`a tab page is switched to, not redirected to: ${url}`)
-      return doSwitchTab(url, 'replace')
-    }
-    if (state.stack.length) {
-      const old = state.stack.pop()!
-      call(old, 'onUnload')
-    } else {
-      call(top(), 'onHide')
-    }
-    state.stack.push(entry)
-    history.replace({ qid: entry.id, idx: topIdx() }, entry.url)
-    open(entry)
+    const old = stack.replaceTop(entry)
+    records.replaceTop(recordOf(entry))
+    settle({ unload: old ? [old] : [], load: entry })
   }
 
-  /** Pops up to n pages. With no tab under the stack, going below its bottom opens the entry tab. */
-  async function doBack(n: number, historyMode: 'go' | 'none'): Promise<void> {
+  async function doBack(n: number): Promise<void> {
     const count = Math.max(1, Math.floor(n) || 1)
-    if (!state.stack.length) return
-    const popped = Math.min(count, state.stack.length)
-    const removed = state.stack.splice(state.stack.length - popped, popped).reverse()
-    for (const e of removed) call(e, 'onUnload')
-    if (!state.stack.length && !state.currentTab) {
-      await doSwitchTab('/' + options.entryPage, 'none')
-      history.replace({ qid: currentTabEntry()!.id, idx: 0 }, currentTabEntry()!.url)
-      return
-    }
-    if (historyMode === 'go') await history.back(popped)
-    call(top(), 'onShow')
+    // Nothing is below a tab: going back from one is leaving the app, which a page cannot ask.
+    if (!stack.top()) return
+    const target = records.topIndex() - count
+    if (target >= 0) return backTo(target, true)
+    // Below the app's first entry (it was opened on a deep address): the entry tab takes its place.
+    const removed = stack.clear()
+    await doSwitchTab('/' + options.entryPage, removed)
   }
 
   async function doReLaunch(url: string): Promise<void> {
-    const { path } = parse(url)
-    const pushed = state.stack.length
-    unloadStack()
-    for (const t of state.tabs.splice(0).reverse()) call(t, 'onUnload')
-    state.currentTab = null
-    state.selectedTab = null
-    if (pushed) await history.back(pushed)
-    if (options.findRoute(path)?.isTabBar) {
-      await doSwitchTab(url, 'none')
-      const tab = currentTabEntry()
-      if (tab) history.replace({ qid: tab.id, idx: 0 }, tab.url)
-    } else {
-      const entry = await build(url)
-      if (!entry) return doSwitchTab('/' + options.entryPage, 'replace')
-      state.stack.push(entry)
-      history.replace({ qid: entry.id, idx: 0 }, entry.url)
-      open(entry)
-    }
+    const removed = [...stack.clear(), ...tabs.clear()]
+    await records.cutTo(0, true)
+    if (isTabUrl(url)) return doSwitchTab(url, removed)
+    const entry = await build(url)
+    if (!entry) return doSwitchTab('/' + options.entryPage, removed)
+    stack.push(entry)
+    records.replaceTop(recordOf(entry))
+    settle({ unload: removed, load: entry })
   }
 
-  const navigator: Navigator = {
-    navigateTo: (url) => enqueue(() => doPush(url, 'push')),
+  const nav: Navigator = {
+    navigateTo: (url) => enqueue(() => doPush(url)),
     redirectTo: (url) => enqueue(() => doRedirect(url)),
-    navigateBack: (delta = 1) => enqueue(() => doBack(delta, 'go')),
+    navigateBack: (delta = 1) => enqueue(() => doBack(delta)),
     switchTab(url) {
-      const { path } = parse(url)
+      const { path } = parseAddress(url)
       if (!state.stack.length && options.findRoute(path)?.isTabBar) state.selectedTab = path
-      return enqueue(() => doSwitchTab(url, 'replace')).finally(() => {
+      return enqueue(() => doSwitchTab(url)).finally(() => {
         state.selectedTab = state.currentTab
       })
     },
@@ -288,49 +298,60 @@ export function createPageHost(options: HostOptions) {
     },
   }
 
-  /** Opens the app on an address (a reload reopens its top page with its query). */
-  function start(url: string | null): Promise<void> {
-    const first = url && options.findRoute(parse(url).path) ? parse(url).path : options.entryPage
+  /** Opens the app on an address. A reload finds the entries it wrote in `history.state` and
+   * reopens the top page; the pages below open again when the user goes back to them. */
+  function start(url: string | null, current: unknown = history.current()): Promise<void> {
+    const known = url !== null && options.findRoute(parseAddress(url).path) !== undefined
+    const target = parseAddress(known ? url! : '/' + options.entryPage).url
     // The tab bar can show and take taps while the first page is still being built.
-    if (options.findRoute(first)?.isTabBar) state.selectedTab = first
+    if (isTabUrl(target)) state.selectedTab = parseAddress(target).path
     return enqueue(async () => {
-      const target = url && options.findRoute(parse(url).path) ? url : '/' + options.entryPage
-      if (options.findRoute(parse(target).path)?.isTabBar) {
-        await doSwitchTab(target, 'replace')
-        return
+      state.started = false
+      if (isHistoryState(current) && current.url === target) records.adopt(chainOf(current))
+      else records.replaceTop({ id: newId(), url: target })
+      try {
+        await reveal([])
+      } finally {
+        state.started = true
       }
-      const entry = await build(target)
-      if (!entry) return doSwitchTab('/' + options.entryPage, 'replace')
-      state.stack.push(entry)
-      history.replace({ qid: entry.id, idx: 0 }, entry.url)
-      open(entry)
     })
   }
 
-  /** The browser moved through its history by itself (back or forward button). */
-  function onHistoryMove(target: HistoryState | null, url: string): Promise<void> {
+  /** The browser moved through its history by itself (back or forward button, a typed address). */
+  function onHistoryMove(moved: unknown, url: string): Promise<void> {
     return enqueue(async () => {
-      const idx = topIdx()
-      if (target && target.idx < idx) {
-        await doBack(idx - target.idx, 'none')
-      } else if (target && target.idx > idx) {
-        // A page that was closed cannot come back alive: it opens anew from its address.
-        await doPush(url, 'none')
-      } else if (!target) {
-        // Someone typed an address: open it as a new page on top.
-        const { path } = parse(url)
-        if (options.findRoute(path)?.isTabBar) await doSwitchTab(url, 'replace')
-        else {
-          await doPush(url, 'none')
-          const t = top()
-          if (t) history.replace({ qid: t.id, idx: topIdx() }, t.url)
+      if (!isHistoryState(moved)) {
+        // A typed address is a new entry above the current one.
+        const address = parseAddress(url)
+        if (!options.findRoute(address.path)) {
+          // The address would read a page that is not shown: step back onto the page that is.
+          options.onRefuse?.('unknown', url)
+          await history.back(1)
+          return
         }
+        const below = top()
+        records.adopt([...records.list(), { id: newId(), url: address.url }])
+        records.rewriteTop()
+        return reveal([], below)
       }
+      const chain = chainOf(moved)
+      const keep = commonPrefix(records.list(), chain)
+      if (keep === chain.length) {
+        // Back to an entry the app knows (or the current one again).
+        if (keep - 1 < records.topIndex()) await backTo(keep - 1, false)
+        return
+      }
+      // Forward, or onto a branch the app has left: the pages beyond the common part close.
+      const kept = new Set(records.list().slice(0, keep).map((r) => r.id))
+      const below = top()
+      const removed = stack.keepOnly(kept)
+      records.adopt([...records.list().slice(0, keep), ...chain.slice(keep)])
+      await reveal(removed, below && !removed.includes(below) ? below : undefined)
     })
   }
 
   function getCurrentPages(): PageEntry[] {
-    const tab = currentTabEntry()
+    const tab = tabs.current()
     return tab ? [tab, ...state.stack] : [...state.stack]
   }
 
@@ -339,7 +360,7 @@ export function createPageHost(options: HostOptions) {
     return queue
   }
 
-  return { state, nav: navigator, start, onHistoryMove, getCurrentPages, top, idle }
+  return { state, nav, start, onHistoryMove, getCurrentPages, top, idle }
 }
 
 export type PageHost = ReturnType<typeof createPageHost>

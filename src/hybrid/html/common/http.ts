@@ -17,6 +17,8 @@ export interface CallOptions {
   withToken?: boolean
   /** Query keys appended to the address, in this order. */
   query?: Record<string, string | number>
+  /** Extra headers, e.g. the idempotency key of a money call. */
+  headers?: Record<string, string>
 }
 
 // Read once, when the page loads.
@@ -53,7 +55,7 @@ const unusable = { ok: false, message: BUSY_TEXT, silent: false } as const
 
 async function send<T>(method: 'GET' | 'POST', url: string, body: unknown, options: CallOptions): Promise<HostedResult<T>> {
   const address = withQuery(url, options.query)
-  const headers: Record<string, string> = { accept: 'application/json' }
+  const headers: Record<string, string> = { ...options.headers, accept: 'application/json' }
   if (method === 'POST') headers['content-type'] = 'application/json'
   if (options.withToken) headers.token = agentToken
   const controller = new AbortController()

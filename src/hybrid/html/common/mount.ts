@@ -1,5 +1,6 @@
 // Boots one hosted page: sizing first (the container stays hidden until it is known), then Vue.
 import { createApp, type Component } from 'vue'
+import '@/styles/tokens.css'
 import './base.css'
 import { startSizing } from './sizing'
 

@@ -25,6 +25,8 @@ export interface SmsCodeButtonOptions {
   withToken?: boolean
   /** Toast while busy; the agent pages end theirs with "！". */
   busyText?: string
+  /** After the service said it sent the code. */
+  onSent?: () => void
 }
 
 /** The checks of a page where the user types the number: empty first (even while busy), then its form. */
@@ -87,6 +89,7 @@ export function useSmsCodeButton(options: SmsCodeButtonOptions) {
     if (res.ok) {
       toast(res.message)
       startCountdown()
+      options.onSent?.()
       return
     }
     // Refused, or no answer at all: the button is usable again with its caption unchanged.

@@ -5,6 +5,7 @@ export const uiStub = {
   toast: (m: string) => void log.push(`toast ${m}`),
   loading: () => void log.push('loading'),
   clearLoading: () => void log.push('clear'),
+  alert: async (m: string) => void log.push(`alert ${m}`),
 }
 
 export const bridgeStub = {

@@ -1,0 +1,4 @@
+import { mountHostedPage } from '../common/mount'
+import App from './App.vue'
+
+mountHostedPage(App)

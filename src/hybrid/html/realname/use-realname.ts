@@ -1,0 +1,92 @@
+// Identity verification: both ID-card pictures stored by presigned upload, the portrait side
+// read by recognition (name and number filled in), checks in order, then on to the fee payment.
+import { reactive, ref } from 'vue'
+import { app } from '@/shell/config'
+import { bridge } from '../common/bridge'
+import { HbConfig } from '../common/config'
+import { api, post, recognizeIdCard } from '../common/http'
+import { routes } from '../common/links'
+import { alert, clearLoading, loading, toast } from '../common/ui'
+import { BUCKET, isCertNo, objectName, publicAddress, recognitionPath } from './naming'
+
+export type Box = 1 | 2
+
+async function put(address: string, file: Blob): Promise<boolean> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), app.timeout)
+  try {
+    const res = await fetch(address, { method: 'PUT', headers: { 'Content-Type': file.type || 'application/octet-stream' }, body: file, signal: controller.signal })
+    if (res.status >= 200 && res.status <= 299) return true
+    console.warn(`[realname] storage answered HTTP ${res.status}`)
+  } catch {
+    console.warn('[realname] upload failed in transport')
+  } finally {
+    clearTimeout(timer)
+  }
+  return false
+}
+
+export function useRealname() {
+  const form = reactive({ bankAccountName: '', certNo: '', idFaceImg: '', idBackImg: '' })
+  const busy = ref(false)
+
+  async function handleChoose(box: Box, file: File): Promise<void> {
+    const object = objectName(file.name)
+    const permit = await post<string>(HbConfig.zprApiUrl + '/zpr-api/bucket/presignedPutObject', {}, { withToken: true, query: { objectName: object, bucketName: BUCKET } })
+    if (!permit.ok) return permit.silent ? undefined : toast(permit.message)
+    if (typeof permit.data !== 'string' || !(await put(permit.data, file))) return
+    const address = publicAddress(HbConfig.imageUrl, object)
+    if (box === 2) {
+      form.idBackImg = address
+      return
+    }
+    loading()
+    let res
+    try {
+      res = await recognizeIdCard(recognitionPath(object))
+    } finally {
+      clearLoading()
+    }
+    if (!res.ok) return toast(res.message)
+    if (res.name || res.id) {
+      form.bankAccountName = res.name
+      form.certNo = res.id
+    }
+    form.idFaceImg = address
+  }
+
+  function handleDelete(box: Box): void {
+    if (box === 1) form.idFaceImg = ''
+    else form.idBackImg = ''
+  }
+
+  function refusal(): string | null {
+    if (!form.bankAccountName) return '请输入真实姓名'
+    if (!form.certNo || !isCertNo(form.certNo)) return '请输入正确的身份证号！'
+    if (!form.idFaceImg || !form.idBackImg) return '请上传身份证正反面照片！'
+    return null
+  }
+
+  async function handleSubmit(): Promise<void> {
+    const refused = refusal()
+    if (refused) return toast(refused)
+    if (busy.value) return
+    busy.value = true
+    loading()
+    let res
+    try {
+      res = await post(api('/agent/personProxy/fastCertification'), { ...form }, { withToken: true })
+    } finally {
+      clearLoading()
+    }
+    if (!res.ok) {
+      busy.value = false
+      if (!res.silent) toast(res.message)
+      return
+    }
+    await alert(res.message)
+    bridge.redirectTo(routes.page('pagesB/transfer/index'))
+  }
+
+  return { form, handleChoose, handleDelete, handleSubmit, refusal }
+}

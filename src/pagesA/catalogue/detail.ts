@@ -1,0 +1,80 @@
+// What the car detail and the pictures page share: the detail request with the device's place,
+// plans and their keys, and the consultation request.
+import { storage } from '@/runtime'
+import { numToStr } from '@/shell/format'
+import type { AppointmentBody, CarDetail, ParamGroup, PeriodGroup, PlanRow } from '@/services/catalogue'
+import { gpsAddress, STORE } from './conditions'
+
+export interface Plan {
+  downPaymentMoney: number
+  monthlyPayment: number
+  periodCnt: number
+  downPaymentRatio: number
+}
+
+export const noPlan = (): Plan => ({ downPaymentMoney: 0, monthlyPayment: 0, periodCnt: 0, downPaymentRatio: 0 })
+
+/** A plan's key: its group's ratio, "-", its number of instalments. */
+export function planKey(plan: { downPaymentRatio: unknown; periodCnt: unknown }): string {
+  return numToStr(plan.downPaymentRatio as number, plan.periodCnt as number)
+}
+
+/** A plan of a group, with the group's ratio written into it. */
+export function planOf(group: PeriodGroup, row: PlanRow): Plan {
+  return {
+    downPaymentMoney: Number(row.downPaymentMoney) || 0,
+    monthlyPayment: Number(row.monthlyPayment) || 0,
+    periodCnt: Number(row.periodCnt) || 0,
+    downPaymentRatio: Number(group.downPaymentRatio) || 0,
+  }
+}
+
+/** The first plan of the first group, or null for a car without any plan. */
+export function firstPlan(periods: PeriodGroup[]): Plan | null {
+  const group = periods[0]
+  const row = group?.carPeriodParamList[0]
+  return group && row ? planOf(group, row) : null
+}
+
+export const SUMMARY_GROUP = '基本参数'
+export const SUMMARY_SIZE = 8
+
+/** The configuration summary: the first 8 items of the base parameters (all when fewer). */
+export function summaryOf(groups: ParamGroup[]) {
+  return groups.filter((g) => g.fname === SUMMARY_GROUP).flatMap((g) => (g.carLibParamExitObj ?? []).slice(0, SUMMARY_SIZE))
+}
+
+/** Every picture of every group, group by group. */
+export function allPictures(detail: CarDetail): string[] {
+  return detail.carLibImgList.flatMap((g) => g.imgPathList)
+}
+
+/** The detail request: the stored position and city go with it only when stored. */
+export function detailRequest(carId: string): { carId: string; lonlat?: string; city?: string } {
+  const body: { carId: string; lonlat?: string; city?: string } = { carId }
+  if (storage.has(STORE.lonlat)) body.lonlat = storage.get(STORE.lonlat)
+  if (storage.has(STORE.selectCity)) body.city = storage.get(STORE.selectCity)
+  return body
+}
+
+/**
+ * The consultation request. `withSource` (the detail page) adds the invitation code (the
+ * partner's, else the micro shop's) and the source "64".
+ */
+export function appointmentBody(input: { telephone: string; name: string; carId: string; plan: Plan }, withSource: boolean): AppointmentBody {
+  const body: AppointmentBody = {
+    telephone: input.telephone,
+    carId: input.carId,
+    name: input.name || input.telephone,
+    downPaymentMoney: input.plan.downPaymentMoney,
+    monthlyPayment: input.plan.monthlyPayment,
+    periodCnt: input.plan.periodCnt,
+  }
+  if (storage.has(STORE.location)) body.addressGps = gpsAddress()
+  if (withSource) {
+    const invite = storage.get(STORE.inviteCode) || storage.get(STORE.microInviteCode)
+    if (invite) body.inviteCode = invite
+    body.source = '64'
+  }
+  return body
+}

@@ -1,0 +1,91 @@
+import { definePage } from '@/runtime/page'
+import { nav, storage, ui } from '@/runtime'
+import { giveFlowData, giveFlowMethods, isStoreKind } from '@/components/Coupon/give-flow'
+import { getCouponAll, getMyRebate, type CouponRecord, type RebateSummary } from '@/services/partner/wallet'
+import { routes } from '@/shell/routes'
+import { KEYS } from '@/shell/session'
+
+export const STORE_NO_WITHDRAW = '形象店体验店暂不支持提现！'
+
+/** The hosted withdrawal page in the local web view, with the token of this moment. */
+export function withdrawalRoute(token: string): string {
+  return routes.hosted('withdrawal', { AgentToken: token })
+}
+
+export default definePage({
+  data: () => ({
+    walletInfo: {} as RebateSummary,
+    couponList: [] as CouponRecord[],
+    nocouponShow: false,
+    Verification: true,
+    params2: { status: 0, pageNum: 1, length: 3 },
+    ...giveFlowData(),
+  }),
+
+  onLoad() {
+    // The swipe tip shows on the first opening on this device only.
+    if (storage.get(KEYS.firstOpen) === '1') {
+      this.Verification = false
+    } else {
+      this.Verification = true
+      storage.set(KEYS.firstOpen, '1')
+    }
+    void this.getWalletInfo()
+    void this.getGiverMobile()
+  },
+
+  onShow() {
+    void this.getCouponList()
+  },
+
+  onUnload() {
+    this.stopCountdown()
+  },
+
+  async getWalletInfo() {
+    const res = await getMyRebate()
+    if (res.ok) this.walletInfo = res.data
+    else if (res.kind === 'refused') ui.toast(res.message, { icon: 'none' })
+  },
+
+  async getCouponList() {
+    const res = await getCouponAll(this.params2)
+    if (!res.ok) {
+      if (res.kind === 'refused') ui.toast(res.message, { icon: 'none' })
+      return
+    }
+    this.couponList = res.data.rows.slice(0, 3)
+    this.nocouponShow = res.data.rows.length === 0
+  },
+
+  onGiven() {
+    void this.getWalletInfo()
+    void this.getCouponList()
+  },
+
+  toWithdraw() {
+    if (isStoreKind(this.partnertype)) {
+      ui.toast(STORE_NO_WITHDRAW, { icon: 'none' })
+      return
+    }
+    if (String(this.walletInfo.isBind ?? '') === '0') {
+      void nav.navigateTo(routes.page('pagesB/bindCard/index'))
+      return
+    }
+    void nav.navigateTo(withdrawalRoute(storage.get(KEYS.token)))
+  },
+
+  toCard() {
+    void nav.navigateTo(routes.page('pagesA/userCard/index'))
+  },
+
+  toCoupon() {
+    void nav.navigateTo(routes.page('pagesD/coupon/index'))
+  },
+
+  handleTip() {
+    this.Verification = false
+  },
+
+  ...giveFlowMethods,
+})

@@ -1,0 +1,50 @@
+import { fileURLToPath } from 'node:url'
+import type { FrameLocator } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useTestApp } from './support/app'
+
+const app = useTestApp()
+const visible = () => app.visiblePage()
+const hosted = (): FrameLocator => visible().frameLocator('iframe')
+const hostedToast = (f: FrameLocator) => f.locator('.van-toast:visible .van-toast__text')
+const sample = (name: string) => fileURLToPath(new URL(`../sandbox/samples/${name}`, import.meta.url))
+
+describe('identity verification', () => {
+  it('a partner awaiting verification uploads both sides, gets name and number recognised and reaches the fee payment', async () => {
+    await app.page.setViewportSize({ width: 390, height: 844 })
+    await app.freshDevice()
+    await app.signInAs('13800000002')
+    await app.open('/pages/account/index')
+    // The gate judges the tab's own copy of the profile: wait until it has arrived.
+    await expect.poll(() => visible().locator('.tag').innerText().catch(() => ''), { timeout: 15000 }).toBe('待实名认证')
+    await visible().getByText('我的钱包').click()
+    await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pages/view-local/index')
+    const frame = hosted()
+    await expect.poll(() => frame.getByRole('button', { name: '提交认证' }).isVisible(), { timeout: 15000 }).toBe(true)
+    expect(await app.page.title()).toBe('实名认证')
+
+    await frame.getByRole('button', { name: '提交认证' }).click()
+    await expect.poll(() => hostedToast(frame).innerText().catch(() => '')).toBe('请输入真实姓名')
+
+    await frame.locator('input[data-box="1"]').setInputFiles(sample('idcard-2.png'))
+    await expect.poll(() => frame.getByPlaceholder('请输入姓名').inputValue(), { timeout: 15000 }).toBe('张建国')
+    expect(await frame.getByPlaceholder('请输入身份证号').inputValue()).toBe('110105198511031319')
+    await frame.getByRole('button', { name: '提交认证' }).click()
+    await expect.poll(() => hostedToast(frame).innerText().catch(() => '')).toBe('请上传身份证正反面照片！')
+
+    await frame.locator('input[data-box="2"]').setInputFiles(sample('idcard-3.png'))
+    await expect.poll(() => frame.getByRole('button', { name: '删除身份证国徽面' }).isVisible(), { timeout: 15000 }).toBe(true)
+    await expect.poll(() => frame.getByAltText('身份证人像面').getAttribute('src')).toMatch(/\/media\/files\/pro-pay-bucket\/idcard-ocr\//)
+    await app.page.screenshot({ path: 'test-results/realname.png' })
+
+    await frame.getByRole('button', { name: '提交认证' }).click()
+    const dialog = frame.locator('.van-dialog')
+    await expect.poll(() => dialog.innerText().catch(() => ''), { timeout: 15000 }).toContain('实名认证成功')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pagesB/transfer/index')
+
+    // The form was replaced: going back lands below it, not on the form again.
+    await app.page.goBack()
+    await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pages/account/index')
+  })
+})
