@@ -318,7 +318,7 @@ describe('the notices of a failure', () => {
   })
 
   it('a failure right after the first notice has faded is told again, in words', async () => {
-    const { context, page, faults, errors, form, submit, notice } = await signInPage(fault('connection reset'))
+    const { context, faults, errors, form, submit, notice } = await signInPage(fault('connection reset'))
     try {
       await submit.click()
       await expect.poll(() => notice.innerText()).toBe('网络不给力，请检查网络后重试')

@@ -2,6 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HbConfig } from '@/shell/config'
 import { stubFetch } from './test/fetch-stub'
+import { log } from './test/recorder'
+
+vi.mock('./ui', () => import('./test/recorder').then((m) => m.uiStub))
 
 // The page's own address carries its token; it is read once, when the module loads.
 history.replaceState(null, '', '/hybrid/html/realname.html?AgentToken=tok-secret')
@@ -12,6 +15,7 @@ describe('hosted HTTP client', () => {
   let warn: ReturnType<typeof vi.spyOn>
   beforeEach(() => {
     net = stubFetch()
+    log.length = 0
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
   })
   afterEach(() => {
@@ -69,10 +73,11 @@ describe('hosted HTTP client', () => {
     ['a record with no status', { status: 200, json: { data: { token: 'x' } } }, '服务繁忙，请稍后再试'],
     ['JSON null', { status: 200, json: null }, '服务繁忙，请稍后再试'],
     ['a transport failure', 'network-error' as const, '网络不给力，请检查网络后重试'],
-  ])('settles %s as a failure with our words and logs it without the token', async (_name, answer, words) => {
+  ])('settles %s as no usable answer, says so in our words and logs it without the token', async (_name, answer, words) => {
     net.answer('POST /agent/x', answer)
     const res = await http.post(http.api('/agent/x'), {}, { withToken: true, query: { code: '1234' } })
-    expect(res).toEqual({ ok: false, message: words, silent: false })
+    expect(res).toEqual({ ok: false, message: '', silent: true })
+    expect(log).toEqual([`toast ${words}`])
     expect(warn).toHaveBeenCalledTimes(1)
     const logged = String(warn.mock.calls[0][0])
     expect(logged).toContain('/agent/x')
@@ -90,7 +95,8 @@ describe('hosted HTTP client', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(await pending).toEqual({ ok: false, message: '网络不给力，请检查网络后重试', silent: false })
+    expect(await pending).toEqual({ ok: false, message: '', silent: true })
+    expect(log).toEqual(['toast 网络不给力，请检查网络后重试'])
     expect(String(warn.mock.calls[0][0])).toContain('timed out')
   })
 
@@ -133,7 +139,7 @@ describe('hosted HTTP client', () => {
 
     it.each([
       ['a refusal gives its message', { json: { status: 0, message: '识别失败' } }, '识别失败'],
-      ['no answer gives our words', 'network-error' as const, '网络不给力，请检查网络后重试'],
+      ['no answer gives an empty message (the client has told the partner)', 'network-error' as const, ''],
     ])('%s', async (_name, answer, message) => {
       net.answer('GET /ocr/idcard', answer)
       expect(await http.recognizeIdCard('b/o.png')).toEqual({ ok: false, message })

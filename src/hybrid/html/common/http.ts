@@ -1,16 +1,18 @@
 // The hosted pages' own HTTP client. A call settles into one of three outcomes and never throws:
 // the service said yes, the service said no (its `message` is for the user, or ours when it gave
-// none), or no usable answer came (logged, and our words for the user; the caller still clears
-// its loading toast).
+// none), or no usable answer came (logged, and the client has told the user in our words; the
+// outcome is unknown, so a caller that sends money reads back before sending again).
 import { BUSY_TEXT, NO_ANSWER_TEXT } from '@/runtime/words'
 import { app } from '@/shell/config'
+import { toast } from './ui'
 import { HbConfig } from './config'
 import { getQueryString } from './query'
 
 export type HostedResult<T = unknown> =
   | { ok: true; data: T; message: string }
-  /** Every failure carries words for the partner; `silent` stays false. */
   | { ok: false; message: string; silent: false }
+  /** No usable answer: the partner has been told already. */
+  | { ok: false; message: ''; silent: true }
 
 export interface CallOptions {
   /** Send the page's `AgentToken` as the `token` header. */
@@ -50,8 +52,13 @@ function pathOf(url: string): string {
   return url.split('?')[0]
 }
 
-const noAnswer = { ok: false, message: NO_ANSWER_TEXT, silent: false } as const
-const unusable = { ok: false, message: BUSY_TEXT, silent: false } as const
+const silent = { ok: false, message: '', silent: true } as const
+
+/** No usable answer came: says so (a page's own words may follow and replace ours). */
+function noAnswer(words: string) {
+  toast(words)
+  return silent
+}
 
 async function send<T>(method: 'GET' | 'POST', url: string, body: unknown, options: CallOptions): Promise<HostedResult<T>> {
   const address = withQuery(url, options.query)
@@ -69,12 +76,12 @@ async function send<T>(method: 'GET' | 'POST', url: string, body: unknown, optio
     })
     if (res.status < 200 || res.status > 299) {
       console.warn(`[hosted] ${method} ${pathOf(address)} answered HTTP ${res.status}`)
-      return unusable
+      return noAnswer(BUSY_TEXT)
     }
     const reply = (await res.json()) as { status?: unknown; message?: unknown; data?: unknown } | null
     if (!reply || typeof reply !== 'object' || !('status' in reply)) {
       console.warn(`[hosted] ${method} ${pathOf(address)} sent no reply of the service`)
-      return unusable
+      return noAnswer(BUSY_TEXT)
     }
     const message = reply.message != null ? String(reply.message).trim() : ''
     if (isSuccess(reply.status)) return { ok: true, data: reply.data as T, message }
@@ -82,7 +89,7 @@ async function send<T>(method: 'GET' | 'POST', url: string, body: unknown, optio
   } catch (err) {
     const why = controller.signal.aborted ? 'timed out' : (err as Error)?.name === 'SyntaxError' ? 'sent no JSON' : 'failed in transport'
     console.warn(`[hosted] ${method} ${pathOf(address)} ${why}`)
-    return why === 'sent no JSON' ? unusable : noAnswer
+    return noAnswer(why === 'sent no JSON' ? BUSY_TEXT : NO_ANSWER_TEXT)
   } finally {
     clearTimeout(timer)
   }
@@ -109,7 +116,7 @@ export async function presignedUpload(file: Blob, bucketName: string, objectName
     { withToken: agentToken !== '', query: { objectName, bucketName } },
   )
   if (!presign.ok || typeof presign.data !== 'string' || !presign.data) {
-    console.warn('[hosted] presigned address refused')
+    if (presign.ok || !presign.silent) console.warn('[hosted] presigned address refused')
     return null
   }
   const controller = new AbortController()

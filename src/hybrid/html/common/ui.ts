@@ -3,17 +3,25 @@
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 
+let waiting = false
+
 /** A plain toast; an empty text shows nothing rather than an empty bubble. */
 export function toast(message: string): void {
-  if (message) showToast({ message, wordBreak: 'break-word' })
+  if (!message) return
+  waiting = false
+  showToast({ message, wordBreak: 'break-word' })
 }
 
 /** No time limit and no taps through it, until `clearLoading`. */
 export function loading(message = ''): void {
+  waiting = true
   showLoadingToast({ message, forbidClick: true, duration: 0 })
 }
 
+/** Ends the wait; a notice that has taken its place (a failure told meanwhile) stays. */
 export function clearLoading(): void {
+  if (!waiting) return
+  waiting = false
   closeToast()
 }
 

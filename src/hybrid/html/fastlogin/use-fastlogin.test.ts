@@ -91,7 +91,7 @@ describe('SMS sign-in page', () => {
   it('clears the loading toast and says so when no answer comes', async () => {
     net.answer(FIRST, 'network-error')
     await filled().handleLogin()
-    expect(log).toEqual(['loading', 'clear', 'toast 网络不给力，请检查网络后重试'])
+    expect(log).toEqual(['loading', 'toast 网络不给力，请检查网络后重试', 'clear'])
   })
 
   it('sends the first-login check once for two quick taps', async () => {

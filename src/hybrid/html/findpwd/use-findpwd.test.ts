@@ -57,7 +57,7 @@ describe('password recovery page', () => {
   it('clears the loading toast and says so when the service is down', async () => {
     net.answer(RESET, { status: 503, text: 'down' })
     await filled('13800000002', '654321', 'abc123').handleSubmit()
-    expect(log).toEqual(['loading', 'clear', 'toast 服务繁忙，请稍后再试'])
+    expect(log).toEqual(['loading', 'toast 服务繁忙，请稍后再试', 'clear'])
   })
 
   it('sends the code for the typed user name', async () => {
