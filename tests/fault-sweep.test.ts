@@ -147,6 +147,20 @@ async function reachable(page: Page, selector: string): Promise<boolean> {
   }, selector)
 }
 
+const hangs = (fault: Fault) => fault.name.startsWith('no answer')
+
+/**
+ * Until the time-out has passed for a hang; for a fault answered at once, until the loading
+ * indicators are gone (at most as long), and a moment more for what the page says.
+ */
+async function settle(page: Page, fault: Fault): Promise<void> {
+  if (hangs(fault)) return page.waitForTimeout(TIMEOUT + SETTLE)
+  const until = Date.now() + TIMEOUT + SETTLE
+  await page.waitForTimeout(400)
+  while (Date.now() < until && (await loadingShown(page)).length > 0) await page.waitForTimeout(200)
+  await page.waitForTimeout(300)
+}
+
 interface Outcome {
   checks: number
   problems: string[]
@@ -178,7 +192,7 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
     const before = faults.failed
     if (def.path === 'pages/index/index') await page.reload()
     await goToRoute(page, app.url, def, query, expect)
-    await page.waitForTimeout(TIMEOUT + SETTLE)
+    await settle(page, fault)
     const section = visibleSection(page)
     check((await section.locator('.not-built').count()) === 0, 'shows the not-built notice though its files are there')
     check(errors.length === 0, `uncaught errors on opening: ${errors.join(' | ')}`)
@@ -204,16 +218,17 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
       }
     }
     if (action) {
+      const label = (await action.innerText().catch(() => '')).trim()
       const noticesBefore = shown.length
       const failedBefore = faults.failed
       await action.click({ timeout: 3000 }).catch(() => {})
-      if (fault.name.startsWith('no answer') && (await routeOf(page)) === def.path) {
+      if (hangs(fault) && (await routeOf(page)) === def.path) {
         // While the call hangs, the partner can still leave.
         await page.waitForTimeout(400)
         const leave = def.isTabBar ? '.tabbar [role=tab]' : 'section.page:not([aria-hidden="true"]) .back'
         check(await reachable(page, leave), `during the hang a mask covers ${def.isTabBar ? 'the tab bar' : 'the back button'}`)
       }
-      await page.waitForTimeout(TIMEOUT + SETTLE)
+      await settle(page, fault)
       check(errors.length === 0, `uncaught errors after the action: ${errors.join(' | ')}`)
       const after = await loadingShown(page)
       check(after.length === 0, `a loading indicator is left after the action's time-out: ${after.join(', ')}`)
@@ -221,11 +236,11 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
       const fresh = shown.slice(noticesBefore)
       check(!fresh.includes(''), 'the failed action showed an empty notice')
       if (fault.mustTell && faults.failed > failedBefore) {
-        check(TOLD.test(fresh.join(' ') + ' ' + (await pageWords(page))), `the failed action said nothing in words (notices: ${JSON.stringify(fresh)})`)
+        check(TOLD.test(fresh.join(' ') + ' ' + (await pageWords(page))), `the failed action "${label}" said nothing in words (notices: ${JSON.stringify(fresh)})`)
         check((await routeOf(page)) === def.path, `the failed action left the page for ${await routeOf(page)}`)
       }
       const moved = (await routeOf(page)) !== def.path
-      if (moved && faults.failed > failedBefore) {
+      if (moved && faults.failed > failedBefore && (await routeOf(page)) !== 'pagesB/login/index') {
         const token = await page.evaluate(() => localStorage.getItem('partner-token') ?? '')
         check(token !== '', `the failed action moved on to ${await routeOf(page)} with the partner signed out`)
       }

@@ -95,6 +95,17 @@ describe('slider captcha', () => {
     expect(success).toHaveBeenCalledWith('second')
   })
 
+  it('says at once that it failed when no challenge comes, while it is shown', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('<h1>502</h1>', { status: 502 })))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { host, widget } = open()
+    widget.reload()
+    widget.show()
+    await flush()
+    await flush()
+    expect(host.querySelector('.qc-msg')!.textContent).toBe('验证失败，请重试')
+  })
+
   it('lets a registered provider take the application ids it claims', () => {
     const vendor = { reload: vi.fn(), show: vi.fn(), hide: vi.fn() }
     const unregister = registerCaptchaProvider({ accepts: (id) => id === 'vendor-id', create: () => vendor })

@@ -91,6 +91,8 @@ export function createSliderCaptcha(element: HTMLElement, options: CaptchaOption
       const id = reply && ok(reply.status) ? reply.data?.challengeId : undefined
       if (id === undefined || id === null || id === '') {
         console.warn('[captcha] no challenge')
+        // Said at once, rather than only after the partner has dragged for nothing.
+        if (!mask.hidden) msg.textContent = FAILED_TEXT
         return null
       }
       return String(id)
