@@ -2,26 +2,22 @@
 // throws, no loading indicator outlives the time-out, back and the tab bar still lead away, a
 // failure is told in words and what was typed stays. A route added to the table is swept here
 // without a line written for it.
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import type { Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest'
 import { tabBar } from '../src/shell/routes'
 import { startApp, type TestApp } from './support/app'
 import { buildWithTimeout, FAULTS, faultRouting, type Fault } from './support/faults'
-import { goToRoute, openHome, partnerFor, prepareDevice, queryFor, ROUTE_CASES, routeOf, sessionsOf, tabText, visibleSection, type RouteCase } from './support/route-walk'
+import { goToRoute, hasPage, openHome, partnerFor, prepareDevice, queryFor, ROUTE_CASES, routeOf, sessionsOf, tabText, visibleSection, type RouteCase } from './support/route-walk'
 
 /** The request time-out of the sweep's build: every hang has ended by then. */
-const TIMEOUT = 2500
+const TIMEOUT = 2000
 /** How long a page may take after the time-out to put itself right. */
-const SETTLE = 900
+const SETTLE = 800
 /** Pages open at once over the whole sweep. */
-const PARALLEL = 14
+const PARALLEL = 40
 
-const SRC = fileURLToPath(new URL('../src/', import.meta.url))
-const built = (c: RouteCase) => c.name.startsWith('hybrid/') || (existsSync(`${SRC}${c.def.path}.ts`) && existsSync(`${SRC}${c.def.path}.vue`))
 // SWEEP_ONLY=part-of-a-route-name narrows the sweep while working on a page.
-const CASES = ROUTE_CASES.filter(built).filter((c) => !process.env.SWEEP_ONLY || c.name.includes(process.env.SWEEP_ONLY))
+const CASES = ROUTE_CASES.filter(hasPage).filter((c) => !process.env.SWEEP_ONLY || c.name.includes(process.env.SWEEP_ONLY))
 
 /** Words that tell a failure. */
 const TOLD = /失败|重试|网络|繁忙|稍后|异常|错误|超时|不可用/
@@ -56,6 +52,20 @@ afterAll(async () => {
   await app?.close()
 })
 
+/** The partner's device as the first load finds it: signed in (or nobody), the privacy policy accepted. */
+function deviceOf(d: Record<string, string> | null) {
+  if (window !== window.top || sessionStorage.getItem('sweep-device')) return
+  sessionStorage.setItem('sweep-device', '1')
+  localStorage.clear()
+  localStorage.setItem('isPrivateProxy', 'readStatus')
+  if (d) {
+    localStorage.setItem('partner-token', d.token)
+    localStorage.setItem('inviteCode', String(d.inviteCode ?? ''))
+    localStorage.setItem('partner-type', String(d.type ?? ''))
+    localStorage.setItem('isMultipleType', String(d.isMultipleType ?? ''))
+  }
+}
+
 /** Records every notice shown (the app's toasts and the hosted pages' Vant toasts), in every frame. */
 function recordNotices() {
   const w = window as unknown as { __notices: string[] }
@@ -82,6 +92,18 @@ async function inFrames<T>(page: Page, fn: (frame: Frame) => Promise<T>): Promis
 async function notices(page: Page): Promise<string[]> {
   const all = await inFrames(page, (f) => f.evaluate(() => (window as unknown as { __notices?: string[] }).__notices ?? []))
   return all.flat().filter((n): n is string => typeof n === 'string')
+}
+
+/** Notices on screen now, in every frame (one that stays up is not recorded again). */
+async function noticesOnScreen(page: Page): Promise<string[]> {
+  const all = await inFrames(page, (f) =>
+    f.evaluate(() =>
+      Array.from(document.querySelectorAll('.toast, .van-toast'))
+        .filter((el) => !el.querySelector('.spinner, .van-loading') && !el.classList.contains('van-toast--loading') && getComputedStyle(el).display !== 'none')
+        .map((el) => (el.textContent ?? '').trim()),
+    ),
+  )
+  return all.flat().filter((s): s is string => typeof s === 'string')
 }
 
 /** Loading indicators on screen, in every frame. */
@@ -180,10 +202,10 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
   const faults = await faultRouting(context, new URL(app.url).origin)
   try {
     await context.addInitScript(recordNotices)
+    await context.addInitScript(deviceOf, session ?? null)
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (err) => errors.push(err.message))
-    await prepareDevice(page, app.url, session)
     await openHome(page, app.url, expect)
     if (def.path !== 'pages/index/index') await page.waitForLoadState('networkidle').catch(() => {})
 
@@ -236,7 +258,7 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
       const fresh = shown.slice(noticesBefore)
       check(!fresh.includes(''), 'the failed action showed an empty notice')
       if (fault.mustTell && faults.failed > failedBefore) {
-        check(TOLD.test(fresh.join(' ') + ' ' + (await pageWords(page))), `the failed action "${label}" said nothing in words (notices: ${JSON.stringify(fresh)})`)
+        check(TOLD.test([...fresh, ...(await noticesOnScreen(page))].join(' ') + ' ' + (await pageWords(page))), `the failed action "${label}" said nothing in words (notices: ${JSON.stringify(fresh)})`)
         check((await routeOf(page)) === def.path, `the failed action left the page for ${await routeOf(page)}`)
       }
       const moved = (await routeOf(page)) !== def.path

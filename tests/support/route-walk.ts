@@ -1,7 +1,7 @@
 // The walk over every route of the table and every hosted page, each opened as the demo partner
 // it is meant for, with the query a record of theirs needs. The sweeps share it, so a route added
 // to the table (or a hosted page added to its folder) is walked without a line written for it.
-import { readdirSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import type { ExpectStatic } from 'vitest'
@@ -159,4 +159,11 @@ export function tabText(path: string): string {
 /** A route is built unless its page shows the not-built notice. */
 export async function isBuilt(page: Page): Promise<boolean> {
   return (await visibleSection(page).locator('.not-built').count()) === 0
+}
+
+const SRC = fileURLToPath(new URL('../../src/', import.meta.url))
+
+/** Whether the route's page is there (its model and view); every hosted page of the folder is. */
+export function hasPage(c: RouteCase): boolean {
+  return c.name.startsWith('hybrid/') || (existsSync(`${SRC}${c.def.path}.ts`) && existsSync(`${SRC}${c.def.path}.vue`))
 }
