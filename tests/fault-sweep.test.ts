@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vi
 import { tabBar } from '../src/shell/routes'
 import { startApp, type TestApp } from './support/app'
 import { buildWithTimeout, FAULTS, faultRouting, type Fault } from './support/faults'
-import { goToRoute, hasPage, openHome, partnerFor, prepareDevice, queryFor, ROUTE_CASES, routeOf, sessionsOf, tabText, visibleSection, type RouteCase } from './support/route-walk'
+import { deviceScript, goToRoute, hasPage, openHome, partnerFor, prepareDevice, queryFor, ROUTE_CASES, routeOf, sessionsOf, tabText, visibleSection, type RouteCase } from './support/route-walk'
 
 /** The request time-out of the sweep's build: every hang has ended by then. */
 const TIMEOUT = 2000
@@ -51,20 +51,6 @@ afterAll(async () => {
   console.log(`fault sweep: ${CASES.length} routes × ${FAULTS.length} faults = ${tally.cases} cases, ${tally.checks} checks, ${tally.failed} failed, ${((Date.now() - started) / 1000).toFixed(1)} s`)
   await app?.close()
 })
-
-/** The partner's device as the first load finds it: signed in (or nobody), the privacy policy accepted. */
-function deviceOf(d: Record<string, string> | null) {
-  if (window !== window.top || sessionStorage.getItem('sweep-device')) return
-  sessionStorage.setItem('sweep-device', '1')
-  localStorage.clear()
-  localStorage.setItem('isPrivateProxy', 'readStatus')
-  if (d) {
-    localStorage.setItem('partner-token', d.token)
-    localStorage.setItem('inviteCode', String(d.inviteCode ?? ''))
-    localStorage.setItem('partner-type', String(d.type ?? ''))
-    localStorage.setItem('isMultipleType', String(d.isMultipleType ?? ''))
-  }
-}
 
 /** Records every notice shown (the app's toasts and the hosted pages' Vant toasts), in every frame. */
 function recordNotices() {
@@ -202,7 +188,7 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
   const faults = await faultRouting(context, new URL(app.url).origin)
   try {
     await context.addInitScript(recordNotices)
-    await context.addInitScript(deviceOf, session ?? null)
+    await context.addInitScript(deviceScript, session ?? null)
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (err) => errors.push(err.message))

@@ -167,3 +167,18 @@ const SRC = fileURLToPath(new URL('../../src/', import.meta.url))
 export function hasPage(c: RouteCase): boolean {
   return c.name.startsWith('hybrid/') || (existsSync(`${SRC}${c.def.path}.ts`) && existsSync(`${SRC}${c.def.path}.vue`))
 }
+
+/** The partner's device as the first load finds it: signed in (or nobody), the privacy policy accepted. */
+export function deviceScript(d: Record<string, string> | null) {
+  if (window !== window.top || sessionStorage.getItem('walk-device')) return
+  sessionStorage.setItem('walk-device', '1')
+  localStorage.clear()
+  localStorage.setItem('isPrivateProxy', 'readStatus')
+  if (d) {
+    localStorage.setItem('partner-token', d.token)
+    localStorage.setItem('inviteCode', String(d.inviteCode ?? ''))
+    localStorage.setItem('partner-type', String(d.type ?? ''))
+    localStorage.setItem('isMultipleType', String(d.isMultipleType ?? ''))
+  }
+}
+
