@@ -91,7 +91,7 @@ async function tapWithin(page: Page, x: number, y: number, ms: number): Promise<
   clearTimeout(timer)
 }
 
-async function throttle(cdp: CDPSession): Promise<void> {
+export async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', NETWORK)

@@ -6,11 +6,12 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { build } from 'vite'
-import { startSandbox } from '../sandbox/server'
+import { DEFAULT_SETTINGS, startSandbox } from '../sandbox/server'
 import { launchChromium } from '../tests/support/chromium'
 import { collectFirstScreen, pageGroupLeaks, type BuiltChunk, type FirstScreen, type Manifest } from './first-screen'
 import { CPU_SLOWDOWN, NETWORK, cpuBaseline, measureLoad, throttleCheck, type LoadFigures, type LoadOptions, type ThrottleCheck } from './measure'
 import { CATALOGUE_BUDGET, measureCatalogue, type CatalogueFigures } from './catalogue'
+import { chartModulesOn, measureDoorTab } from './door-tab'
 import { startStaticServer } from './static-server'
 import { buildYardstick } from './yardstick'
 
@@ -23,7 +24,9 @@ const YARD_DIST = join(OUT, 'yardstick')
 
 const LOADS = 5
 const KB = 1024
-const BUDGET = { jsGzip: 60 * KB, cssGzip: 12 * KB, vsYardstick: 1.3 }
+const BUDGET = { jsGzip: 60 * KB, cssGzip: 12 * KB, vsYardstick: 1.3, doorTabMs: 600 }
+// The stores tab is measured signed in as the demo store partner.
+const STORE_PARTNER = '13800000007'
 // The app's first-use privacy overlay would cover the tab bar on a fresh device.
 const APP_DEVICE: LoadOptions = { localStorage: { isPrivateProxy: 'readStatus' } }
 
@@ -145,6 +148,18 @@ async function measureSides(browser: Browser, sides: Side[]): Promise<void> {
   }
 }
 
+/** A session token of a demo partner, from the sandbox's own sign-in. */
+async function signIn(base: string, mobile: string): Promise<string> {
+  const res = await fetch(`${base}/agent/personProxy/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName: mobile, password: DEFAULT_SETTINGS.demoPassword }),
+  })
+  const reply = (await res.json()) as { status?: unknown; data?: { token?: string } }
+  if (reply.status !== 1 || !reply.data?.token) throw new Error(`the bench could not sign in as ${mobile}`)
+  return reply.data.token
+}
+
 async function main(): Promise<string[]> {
   const started = Date.now()
   console.log('bench: building the app …')
@@ -171,6 +186,7 @@ async function main(): Promise<string[]> {
   )
   const sandbox = await startSandbox({ dbFile: ':memory:', dev: false, distDir: APP_DIST, port: 0 })
   let server: Awaited<ReturnType<typeof startStaticServer>> | undefined
+  const door: (number | null)[] = []
   let browser: Browser | undefined
   let catalogue: CatalogueFigures | undefined
   const sides: Side[] = [
@@ -184,6 +200,13 @@ async function main(): Promise<string[]> {
     await measureSides(browser, sides)
     console.log('\nCatalogue on the same phone: tap on 热销车型, 300 rows scrolled, 15 list pages pushed and popped …')
     catalogue = await measureCatalogue(browser, `${sandbox.url}/`)
+    const token = await signIn(sandbox.url, STORE_PARTNER)
+    console.log(`\nStores tab opened the first time, signed in as ${STORE_PARTNER}: ${LOADS} loads`)
+    for (let run = 0; run < LOADS; run++) {
+      const figures = await measureDoorTab(browser, `${sandbox.url}/`, { ...APP_DEVICE.localStorage, 'partner-token': token })
+      door.push(figures.drawnAfterTap)
+      console.log(`  load ${run + 1}  chart drawn ${ms(figures.drawnAfterTap).padStart(9)} after the tap`)
+    }
   } finally {
     await browser?.close().catch(() => {})
     await server?.close().catch(() => {})
@@ -197,10 +220,13 @@ async function main(): Promise<string[]> {
   const yardTab = median(yardSide.loads.map((l) => l.tabAnswer))
   if (yardFcp === null || yardTab === null) throw new Error('the yardstick did not paint or answer its tab bar: no figures to compare with')
 
+  const doorMedian = median(door)
+  const chartOnFirst = chartModulesOn(app.files.js, chunks)
   const rows: Row[] = [
     { figure: 'first-screen JS (gzip)', value: kb(app.js.gzip), budget: `<= ${kb(BUDGET.jsGzip)}`, ok: app.js.gzip <= BUDGET.jsGzip },
     { figure: 'first-screen CSS (gzip)', value: kb(app.css.gzip), budget: `<= ${kb(BUDGET.cssGzip)}`, ok: app.css.gzip <= BUDGET.cssGzip },
     { figure: 'page-group chunks on first screen', value: String(leaks.length), budget: 'none', ok: leaks.length === 0 },
+    { figure: 'chart.js chunks on first screen', value: String(chartOnFirst.length), budget: 'none', ok: chartOnFirst.length === 0 },
     {
       figure: 'first contentful paint (median)',
       value: ms(appFcp),
@@ -212,6 +238,12 @@ async function main(): Promise<string[]> {
       value: ms(appTab),
       budget: `<= 1.3 x ${ms(yardTab)} = ${ms(yardTab * BUDGET.vsYardstick)}`,
       ok: appTab !== null && appTab <= yardTab * BUDGET.vsYardstick,
+    },
+    {
+      figure: 'stores tab: chart drawn after tap (median)',
+      value: ms(doorMedian),
+      budget: `<= ${BUDGET.doorTabMs} ms`,
+      ok: doorMedian !== null && doorMedian <= BUDGET.doorTabMs,
     },
   ]
   if (!catalogue) throw new Error('the catalogue figures were not taken')
@@ -249,6 +281,7 @@ async function main(): Promise<string[]> {
   console.log(`  first contentful paint           loads: ${samples(appSide.loads.map((l) => l.fcp))}`)
   console.log(`  tab bar answers a tap            loads: ${samples(appSide.loads.map((l) => l.tabAnswer))}`)
   console.log(`  first-screen bytes: JS raw ${app.js.raw} B / gzip ${app.js.gzip} B, CSS raw ${app.css.raw} B / gzip ${app.css.gzip} B`)
+  console.log(`  stores tab, chart drawn after the tap  loads: ${samples(door)}`)
   console.log(`(KB = 1024 bytes; "-" = no answer within the load's time limit; run took ${Math.round((Date.now() - started) / 1000)} s)`)
   return rows.filter((r) => !r.ok).map((r) => r.figure)
 }

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it, type ExpectStatic } from 'vitest'
 import { tabBar } from '../src/shell/routes'
 import { useTestApp } from './support/app'
-import { deviceScript, goToRoute, hasPage, openHome, partnerFor, queryFor, ROUTE_CASES, routeOf, sessionsOf, visibleSection, type RouteCase } from './support/route-walk'
+import { deviceScript, goToRoute, hasPage, openHome, caseQuery, partnerFor, ROUTE_CASES, routeOf, sessionsOf, visibleSection, type RouteCase } from './support/route-walk'
 
 const app = useTestApp()
 const signIn = sessionsOf(() => app.url)
@@ -34,7 +34,7 @@ async function slot<T>(work: () => Promise<T>): Promise<T> {
 async function openRoute(c: RouteCase, expect: ExpectStatic, zoom = 1): Promise<{ page: Page; close(): Promise<void> }> {
   const mobile = partnerFor(c)
   const session = mobile ? await signIn(mobile) : undefined
-  const query = c.query ?? (await queryFor(app.url, c.def.path, session?.token))
+  const query = await caseQuery(app.url, c, session?.token)
   // 200% zoom of a 375 px phone: half the CSS pixels, each drawn twice as large.
   const context = await app.browser.newContext({ viewport: { width: Math.round(375 / zoom), height: Math.round(740 / zoom) }, deviceScaleFactor: 2 * zoom, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript(deviceScript, session ?? null)

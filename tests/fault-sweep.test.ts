@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vi
 import { tabBar } from '../src/shell/routes'
 import { startApp, type TestApp } from './support/app'
 import { buildWithTimeout, FAULTS, faultRouting, type Fault } from './support/faults'
-import { deviceScript, goToRoute, hasPage, openHome, partnerFor, prepareDevice, queryFor, ROUTE_CASES, routeOf, sessionsOf, tabText, visibleSection, type RouteCase } from './support/route-walk'
+import { deviceScript, goToRoute, hasPage, openHome, caseQuery, partnerFor, prepareDevice, ROUTE_CASES, routeOf, sessionsOf, tabText, visibleSection, type RouteCase } from './support/route-walk'
 
 /** The request time-out of the sweep's build: every hang has ended by then. */
 const TIMEOUT = 2000
@@ -183,7 +183,7 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
   const def = c.def
   const mobile = partnerFor(c)
   const session = mobile ? await signIn(mobile) : undefined
-  const query = c.query ?? (await queryFor(app.url, def.path, session?.token))
+  const query = await caseQuery(app.url, c, session?.token)
   const context = await app.browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const faults = await faultRouting(context, new URL(app.url).origin)
   try {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vi
 import { HOSTILE_CORPUS, HOSTILE_MARKER } from '../sandbox/hostile'
 import { tabBar } from '../src/shell/routes'
 import { startApp, type TestApp } from './support/app'
-import { goToRoute, isBuilt, openHome, partnerFor, prepareDevice, queryFor, ROUTE_CASES, routeOf, sessionsOf, visibleSection as visible, type RouteCase as Case } from './support/route-walk'
+import { goToRoute, isBuilt, openHome, caseQuery, partnerFor, prepareDevice, ROUTE_CASES, routeOf, sessionsOf, visibleSection as visible, type RouteCase as Case } from './support/route-walk'
 
 let app: TestApp
 const signIn = sessionsOf(() => app.url)
@@ -115,7 +115,7 @@ async function sweep(c: Case, expect: ExpectStatic) {
   const def = c.def
   const mobile = partnerFor(c)
   const session = mobile ? await signIn(mobile) : undefined
-  const query = c.query ?? (await queryFor(app.url, def.path, session?.token))
+  const query = await caseQuery(app.url, c, session?.token)
   const { context, page, findings } = await phone()
   try {
     await prepareDevice(page, app.url, session)

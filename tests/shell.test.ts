@@ -32,10 +32,9 @@ describe('app shell in the browser', () => {
     expect(await app.page.evaluate(() => history.length)).toBe(entries)
   })
 
-  it('shows a clear notice for a route whose page is not built yet', async () => {
-    await app.open()
-    await tab('门店').click()
-    await expect.poll(() => visiblePage().getByRole('alert').innerText()).toContain('“门店”页面暂未开放')
+  it('shows a clear notice for a hosted page the build does not ship', async () => {
+    await app.open(`/pages/view-local/index?url=${encodeURIComponent('/hybrid/html/nosuch.html')}`)
+    await expect.poll(() => visiblePage().getByRole('alert').innerText()).toContain('该页面暂未开放，敬请期待。')
   })
 
   it('pushes a page, goes back with the browser back button and the title bar, and a reload keeps the page', async () => {

@@ -14,6 +14,7 @@ import { seedNotices } from './notice-seed'
 import ocrModule from './ocr'
 import outsideModule, { OUTSIDE_SCHEMA } from './outside'
 import profileModule from './profile'
+import storeModule from './store'
 import { SMS_SCHEMA } from './sms'
 import versionModule from './version'
 import ordersModule from './orders'
@@ -45,4 +46,5 @@ export const MODULES: SandboxModule[] = [
   couponModule,
   networkModule,
   catalogueModule,
+  storeModule,
 ]

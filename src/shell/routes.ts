@@ -74,7 +74,7 @@ export type RoutePath = (typeof routeTable)[number]['path']
 export const ENTRY_PAGE: RoutePath = 'pages/index/index'
 
 /** Our packaged hosted pages, shown by the local web view. */
-export type HostedPage = 'fastlogin' | 'findpwd' | 'realname' | 'withdrawal' | 'fastpay'
+export type HostedPage = 'fastlogin' | 'findpwd' | 'realname' | 'withdrawal' | 'fastpay' | 'addAgent' | 'editAgent'
 
 /** Query values: numbers and texts; absent ones are left out, every key and value is encoded. */
 export type RouteQuery = Record<string, string | number | undefined | null>

@@ -38,7 +38,7 @@ export const hostedPages = readdirSync(HOSTED_DIR)
   .filter((f) => f.endsWith('.html'))
   .map((f) => f.slice(0, -'.html'.length))
 const viewLocal: RouteDef = routeTable.find((r) => r.path === 'pages/view-local/index')!
-export const HOSTED_FITTING: Record<string, string | null> = { fastlogin: null, findpwd: null, realname: '13800000002' }
+export const HOSTED_FITTING: Record<string, string | null> = { fastlogin: null, findpwd: null, realname: '13800000002', addAgent: '13800000007', editAgent: '13800000007' }
 
 export const ROUTE_CASES: RouteCase[] = [
   ...routeTable.map((def): RouteCase => ({ name: def.path, def })),
@@ -102,6 +102,10 @@ export async function queryFor(baseUrl: string, path: string, token: string | un
     const rows = (await postJson<{ rows: { orderId: string }[] }>(`${baseUrl}/agent/order/list`, token, { pageNum: 1, length: 1 })).rows
     return `?id=${encodeURIComponent(rows[0].orderId)}`
   }
+  if (path === 'pagesC/agentDetails/index' && token) {
+    const rows = (await postJson<{ rows: { id: number }[] }>(`${baseUrl}/agent/storeAgent/selectProxyStoreAgent`, token, { currentPage: 1, pageSize: 5 })).rows
+    return `?id=${rows[0].id}`
+  }
   if ((path === 'pagesB/customdetail/index' || path === 'pagesB/customMore/index') && token) {
     // An intention that has follow-ups, so the record shows some.
     const list = (await postJson<{ list: { clientId: string }[] }>(`${baseUrl}/agent/personProxy/listInAgent`, token, { currPage: 1, pageSize: 10, isFollow: 1 })).list
@@ -112,6 +116,21 @@ export async function queryFor(baseUrl: string, path: string, token: string | un
     return `?id=${list[0].id}`
   }
   return ''
+}
+
+/** The agent pages open as the agent list opens them: with the token, the number and an agent. */
+async function hostedQuery(baseUrl: string, name: string, token: string): Promise<string | undefined> {
+  if (name !== 'addAgent' && name !== 'editAgent') return undefined
+  const mobile = HOSTED_FITTING[name]!
+  if (name === 'addAgent') return routes.hosted('addAgent', { AgentToken: token, mobile }).slice(`/${viewLocal.path}`.length)
+  const rows = (await postJson<{ rows: { id: number }[] }>(`${baseUrl}/agent/storeAgent/selectProxyStoreAgent`, token, { currentPage: 1, pageSize: 5 })).rows
+  return routes.hosted('editAgent', { AgentToken: token, mobile, id: rows[0].id }).slice(`/${viewLocal.path}`.length)
+}
+
+/** The query a case opens with: the hosted page's, the one known up front, or one found from the data. */
+export async function caseQuery(baseUrl: string, c: RouteCase, token: string | undefined): Promise<string> {
+  const hosted = /^hybrid\/html\/(.+)\.html$/.exec(c.name)?.[1]
+  return (hosted && token ? await hostedQuery(baseUrl, hosted, token) : undefined) ?? c.query ?? (await queryFor(baseUrl, c.def.path, token))
 }
 
 export const visibleSection = (page: Page) => page.locator('section.page:not([aria-hidden="true"])')

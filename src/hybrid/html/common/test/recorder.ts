@@ -14,5 +14,6 @@ export const bridgeStub = {
     navigateTo: (u: string) => void log.push(`navigateTo ${u}`),
     redirectTo: (u: string) => void log.push(`redirectTo ${u}`),
     switchTab: (u: string) => void log.push(`switchTab ${u}`),
+    navigateBack: (d = 1) => void log.push(`navigateBack ${d}`),
   },
 }

@@ -1,0 +1,84 @@
+// The sales agents of the partner's stores: list, details with programmes, their orders, delete.
+// Adding and changing one happens on the hosted pages, which call the service themselves.
+import { anything, call, page, recordWith, serverData, type Result } from '../client'
+
+/** One card of the agent list. */
+export interface StoreAgent {
+  id: number | string
+  name?: string
+  mobile?: string
+  orderTotal?: number | string | null
+  rebateTotal?: number | string | null
+  activState?: string
+}
+
+/** One rebate programme: four codes and their captions; `id` only on stored ones. */
+export interface RebateScheme {
+  id?: number | string
+  productType: string
+  rebateWay: string
+  rebateRatio: string
+  settleCycle: string
+  productTypeName: string
+  rebateWayName: string
+  rebateRatioName: string
+  settleCycleName: string
+  [key: string]: unknown
+}
+
+export interface StoreAgentDetail extends StoreAgent {
+  personCode?: string
+  gmtCreate?: string
+  type?: string
+  typeDesc?: string
+  idNum?: string
+  proxyRebateSchemes?: RebateScheme[] | null
+}
+
+/** An order credited to an agent. */
+export interface StoreAgentOrder {
+  orderCode?: string
+  name?: string
+  phone?: string
+  carTypeName?: string
+  rebateAmount?: number | string
+  rebateTime?: string
+  orderState?: string
+}
+
+export interface AgentListParams {
+  currentPage: number
+  pageSize: number
+  phone: string
+  state: '' | '1' | '2'
+  sequence: '' | '1' | '2'
+  gmtCreateBegin: string
+  gmtCreateEnd: string
+}
+
+export interface Rows<T> {
+  rows: T[]
+  total: number
+}
+
+const base = () => serverData.baseUrl + '/agent/storeAgent'
+
+/** POST /agent/storeAgent/selectProxyStoreAgent: one page of the partner's agents. */
+export function selectProxyStoreAgent(params: AgentListParams): Promise<Result<Rows<StoreAgent>>> {
+  return call({ kind: 'partnerPost', url: base() + '/selectProxyStoreAgent', decode: page<StoreAgent>('rows', 'total') }, { ...params })
+}
+
+/** GET /agent/storeAgent/deleteProxyStoreAgent?id= */
+export function deleteProxyStoreAgent(id: number | string): Promise<Result<unknown>> {
+  return call({ kind: 'partnerGet', url: base() + '/deleteProxyStoreAgent?id=' + encodeURIComponent(String(id)), decode: anything })
+}
+
+/** GET /agent/storeAgent/getProxyStoreAgentDetail?id= */
+export function getProxyStoreAgentDetail(id: number | string): Promise<Result<StoreAgentDetail>> {
+  return call({ kind: 'partnerGet', url: base() + '/getProxyStoreAgentDetail?id=' + encodeURIComponent(String(id)), decode: recordWith<StoreAgentDetail>('id') })
+}
+
+/** POST /agent/storeAgent/getProxyOrderDetail: one page of an agent's orders. */
+export function getProxyOrderDetail(params: { currentPage: number; pageSize: number; id: number | string }): Promise<Result<Rows<StoreAgentOrder>>> {
+  return call({ kind: 'partnerPost', url: base() + '/getProxyOrderDetail', decode: page<StoreAgentOrder>('rows', 'total') }, { ...params })
+}

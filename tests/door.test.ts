@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import { useTestApp } from './support/app'
+
+const app = useTestApp()
+const visiblePage = () => app.visiblePage()
+const toast = () => app.page.locator('[role="status"]')
+const chart = () => visiblePage().locator('canvas#canvasLineA')
+
+/** Pixels of the chart's blue (#1E7AF8): the line, the points' rims, the tooltip box. */
+function bluePixels(): Promise<number> {
+  return chart().evaluate((el) => {
+    const c = el as HTMLCanvasElement
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let n = 0
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 80 && data[i + 1] > 90 && data[i + 1] < 160 && data[i + 2] > 220) n++
+    return n
+  })
+}
+
+/** Pixels of the canvas that are neither white nor transparent. */
+function inkedPixels(): Promise<number> {
+  return chart().evaluate((el) => {
+    const c = el as HTMLCanvasElement
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let n = 0
+    for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200)) n++
+    return n
+  })
+}
+
+describe('stores tab', () => {
+  it('signed out shows the sign-in block, which opens the sign-in page', async () => {
+    await app.freshDevice()
+    await app.open('/pages/door/index')
+    await expect.poll(() => visiblePage().innerText(), { timeout: 15000 }).toContain('您尚未登录，请登录后查看。')
+    expect(await visiblePage().innerText()).not.toContain('订单数：')
+    await expect.poll(() => chart().getAttribute('data-drawn')).toBe('1')
+    await visiblePage().getByText('去登录').click()
+    await expect.poll(() => app.route()).toBe('pagesB/login/index')
+  })
+
+  it('a store partner picks 近7日, sees the figures and the chart drawn, and taps a marked day', async () => {
+    await app.freshDevice()
+    await app.signInAs('13800000007')
+    await app.open('/pages/door/index')
+    await expect.poll(() => visiblePage().innerText(), { timeout: 15000 }).toContain('我的员工数：7')
+    await visiblePage().getByRole('button', { name: '近7日' }).click()
+    await expect.poll(() => visiblePage().getByRole('button', { name: '近7日' }).getAttribute('aria-pressed')).toBe('true')
+    // The week's report drawn: a label a day.
+    await expect.poll(async () => (await chart().getAttribute('data-labels'))?.split(',').length, { timeout: 10000 }).toBe(7)
+    const text = await visiblePage().innerText()
+    expect(text).toMatch(/订单数：\s*[1-9]\d*/)
+    expect(text).toMatch(/返利总额\(元\)：\s*[\d.]+/)
+    expect(text).toMatch(/客户数：\s*[1-9]\d*/)
+    await expect.poll(inkedPixels).toBeGreaterThan(500)
+
+    // A touch on the chart shows the tooltip box of the nearest day.
+    const before = await bluePixels()
+    const box = (await chart().boundingBox())!
+    await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(bluePixels).toBeGreaterThan(before + 400)
+    await app.page.setViewportSize({ width: 390, height: 844 })
+    await app.page.screenshot({ path: 'dist-test/door-week.png' })
+    await app.page.setViewportSize({ width: 375, height: 740 })
+
+    // A tap on a marked day tells its profit share; this month may have none yet.
+    const marked = visiblePage().locator('.door-marked')
+    await expect.poll(() => visiblePage().locator('.van-calendar__day').count()).toBeGreaterThan(27)
+    if ((await marked.count()) === 0) {
+      await visiblePage().getByLabel('上个月').click()
+      await expect.poll(() => marked.count()).toBeGreaterThan(0)
+    }
+    await marked.first().click()
+    await expect.poll(() => toast().innerText()).toMatch(/^分润[\d.]+元$/)
+
+    await visiblePage().getByRole('button', { name: '回到今天' }).click()
+    const now = new Date()
+    await expect.poll(() => visiblePage().locator('.van-calendar__header-subtitle').innerText()).toContain(`${now.getFullYear()}年${now.getMonth() + 1}月`)
+  })
+})
