@@ -50,6 +50,8 @@ export interface FaultSwitch {
   off(): void
   /** Service calls failed so far. */
   readonly failed: number
+  /** When the last call was held open (0: none). */
+  readonly lastHeldAt: number
   /** Ends the calls still held open. */
   release(): Promise<void>
 }
@@ -57,12 +59,16 @@ export interface FaultSwitch {
 export async function faultRouting(context: BrowserContext, origin: string): Promise<FaultSwitch> {
   let current: Fault | null = null
   let failed = 0
+  let lastHeldAt = 0
   const held: Route[] = []
   await context.route('**/*', async (route) => {
     if (!current || !isServiceCall(route.request(), origin)) return route.fallback()
     failed++
     const done = current.answer(route)
-    if (done === 'hang') held.push(route)
+    if (done === 'hang') {
+      held.push(route)
+      lastHeldAt = Date.now()
+    }
     else await done.catch(() => {})
   })
   return {
@@ -70,6 +76,9 @@ export async function faultRouting(context: BrowserContext, origin: string): Pro
     off: () => void (current = null),
     get failed() {
       return failed
+    },
+    get lastHeldAt() {
+      return lastHeldAt
     },
     async release() {
       current = null
@@ -79,8 +88,9 @@ export async function faultRouting(context: BrowserContext, origin: string): Pro
 }
 
 /** The app and hosted pages built with a short request time-out, into a folder of their own. */
-export async function buildWithTimeout(timeoutMs: number): Promise<string> {
-  const outDir = fileURLToPath(new URL(`../../dist-sweep-${timeoutMs}`, import.meta.url))
+export async function buildWithTimeout(timeoutMs: number, copy = 0): Promise<string> {
+  // A folder per copy: test files running at once never build into each other's.
+  const outDir = fileURLToPath(new URL(`../../dist-sweep-${timeoutMs}-${copy}`, import.meta.url))
   const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url))
   const before = process.env.VITE_REQUEST_TIMEOUT
   process.env.VITE_REQUEST_TIMEOUT = String(timeoutMs)

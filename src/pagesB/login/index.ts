@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page'
-import { nav, ui } from '@/runtime'
+import { BUSY_TEXT, nav, ui } from '@/runtime'
 import { globalObj, serverData } from '@/shell/config'
 import { isOk, requestGetMethod, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
 import { withLoading } from '@/shell/feedback'
@@ -12,6 +12,13 @@ import { whileBusy } from '@/shell/busy'
 export interface StoreChoice {
   id: string | number
   storeAllName: string
+}
+
+/** A sign-in answer's record when it is one with a token; a "success" without one signs nobody in. */
+function signedInRecord(data: unknown): SignInData | null {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null
+  const token = (data as SignInData).token
+  return token !== undefined && token !== null && String(token).trim() !== '' ? (data as SignInData) : null
 }
 
 /** What both sign-in operations answer in `data`. */
@@ -101,7 +108,11 @@ export default definePage({
           ui.toast(reply.message ?? '', { icon: 'none' })
           return
         }
-        const data = reply.data ?? {}
+        const data = signedInRecord(reply.data)
+        if (!data) {
+          ui.toast(BUSY_TEXT, { icon: 'none' })
+          return
+        }
         storeSignIn(data)
         if (is(data.isChange, '1')) await this.getStoreList()
         else await nav.switchTab(routes.home)
@@ -173,7 +184,12 @@ export default definePage({
           ui.toast('您还未绑定微信！', { icon: 'none' })
           return
         }
-        storeSignIn(data)
+        const signedIn = signedInRecord(data)
+        if (!signedIn) {
+          ui.toast(BUSY_TEXT, { icon: 'none' })
+          return
+        }
+        storeSignIn(signedIn)
         await nav.switchTab(routes.home)
       } catch {
         // Cancelled or no answer: nothing to show beyond what the runtime said.

@@ -15,8 +15,10 @@ describe('browser feedback', () => {
     expect(feedbackState.loading).toBeNull()
     expect(feedbackState.toast).toEqual({ title: '网络不给力，请检查网络后重试', icon: 'none', mask: false })
     vi.advanceTimersByTime(1000)
-    reportNoAnswer() // a second failure while the notice shows adds nothing, nor keeps it longer
-    vi.advanceTimersByTime(600)
+    reportNoAnswer() // a second failure while the notice shows keeps the one notice up from then
+    vi.advanceTimersByTime(1400)
+    expect(feedbackState.toast?.title).toBe('网络不给力，请检查网络后重试')
+    vi.advanceTimersByTime(200)
     expect(feedbackState.toast).toBeNull()
   })
 

@@ -69,12 +69,11 @@ export const browserFeedback: Feedback = {
 }
 
 /**
- * The one notice for a request that got no answer (or nothing usable). Failures that come
- * while it is on screen add nothing; one that comes after it has gone says it again.
+ * The one notice for a request that got no answer (or nothing usable). A failure while it is on
+ * screen keeps it up for its full time from then; one after it has gone says it again.
  */
 export function reportNoAnswer(words: string = NO_ANSWER_TEXT): void {
   browserFeedback.hideLoading()
-  if (feedbackState.toast?.title === words) return
   browserFeedback.toast(words)
 }
 

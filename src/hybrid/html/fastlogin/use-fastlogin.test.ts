@@ -88,6 +88,14 @@ describe('SMS sign-in page', () => {
     expect(log.some((l) => l.startsWith('post') || l.startsWith('switchTab'))).toBe(false)
   })
 
+  it.each([[null], [[]], [{ token: '' }]])('stays, told, when a sign-in "success" carries %j for its record', async (data) => {
+    net.answer(FIRST, { json: { status: 1, data: '0' } })
+    net.answer(SIGN_IN, { json: { status: 1, data } })
+    await filled().handleLogin()
+    expect(log.at(-1)).toBe('toast 服务繁忙，请稍后再试')
+    expect(log.some((l) => l.startsWith('post ') || l.startsWith('switchTab'))).toBe(false)
+  })
+
   it('clears the loading toast and says so when no answer comes', async () => {
     net.answer(FIRST, 'network-error')
     await filled().handleLogin()

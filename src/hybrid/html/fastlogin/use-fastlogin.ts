@@ -1,6 +1,7 @@
 // SMS sign-in: number and code, a store agent's first sign-in passes the agreement, and the new
 // session goes to the app as a "login" message before the switch to the home tab.
 import { reactive, ref } from 'vue'
+import { BUSY_TEXT } from '@/runtime/words'
 import { bridge } from '../common/bridge'
 import { isMobile } from '../common/checks'
 import { HbConfig } from '../common/config'
@@ -68,7 +69,9 @@ export function useFastLogin() {
     if (busy) return
     const res = await submit<SignInData>('/agent/personProxy/cmmFastLoginCheckCode', {}, { mobile: formData.mobile, code: formData.code })
     if (!res.ok) return res.silent ? undefined : toast(res.message)
-    const data = res.data ?? {}
+    const data = res.data
+    // A "success" without a token signs nobody in: said, and the page stays.
+    if (!data || typeof data !== 'object' || Array.isArray(data) || !text(data.token).trim()) return toast(BUSY_TEXT)
     bridge.postMessage({
       action: { type: 'login', token: text(data.token), inviteCode: text(data.inviteCode), isMultipleType: text(data.isMultipleType) },
     })
