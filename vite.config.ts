@@ -5,6 +5,8 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { precompress } from './build/precompress.ts'
 import { vantWithoutIconFont } from './build/vant-without-icon-font.ts'
+import { earlyScript } from './build/early-script.ts'
+import { serviceWorker } from './build/service-worker.ts'
 import { appIconLink, webManifest } from './build/web-manifest.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -21,12 +23,12 @@ function hostedEntries(): Record<string, string> {
 
 // Two builds into one folder: the app (default mode) and the hosted pages (`--mode hosted`).
 // Kept apart so the app's first screen carries only the parts of Vue the app itself uses.
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   root: src,
   base: '/',
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: mode === 'hosted' ? [vantWithoutIconFont(), vue(), appIconLink(), precompress()] : [vantWithoutIconFont(), vue(), webManifest(), precompress()],
+  plugins: mode === 'hosted' ? [vantWithoutIconFont(), vue(), appIconLink(), precompress()] : [vantWithoutIconFont(), vue(), webManifest(), earlyScript(resolve(src, 'early.ts')), serviceWorker(), precompress()],
   // Every view is a <script setup> component: the options API and the dev hooks stay out of the bundle.
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -34,6 +36,8 @@ export default defineConfig(({ mode }) => ({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     // The hosted pages this build ships, so the app can tell one that is not built yet.
     __HOSTED_PAGES__: JSON.stringify(Object.keys(hostedEntries()).map((k) => k.slice('hybrid/'.length))),
+    // A built app has its service worker beside it; the dev server has none.
+    __SERVICE_WORKER__: JSON.stringify(command === 'build'),
   },
   resolve: { alias: { '@': src } },
   build: {
@@ -53,7 +57,7 @@ export default defineConfig(({ mode }) => ({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts'],
           sequence: { groupOrder: 0 },
           environment: 'node',
           // Vant's components import their own style files.

@@ -198,3 +198,77 @@ export async function cpuBaseline(browser: Browser): Promise<number> {
     await context.close().catch(() => {})
   }
 }
+
+// Runs before the page's own scripts: notes the frame in which the home tab first shows a banner
+// picture that has arrived and the partner's figures as the service gives them, with the start
+// screen gone.
+function watchHomeContent(figures: string[]): string {
+  return `(() => {
+  const want = ${JSON.stringify(figures)}.join('|')
+  let seen = false
+  const check = () => {
+    if (seen || document.querySelector('[data-start-screen]')) return
+    const img = document.querySelector('section.page:not([aria-hidden="true"]) .banner-img')
+    if (!img || !img.complete || !img.naturalWidth) return
+    const shown = [...document.querySelectorAll('section.page:not([aria-hidden="true"]) .figure-value')].map((e) => e.textContent.trim()).join('|')
+    if (shown !== want) return
+    seen = true
+    requestAnimationFrame(() => { window.__benchHomeContent = performance.now() })
+  }
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  // A picture that arrives changes nothing in the tree: its load event says so.
+  document.addEventListener('load', check, true)
+})()`
+}
+
+const READ_HOME_CONTENT = `window.__benchHomeContent ?? null`
+
+export interface HomeContentOptions extends LoadOptions {
+  /** The four headline figures as the home tab shows them. */
+  figures: string[]
+  /** Load once unthrottled first and wait for the service worker to keep the app, then measure a second visit. */
+  repeat?: boolean
+}
+
+async function waitFor(page: Page, expression: string, deadline: number): Promise<unknown> {
+  while (Date.now() < deadline) {
+    const value = await page.evaluate(expression).catch(() => null)
+    if (value !== null && value !== false) return value
+    await sleep(100)
+  }
+  return null
+}
+
+/**
+ * When the home tab's content (banner picture and figures) painted, ms after navigation start;
+ * null when it never did. Cold: a fresh device. Repeat: the same device a visit later, with the
+ * service worker in place and the last figures kept.
+ */
+export async function measureHomeContent(browser: Browser, url: string, options: HomeContentOptions): Promise<number | null> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' })
+  try {
+    context.setDefaultTimeout(LOAD_TIMEOUT_MS)
+    if (options.localStorage) await context.addInitScript({ content: seedStorage(options.localStorage) })
+    await context.addInitScript({ content: watchHomeContent(options.figures) })
+    if (options.repeat) {
+      const first = await context.newPage()
+      await first.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS })
+      const ready = await waitFor(
+        first,
+        `navigator.serviceWorker.controller !== null && navigator.serviceWorker.controller.state === 'activated' && localStorage.getItem('home-figures') !== null`,
+        Date.now() + 3 * LOAD_TIMEOUT_MS,
+      )
+      if (!ready) throw new Error('the service worker did not take the app in on the first visit')
+      await first.close()
+    }
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await throttle(cdp)
+    await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
+    const at = (await waitFor(page, READ_HOME_CONTENT, Date.now() + LOAD_TIMEOUT_MS)) as number | null
+    await cdp.detach().catch(() => {})
+    return at
+  } finally {
+    await context.close().catch(() => {})
+  }
+}

@@ -1,6 +1,6 @@
 // npm run bench: first-screen bytes of the app and its cold-load figures on a slow phone,
 // measured side by side with a bare Vue page that has the same tab bar.
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -9,7 +9,17 @@ import { build } from 'vite'
 import { DEFAULT_SETTINGS, startSandbox } from '../sandbox/server'
 import { launchChromium } from '../tests/support/chromium'
 import { collectFirstScreen, pageGroupLeaks, type BuiltChunk, type FirstScreen, type Manifest } from './first-screen'
-import { CPU_SLOWDOWN, NETWORK, cpuBaseline, measureLoad, throttleCheck, type LoadFigures, type LoadOptions, type ThrottleCheck } from './measure'
+import {
+  CPU_SLOWDOWN,
+  NETWORK,
+  cpuBaseline,
+  measureHomeContent,
+  measureLoad,
+  throttleCheck,
+  type LoadFigures,
+  type LoadOptions,
+  type ThrottleCheck,
+} from './measure'
 import { CATALOGUE_BUDGET, measureCatalogue, type CatalogueFigures } from './catalogue'
 import { chartModulesOn, measureDoorTab } from './door-tab'
 import { startStaticServer } from './static-server'
@@ -19,12 +29,26 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const SRC = join(ROOT, 'src')
 const OUT = join(ROOT, 'dist-bench')
 const APP_DIST = join(OUT, 'app')
+const HOSTED_DIST = join(OUT, 'hosted')
 const YARD_SRC = join(OUT, 'yardstick-src')
 const YARD_DIST = join(OUT, 'yardstick')
 
 const LOADS = 5
 const KB = 1024
-const BUDGET = { jsGzip: 60 * KB, cssGzip: 12 * KB, vsYardstick: 1.3, doorTabMs: 600 }
+const BUDGET = {
+  jsGzip: 60 * KB,
+  cssGzip: 12 * KB,
+  vsYardstick: 1.3,
+  /** Banner picture and figures, signed in, against the yardstick's cold first paint. */
+  homeColdVsYardstick: 1.6,
+  homeRepeatVsYardstick: 1.0,
+  /** Each hosted page's own first screen. */
+  hostedJsGzip: 40 * KB,
+  hostedCssGzip: 8 * KB,
+  doorTabMs: 600,
+}
+const HOME_PARTNER = '13800000001'
+const FIGURE_KEYS = ['customerTotalToday', 'orderTotalToday', 'rebateAmountYesterday', 'rebateAmountThisMonth']
 // The stores tab is measured signed in as the demo store partner.
 const STORE_PARTNER = '13800000007'
 // The app's first-use privacy overlay would cover the tab bar on a fresh device.
@@ -75,6 +99,41 @@ async function buildApp(): Promise<BuiltChunk[]> {
     for (const item of items) if (item.type === 'chunk') chunks.push({ fileName: item.fileName, moduleIds: item.moduleIds ?? [] })
   }
   return chunks
+}
+
+async function buildHosted(): Promise<void> {
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    mode: 'hosted',
+    logLevel: 'warn',
+    build: { outDir: HOSTED_DIST, emptyOutDir: true, manifest: true },
+  })
+}
+
+interface HostedFigures {
+  page: string
+  js: Sizes
+  css: Sizes
+}
+
+/** Each hosted page's first screen: the files its page names, with their static imports. */
+function hostedFigures(dir: string): HostedFigures[] {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const pages = join(dir, 'hybrid', 'html')
+  return readdirSync(pages)
+    .filter((name) => name.endsWith('.html'))
+    .sort()
+    .map((name) => {
+      const files = collectFirstScreen(readFileSync(join(pages, name), 'utf8'), manifest)
+      return { page: name, js: sizesOf(dir, files.js), css: sizesOf(dir, files.css) }
+    })
+}
+
+/** A demo partner's token and the four headline figures the home tab shows them. */
+async function homePartner(url: string): Promise<{ token: string; figures: string[] }> {
+  const token = await signIn(url, HOME_PARTNER)
+  const reply = (await (await fetch(`${url}/agent/storeAgent/getAgentStatistics`, { headers: { token } })).json()) as { data?: Record<string, unknown> }
+  return { token, figures: FIGURE_KEYS.map((k) => String(reply.data?.[k])) }
 }
 
 /** First-screen chunks that bundle the catalogue's code (its service calls or its shared page parts). */
@@ -167,6 +226,10 @@ async function main(): Promise<string[]> {
   const app = bundleFigures(APP_DIST)
   const leaks = pageGroupLeaks([...app.files.js, ...app.files.css], JSON.parse(readFileSync(join(APP_DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest, chunks, SRC)
 
+  console.log('bench: building the hosted pages …')
+  await buildHosted()
+  const hosted = hostedFigures(HOSTED_DIST)
+
   console.log('bench: building the yardstick …')
   await buildYardstick(YARD_SRC, YARD_DIST)
   const yard = bundleFigures(YARD_DIST)
@@ -178,6 +241,8 @@ async function main(): Promise<string[]> {
   console.log(`  index.html itself: raw ${kb(app.html.raw)}, gzip ${kb(app.html.gzip)}`)
   if (leaks.length === 0) console.log('  page-group chunks among them: none')
   else for (const leak of leaks) console.log(`  page-group code on the first screen: ${leak}`)
+  console.log('Hosted pages (each with the files its page loads):')
+  for (const h of hosted) console.log(`  ${h.page.padEnd(16)} JS gzip ${kb(h.js.gzip)} (raw ${kb(h.js.raw)}), CSS gzip ${kb(h.css.gzip)} (raw ${kb(h.css.raw)})`)
   console.log(`Yardstick: JS raw ${kb(yard.js.raw)}, gzip ${kb(yard.js.gzip)}; CSS raw ${kb(yard.css.raw)}, gzip ${kb(yard.css.gzip)}`)
 
   console.log(
@@ -188,6 +253,8 @@ async function main(): Promise<string[]> {
   let server: Awaited<ReturnType<typeof startStaticServer>> | undefined
   const door: (number | null)[] = []
   let browser: Browser | undefined
+  const homeCold: (number | null)[] = []
+  const homeRepeat: (number | null)[] = []
   let catalogue: CatalogueFigures | undefined
   const sides: Side[] = [
     { name: 'app', url: `${sandbox.url}/`, options: APP_DEVICE, loads: [] },
@@ -198,6 +265,15 @@ async function main(): Promise<string[]> {
     sides[1].url = `${server.url}/`
     browser = await launchChromium()
     await measureSides(browser, sides)
+    const partner = await homePartner(sandbox.url)
+    const device = { localStorage: { ...APP_DEVICE.localStorage, 'partner-token': partner.token } }
+    for (let run = 0; run < LOADS; run++) {
+      const cold = await measureHomeContent(browser, `${sandbox.url}/`, { ...device, figures: partner.figures })
+      const repeat = await measureHomeContent(browser, `${sandbox.url}/`, { ...device, figures: partner.figures, repeat: true })
+      homeCold.push(cold)
+      homeRepeat.push(repeat)
+      console.log(`  load ${run + 1} home content  cold ${ms(cold).padStart(9)}  repeat visit ${ms(repeat).padStart(9)}`)
+    }
     console.log('\nCatalogue on the same phone: tap on 热销车型, 300 rows scrolled, 15 list pages pushed and popped …')
     catalogue = await measureCatalogue(browser, `${sandbox.url}/`)
     const token = await signIn(sandbox.url, STORE_PARTNER)
@@ -220,6 +296,8 @@ async function main(): Promise<string[]> {
   const yardTab = median(yardSide.loads.map((l) => l.tabAnswer))
   if (yardFcp === null || yardTab === null) throw new Error('the yardstick did not paint or answer its tab bar: no figures to compare with')
 
+  const coldHome = median(homeCold)
+  const repeatHome = median(homeRepeat)
   const doorMedian = median(door)
   const chartOnFirst = chartModulesOn(app.files.js, chunks)
   const rows: Row[] = [
@@ -245,6 +323,22 @@ async function main(): Promise<string[]> {
       budget: `<= ${BUDGET.doorTabMs} ms`,
       ok: doorMedian !== null && doorMedian <= BUDGET.doorTabMs,
     },
+    {
+      figure: 'home content, signed in, cold (median)',
+      value: ms(coldHome),
+      budget: `<= 1.6 x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.homeColdVsYardstick)}`,
+      ok: coldHome !== null && coldHome <= yardFcp * BUDGET.homeColdVsYardstick,
+    },
+    {
+      figure: 'home content, repeat visit (median)',
+      value: ms(repeatHome),
+      budget: `<= 1.0 x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.homeRepeatVsYardstick)}`,
+      ok: repeatHome !== null && repeatHome <= yardFcp * BUDGET.homeRepeatVsYardstick,
+    },
+    ...hosted.flatMap((h) => [
+      { figure: `hosted ${h.page} JS (gzip)`, value: kb(h.js.gzip), budget: `<= ${kb(BUDGET.hostedJsGzip)}`, ok: h.js.gzip <= BUDGET.hostedJsGzip },
+      { figure: `hosted ${h.page} CSS (gzip)`, value: kb(h.css.gzip), budget: `<= ${kb(BUDGET.hostedCssGzip)}`, ok: h.css.gzip <= BUDGET.hostedCssGzip },
+    ]),
   ]
   if (!catalogue) throw new Error('the catalogue figures were not taken')
   const growth = catalogue.heapAfter / catalogue.heapBefore - 1
@@ -280,6 +374,8 @@ async function main(): Promise<string[]> {
   console.log('App loads:')
   console.log(`  first contentful paint           loads: ${samples(appSide.loads.map((l) => l.fcp))}`)
   console.log(`  tab bar answers a tap            loads: ${samples(appSide.loads.map((l) => l.tabAnswer))}`)
+  console.log(`  home content, cold               loads: ${samples(homeCold)}`)
+  console.log(`  home content, repeat visit       loads: ${samples(homeRepeat)}`)
   console.log(`  first-screen bytes: JS raw ${app.js.raw} B / gzip ${app.js.gzip} B, CSS raw ${app.css.raw} B / gzip ${app.css.gzip} B`)
   console.log(`  stores tab, chart drawn after the tap  loads: ${samples(door)}`)
   console.log(`(KB = 1024 bytes; "-" = no answer within the load's time limit; run took ${Math.round((Date.now() - started) / 1000)} s)`)

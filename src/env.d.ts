@@ -30,3 +30,5 @@ interface ImportMetaEnv {
 
 /** Names of the hosted pages the build ships ('fastlogin', 'findpwd', …). */
 declare const __HOSTED_PAGES__: string[]
+/** True in a build: the app registers its service worker. */
+declare const __SERVICE_WORKER__: boolean

@@ -5,8 +5,10 @@ import { createBrowserHistory, currentUrl } from '@/runtime/host/browser-history
 import { createPageHost, type PageHost } from '@/runtime/host/page-host'
 import { NetworkError } from '@/runtime/types'
 import { browserFeedback, endLoadingOnLeave } from '@/runtime/browser/feedback'
+import { watchConnection } from '@/shell/connection'
 import { loadGroup, loadPage } from '@/shell/pages'
 import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules } from '@/shell/routes'
+import { registerServiceWorker } from '@/shell/service-worker'
 import AppShell from '@/shell/view/AppShell.vue'
 import './styles/tokens.css'
 import './shell/view/base.css'
@@ -49,9 +51,29 @@ installRuntime(createBrowserRuntime(nav))
 const startUrl = currentUrl()
 createApp(AppShell, { host }).mount('#app')
 // The shell paints first and takes taps; the main page group is asked for and the first page
-// built in the next task, since even starting a chunk load costs the first frame time.
-setTimeout(() => {
-  void host.start(startUrl)
-  // Nothing waits for the version check: it comes with the first page's code, not before it.
-  void import('@/shell/launch').then((launch) => launch.checkVersion()).catch(() => {})
-}, 0)
+// built in the next task, since even starting a chunk load costs the first frame time. The home
+// tab's answers are on their way already (src/early.ts).
+const started = new Promise<void>((done) =>
+  setTimeout(() => {
+    void host.start(startUrl).finally(done)
+    // Nothing waits for the version check: it comes with the first page's code, not before it.
+    void import('@/shell/launch').then((launch) => launch.checkVersion()).catch(() => {})
+  }, 0),
+)
+
+// With the network back, the page in front asks again for what it shows.
+const connectionWatch = watchConnection(() => {
+  const entry = host.top()
+  if (!entry) return window.location.reload()
+  const onShow = entry.instance?.onShow
+  if (typeof onShow !== 'function') return
+  try {
+    onShow.call(entry.instance)
+  } catch (err) {
+    console.error(`${entry.path} onShow failed`, err)
+  }
+})
+
+// Once the first page is up, one look at whether the server is there at all.
+void started.then(() => connectionWatch.probe())
+registerServiceWorker(started)

@@ -36,7 +36,7 @@ async function openRoute(c: RouteCase, expect: ExpectStatic, zoom = 1): Promise<
   const session = mobile ? await signIn(mobile) : undefined
   const query = await caseQuery(app.url, c, session?.token)
   // 200% zoom of a 375 px phone: half the CSS pixels, each drawn twice as large.
-  const context = await app.browser.newContext({ viewport: { width: Math.round(375 / zoom), height: Math.round(740 / zoom) }, deviceScaleFactor: 2 * zoom, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await app.browser.newContext({ viewport: { width: Math.round(375 / zoom), height: Math.round(740 / zoom) }, deviceScaleFactor: 2 * zoom, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
   await context.addInitScript(deviceScript, session ?? null)
   const page = await context.newPage()
   await openHome(page, app.url, expect)

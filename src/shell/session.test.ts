@@ -42,12 +42,13 @@ describe('signing in and out', () => {
     expect(rt.storage.dump()).toEqual({ 'partner-token': 'tok-3', inviteCode: 'INV3', isMultipleType: '0' })
   })
 
-  it('keeps partner-type and mobile through a sign-out and a later hosted SMS sign-in', () => {
-    fresh({ sixItem: '{"brand":"1"}', firstOpen: '1' })
+  it('keeps partner-type and mobile through a sign-out and a later hosted SMS sign-in; the kept figures go', () => {
+    fresh({ sixItem: '{"brand":"1"}', firstOpen: '1', 'home-banners': '[]' })
     storeSignIn({ token: 'tok-1', inviteCode: 'INV1', type: '4', isMultipleType: '1' })
     rt.storage.set('mobile', '13800000001')
+    rt.storage.set('home-figures', '{"owner":"x","figures":{}}')
     signOut()
-    expect(rt.storage.dump()).toEqual({ 'partner-type': '4', mobile: '13800000001', sixItem: '{"brand":"1"}', firstOpen: '1' })
+    expect(rt.storage.dump()).toEqual({ 'partner-type': '4', mobile: '13800000001', sixItem: '{"brand":"1"}', firstOpen: '1', 'home-banners': '[]' })
     expect(isSignedIn()).toBe(false)
     storeHostedSignIn({ token: 'tok-9', inviteCode: 'INV9', isMultipleType: '0' })
     expect(rt.storage.dump()).toMatchObject({ 'partner-token': 'tok-9', inviteCode: 'INV9', isMultipleType: '0', 'partner-type': '4' })

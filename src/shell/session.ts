@@ -11,6 +11,10 @@ export const KEYS = {
   mobile: 'mobile',
   isPrivateProxy: 'isPrivateProxy',
   firstOpen: 'firstOpen',
+  /** The home tab's last figures, kept for a repeat visit; the partner's own, so sign-out removes them. */
+  homeFigures: 'home-figures',
+  /** The last banners: the same for everyone. */
+  homeBanners: 'home-banners',
 } as const
 
 /** The signed-in partner's record; every page loads its own copy. */
@@ -74,6 +78,7 @@ export function signOut(): void {
   storage.remove(KEYS.token)
   storage.remove(KEYS.inviteCode)
   storage.remove(KEYS.isMultipleType)
+  storage.remove(KEYS.homeFigures)
 }
 
 /** Address of the hosted identity verification page for the current token. */

@@ -42,6 +42,8 @@ export interface AppOptions {
   now?: () => number
   /** A build of its own to serve (the fault sweep's, with a short request time-out). */
   distDir?: string
+  /** The app's service worker: off unless a test is about it, so every request stays where routes see it. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export async function startApp(options: AppOptions = {}): Promise<TestApp> {
@@ -53,6 +55,7 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('[page error]', err.message))

@@ -183,7 +183,7 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
   const mobile = partnerFor(c)
   const session = mobile ? await signIn(mobile) : undefined
   const query = await caseQuery(app.url, c, session?.token)
-  const context = await app.browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await app.browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
   const faults = await faultRouting(context, new URL(app.url).origin)
   try {
     await context.addInitScript(recordNotices)
@@ -315,7 +315,7 @@ export function faultSweep(shard: number, shards: number): void {
 
   describe.runIf(shard === 0)('the notices of a failure', () => {
     async function signInPage(fault: Fault) {
-      const context = await app.browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      const context = await app.browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
       const faults = await faultRouting(context, new URL(app.url).origin)
       const page = await context.newPage()
       const errors: string[] = []

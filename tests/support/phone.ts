@@ -9,7 +9,7 @@ export interface SignedInPhone {
 }
 
 export async function signedInPhone(app: TestApp, mobile = '13800000001'): Promise<SignedInPhone> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('[page error]', err.message))
   const res = await fetch(`${app.url}/agent/personProxy/login`, {

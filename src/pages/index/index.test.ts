@@ -3,6 +3,7 @@ import { installRuntime } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
 import { createInstance, openPage } from '@/runtime/page'
 import { serverData } from '@/shell/config'
+import { signOut } from '@/shell/session'
 import model, { serviceCells, zeroFigures } from './index'
 
 const BANNERS = '/agent/proxyBanner/getOnline'
@@ -117,6 +118,37 @@ describe('home tab loading', () => {
     await settle()
     expect(page.newsList).toEqual([])
     expect(rt.ui.toasts).toEqual([])
+  })
+
+  it('paints the last banners and figures from the device at once on a repeat visit, then refreshes them', async () => {
+    answerAll()
+    const first = openPage(model)
+    await settle()
+    expect(first.totalData).toEqual(FIGS)
+
+    // The next start, same session: shown before any answer has come, then refreshed.
+    const kept = rt.storage.dump()
+    rt = createMemoryRuntime(kept)
+    installRuntime(rt)
+    answerAll()
+    rt.http.answer('GET', FIGURES, { status: 1, data: { ...FIGS, orderTotalToday: 7 } })
+    const again = createInstance(model)
+    expect(again.totalData).toEqual(FIGS)
+    expect(again.bannerList.map((b) => b.bannerImg)).toEqual(['banners/b1.svg', 'banners/b2.svg'])
+    again.onLoad?.({})
+    again.onShow?.()
+    await settle()
+    expect(again.totalData.orderTotalToday).toBe(7)
+
+    // Another session on the device (a switched store) sees none of them; nor does anyone after a sign-out.
+    rt.storage.set('partner-token', 'tok-2')
+    expect(createInstance(model).totalData).toEqual(zeroFigures())
+    rt.storage.set('partner-token', 'tok-1')
+    expect(createInstance(model).totalData.orderTotalToday).toBe(7)
+    signOut()
+    rt.storage.set('partner-token', 'tok-1')
+    expect(createInstance(model).totalData).toEqual(zeroFigures())
+    expect(createInstance(model).bannerList).toHaveLength(2)
   })
 
   it('keeps banners empty and figures unchanged when their replies fail', async () => {

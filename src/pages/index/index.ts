@@ -1,33 +1,14 @@
 import { definePage } from '@/runtime/page'
 import { nav, storage } from '@/runtime'
 import { serverData } from '@/shell/config'
-import { isOk, requestGetMethod, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
+import { homeCalls, lastSeen, type AgentStatistics, type HomeBanner, type NoticeRow } from '@/services/partner/home'
 import { gate, isSignedIn, KEYS, type PartnerProfile } from '@/shell/session'
 import { routes } from '@/shell/routes'
 import { isWebAddress } from '@/shell/links'
 import { loadProfile } from '@/shell/profile'
 import { createTurner, step, type Turner, type TurnSpec } from './turns'
 
-export interface HomeBanner {
-  bannerImg?: string
-  link?: string
-}
-
-export interface NoticeRow {
-  id: number | string
-  title?: string
-}
-
-export interface AgentStatistics {
-  customerTotalToday: number
-  orderTotalToday: number
-  rebateAmountYesterday: number
-  rebateAmountThisMonth: number
-  recommendedCard: number
-  buyCarTotal: number
-  etcTotal: number
-  consumptionAmount: number
-}
+export type { AgentStatistics, HomeBanner, NoticeRow }
 
 export const zeroFigures = (): AgentStatistics => ({
   customerTotalToday: 0,
@@ -76,10 +57,11 @@ const turners = new WeakMap<object, Turner[]>()
 export default definePage({
   data: () => ({
     isPrivateProxy: storage.get(KEYS.isPrivateProxy),
-    bannerList: [] as HomeBanner[],
+    // A repeat visit paints what was shown last at once; the answers replace it.
+    bannerList: lastSeen.banners() as HomeBanner[],
     preview: serverData.preview,
     newsList: [] as NoticeRow[],
-    totalData: zeroFigures(),
+    totalData: (isSignedIn() && lastSeen.figures()) || zeroFigures(),
     myInfo: {} as PartnerProfile,
     bannerCurrent: 0,
     noticeCurrent: 0,
@@ -109,24 +91,16 @@ export default definePage({
   },
 
   async getBannerList() {
-    try {
-      const reply = await requestGetMethod<ResponseEnvelope<HomeBanner[]>>(serverData.baseUrl + '/agent/proxyBanner/getOnline')
-      if (isOk(reply) && Array.isArray(reply.data)) this.bannerList = reply.data
-    } catch {
-      // No answer: the carousel stays empty.
-    }
+    const reply = await homeCalls.banners()
+    // Refused or no answer: the carousel keeps what it shows.
+    if (!reply.ok) return
+    this.bannerList = reply.data
+    lastSeen.keepBanners(reply.data)
   },
 
   async getNewsList() {
-    try {
-      const reply = await requestPostMethod<ResponseEnvelope<{ total?: number; rows?: NoticeRow[] }>>(
-        serverData.baseUrl + '/agent/notice/noticeList',
-        { onlineStatus: '2' },
-      )
-      if (isOk(reply) && Number(reply.data?.total) > 0 && Array.isArray(reply.data?.rows)) this.newsList = reply.data!.rows!
-    } catch {
-      // No answer: the notice bar stays empty.
-    }
+    const reply = await homeCalls.notices()
+    if (reply.ok && reply.data.total > 0) this.newsList = reply.data.rows
   },
 
   async getProxyInfo() {
@@ -135,13 +109,11 @@ export default definePage({
   },
 
   async getTotalData() {
-    try {
-      const reply = await requestGetMethod<ResponseEnvelope<AgentStatistics>>(serverData.baseUrl + '/agent/storeAgent/getAgentStatistics')
-      // A sign-out while the figures were on their way leaves the zeros standing.
-      if (isOk(reply) && reply.data && isSignedIn()) this.totalData = reply.data
-    } catch {
-      // No answer: the figures stay as they were.
-    }
+    const reply = await homeCalls.figures()
+    // A sign-out while the figures were on their way leaves the zeros standing.
+    if (!reply.ok || !isSignedIn()) return
+    this.totalData = reply.data
+    lastSeen.keepFigures(reply.data)
   },
 
   /** "同意并继续": once per device. */
