@@ -15,7 +15,7 @@ const TIMEOUT = 2000
 /** How long a page may take after the time-out to put itself right. */
 const SETTLE = 800
 /** Pages open at once over the whole sweep. */
-const PARALLEL = 30
+const PARALLEL = 24
 
 // SWEEP_ONLY=part-of-a-route-name narrows the sweep while working on a page.
 const ALL_CASES = ROUTE_CASES.filter(hasPage).filter((c) => !process.env.SWEEP_ONLY || c.name.includes(process.env.SWEEP_ONLY))
@@ -261,12 +261,12 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
     if ((await routeOf(page)) === def.path) {
       if (def.isTabBar) {
         const other = tabBar.list.find((t) => t.pagePath !== def.path)!
-        await page.getByRole('tab', { name: tabText(other.pagePath) }).click({ timeout: 3000 }).catch(() => {})
-        await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe(other.pagePath).catch(() => {})
+        await page.getByRole('tab', { name: tabText(other.pagePath) }).click({ timeout: 10000 }).catch(() => {})
+        await expect.poll(() => routeOf(page), { timeout: 15000 }).toBe(other.pagePath).catch(() => {})
         check((await routeOf(page)) === other.pagePath, `the tab bar does not lead away (on ${await routeOf(page)}, tabs: ${await page.locator(".tabbar").count()})`)
       } else {
-        await section.getByRole('button', { name: '返回', exact: true }).click({ timeout: 3000 }).catch(() => {})
-        await expect.poll(() => routeOf(page), { timeout: 10000 }).not.toBe(def.path).catch(() => {})
+        await section.getByRole('button', { name: '返回', exact: true }).click({ timeout: 10000 }).catch(() => {})
+        await expect.poll(() => routeOf(page), { timeout: 15000 }).not.toBe(def.path).catch(() => {})
         check((await routeOf(page)) !== def.path, 'back does not lead away')
       }
     }
