@@ -22,6 +22,17 @@ describe('identity verification', () => {
     const frame = hosted()
     await expect.poll(() => frame.getByRole('button', { name: '提交认证' }).isVisible(), { timeout: 15000 }).toBe(true)
     expect(await app.page.title()).toBe('实名认证')
+    // The prompts drawn inside the two sample cards stay readable at phone width (12 px or more).
+    const samples = await frame.locator('.pick img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => ({ src: img.src, width: img.getBoundingClientRect().width })))
+    const promptPx = await Promise.all(
+      samples.map(async ({ src, width }) => {
+        const svg = await (await fetch(new URL(src, app.url))).text()
+        const viewWidth = Number(/viewBox="[\d.]+ [\d.]+ ([\d.]+)/.exec(svg)![1])
+        return (Number(/<text[^>]*font-size="([\d.]+)"/.exec(svg)![1]) * width) / viewWidth
+      }),
+    )
+    expect(promptPx).toHaveLength(2)
+    for (const px of promptPx) expect(px).toBeGreaterThanOrEqual(12)
 
     await frame.getByRole('button', { name: '提交认证' }).click()
     await expect.poll(() => hostedToast(frame).innerText().catch(() => '')).toBe('请输入真实姓名')

@@ -97,6 +97,8 @@ export default definePage({
       sixItemData: {} as SixItem,
       keyword: '',
       cityName: '',
+      /** Until the first locating attempt ends: the header says "定位中", then "未定位" if no city came. */
+      locating: true,
       mobile: globalObj.telephone,
       brandList: [] as SupportBrand[],
       seriesList: [] as SupportSeries[],
@@ -163,6 +165,14 @@ export default definePage({
   },
 
   async handleLocate() {
+    try {
+      await this.locate()
+    } finally {
+      this.locating = false
+    }
+  },
+
+  async locate() {
     const position = await device.getLocation()
     if (!position) return
     storage.set(STORE.lonlat, `${position.latitude},${position.longitude}`)

@@ -44,3 +44,15 @@ it('shows the empty state with the buy application, locked phone for a consumer'
   await nextTick()
   expect(wrapper.find('.field .value').text()).toBe('丰田')
 })
+
+it('says the city is not located once locating failed, not "定位中" for good', async () => {
+  const page = createInstance(model)
+  const wrapper = mount(View, { props: { page } })
+  expect(wrapper.find('.city-name').text()).toBe('定位中')
+  await page.handleLocate()
+  await nextTick()
+  expect(wrapper.find('.city-name').text()).toBe('未定位')
+  page.cityName = '杭州市'
+  await nextTick()
+  expect(wrapper.find('.city-name').text()).toBe('杭州市')
+})
