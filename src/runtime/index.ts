@@ -41,4 +41,3 @@ export const http: Http = forward('http')
 export const device: Device = forward('device')
 
 export * from './types'
-export * from './words'

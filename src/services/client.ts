@@ -5,7 +5,9 @@
 import { serverData } from '@/shell/config'
 import { parseReply, requestGet, requestGetMethod, requestPost, requestPostMethod } from '@/shell/request'
 
-export const BUSY_TEXT = '服务繁忙，请稍后再试'
+import { BUSY_TEXT } from '@/shell/words'
+
+export { BUSY_TEXT }
 
 export type Result<T> =
   | { ok: true; data: T; message: string }

@@ -1,8 +1,9 @@
 // The four request kinds of the app's pages. Every reply of a service settles with its body,
 // whatever the HTTP status; a missing answer, or one that is no reply of a service at all (an
 // HTML error page, a cut-off or empty body), rejects, and the user has been told.
-import { BUSY_TEXT, http, NetworkError, storage, ui } from '@/runtime'
+import { http, NetworkError, storage, ui } from '@/runtime'
 import { app } from './config'
+import { BUSY_TEXT } from './words'
 
 /** The reply of the partner, payment, media and recognition services. */
 export interface ResponseEnvelope<T = any> {

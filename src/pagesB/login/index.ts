@@ -1,5 +1,6 @@
 import { definePage } from '@/runtime/page'
-import { BUSY_TEXT, nav, ui } from '@/runtime'
+import { nav, ui } from '@/runtime'
+import { BUSY_TEXT } from '@/shell/words'
 import { globalObj, serverData } from '@/shell/config'
 import { isOk, requestGetMethod, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
 import { withLoading } from '@/shell/feedback'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { browserFeedback, endLoadingOnLeave, feedbackState, reportNoAnswer } from './feedback'
+import { browserFeedback, endLoadingOnLeave, feedbackState, reportNoAnswer, setSlowAfter } from './feedback'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -34,11 +34,20 @@ describe('browser feedback', () => {
     expect(feedbackState.toast?.title).toBe('服务繁忙，请稍后再试')
   })
 
-  it.each([[''], ['   '], [undefined as unknown as string]])('never shows an empty pill: %j becomes our words', (title) => {
+  it.each([[''], ['   '], [undefined as unknown as string]])('keeps a notice of %j as empty for the view to give words to', (title) => {
     browserFeedback.toast(title, { icon: 'none' })
-    expect(feedbackState.toast?.title).toBe('服务繁忙，请稍后再试')
-    browserFeedback.toast(title, { icon: 'success' })
-    expect(feedbackState.toast?.title).toBe('')
+    expect(feedbackState.toast).toEqual({ title: '', icon: 'none', mask: false })
+  })
+
+  it('says the network is slow after the time the app set', () => {
+    vi.useFakeTimers()
+    setSlowAfter(500)
+    browserFeedback.showLoading('')
+    vi.advanceTimersByTime(499)
+    expect(feedbackState.loading?.slow).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(feedbackState.loading?.slow).toBe(true)
+    setSlowAfter(15000)
   })
 
   it('tells after a while that the network is slow, and forgets it with the indicator', () => {

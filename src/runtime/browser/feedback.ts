@@ -1,9 +1,15 @@
 // Toasts, the loading indicator and modal dialogs as reactive state; the shell's overlay view
 // renders it. Small on purpose: it is part of the first screen.
 import { reactive } from 'vue'
-import { app } from '@/shell/config'
 import type { Feedback, ModalOptions, ModalResult, ToastIcon } from '../types'
-import { BUSY_TEXT, NO_ANSWER_TEXT, slowAfter } from '../words'
+
+const NO_ANSWER_TEXT = '网络不给力，请检查网络后重试'
+/** How long a wait goes before it says the network is slow; the app sets it from its time-out. */
+let slowAfterMs = 15000
+
+export function setSlowAfter(ms: number): void {
+  slowAfterMs = ms
+}
 
 export interface FeedbackState {
   toast: { title: string; icon: ToastIcon; mask: boolean } | null
@@ -22,9 +28,8 @@ export const browserFeedback: Feedback = {
   toast(title, options = {}) {
     clearTimeout(toastTimer)
     const icon = options.icon ?? 'none'
-    // A plain notice is never an empty pill: a failure that brought no words gets ours.
-    const text = String(title ?? '').trim()
-    feedbackState.toast = { title: text || (icon === 'none' ? BUSY_TEXT : ''), icon, mask: Boolean(options.mask) }
+    // An empty plain notice is drawn with our words by the view: never an empty pill.
+    feedbackState.toast = { title: String(title ?? '').trim(), icon, mask: Boolean(options.mask) }
     if (icon !== 'loading' || options.duration) {
       toastTimer = setTimeout(() => (feedbackState.toast = null), options.duration ?? 1500)
     }
@@ -39,7 +44,7 @@ export const browserFeedback: Feedback = {
     feedbackState.loading = loading
     slowTimer = setTimeout(() => {
       if (feedbackState.loading?.title === loading.title) feedbackState.loading.slow = true
-    }, slowAfter(app.timeout))
+    }, slowAfterMs)
   },
   hideLoading() {
     clearTimeout(slowTimer)

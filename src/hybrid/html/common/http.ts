@@ -2,7 +2,7 @@
 // the service said yes, the service said no (its `message` is for the user, or ours when it gave
 // none), or no usable answer came (logged, and the client has told the user in our words; the
 // outcome is unknown, so a caller that sends money reads back before sending again).
-import { BUSY_TEXT, NO_ANSWER_TEXT } from '@/runtime/words'
+import { BUSY_TEXT, NO_ANSWER_TEXT } from '@/shell/words'
 import { app } from '@/shell/config'
 import { toast } from './ui'
 import { HbConfig } from './config'

@@ -1,7 +1,7 @@
 // SMS sign-in: number and code, a store agent's first sign-in passes the agreement, and the new
 // session goes to the app as a "login" message before the switch to the home tab.
 import { reactive, ref } from 'vue'
-import { BUSY_TEXT } from '@/runtime/words'
+import { BUSY_TEXT } from '@/shell/words'
 import { bridge } from '../common/bridge'
 import { isMobile } from '../common/checks'
 import { HbConfig } from '../common/config'

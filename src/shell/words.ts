@@ -1,4 +1,4 @@
-// The runtime's own words, for failures that came without any.
+// Our own words, for failures that came without any (the app and the hosted pages alike).
 
 /** A service that answered with nothing usable, or a refusal that gave no words of its own. */
 export const BUSY_TEXT = '服务繁忙，请稍后再试'
