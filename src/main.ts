@@ -62,7 +62,7 @@ const started = new Promise<void>((done) =>
   setTimeout(() => {
     void host.start(startUrl).finally(done)
     // Nothing waits for the version check: it comes with the first page's code, not before it.
-    void import('@/shell/launch').then((launch) => launch.checkVersion()).catch(() => {})
+    void import('@/services/partner/version').then((version) => version.checkVersion()).catch(() => {})
   }, 0),
 )
 

@@ -60,6 +60,24 @@ describe('account pages in the browser', () => {
     expect(await stored('partner-token')).toBeTruthy()
   })
 
+  it('sends an over-long old password whole and keeps every field as typed when it is refused', async () => {
+    await app.signInAs('13800000004')
+    await pushFromHome('/pagesB/updatePwd/index')
+    await expect.poll(route, { timeout: 15000 }).toBe('pagesB/updatePwd/index')
+    const form = visiblePage()
+    const old = 'Quelto2026'.repeat(4)
+    await form.getByPlaceholder('请输入原密码').pressSequentially(old)
+    await form.getByPlaceholder('请输入新密码（最少8位，数字+字母）').fill('Newpass2027')
+    await form.getByPlaceholder('再次填写确认新密码').fill('Newpass2027')
+    const sent = app.page.waitForRequest((r) => r.url().includes('/agent/personProxy/updatePsd'))
+    await form.getByRole('button', { name: '提交' }).click()
+    expect(new URL((await sent).url()).searchParams.get('oldPsd')).toBe(old)
+    await expect.poll(() => toast().innerText()).toBe('原密码错误')
+    expect(await form.getByPlaceholder('请输入原密码').inputValue()).toBe(old)
+    expect(await form.getByPlaceholder('再次填写确认新密码').inputValue()).toBe('Newpass2027')
+    expect(await route()).toBe('pagesB/updatePwd/index')
+  })
+
   it('signs out from the settings page and the account tab shows its signed-out header', async () => {
     await app.signInAs('13800000002')
     const type = await stored('partner-type')

@@ -89,4 +89,44 @@ describe('signing in', () => {
     await expect.poll(route, { timeout: 15000 }).toBe('pages/index/index')
     expect(await stored('partner-token')).toBeTruthy()
   })
+
+  it('opens the agreements from buttons without a console error, leaving the tick as it was', async () => {
+    const errors: string[] = []
+    const onConsole = (msg: { type(): string; text(): string }) => void (msg.type() === 'error' && errors.push(msg.text()))
+    app.page.on('console', onConsole)
+    try {
+      await app.open('/pagesB/login/index')
+      const login = visiblePage()
+      const tick = login.getByRole('checkbox')
+      await expect.poll(() => tick.getAttribute('aria-checked')).toBe('true')
+      await login.getByRole('button', { name: '《用户服务协议》' }).click()
+      await expect.poll(route, { timeout: 15000 }).toBe('pages/view/index')
+      expect(await visiblePage().locator('iframe').getAttribute('src')).toContain('user-agreement.html')
+      await app.page.goBack()
+      await expect.poll(route).toBe('pagesB/login/index')
+      await visiblePage().getByRole('button', { name: '《隐私政策》' }).click()
+      await expect.poll(route, { timeout: 15000 }).toBe('pages/view/index')
+      expect(await visiblePage().locator('iframe').getAttribute('src')).toContain('privacy.html')
+      await app.page.goBack()
+      await expect.poll(route).toBe('pagesB/login/index')
+      expect(await visiblePage().getByRole('checkbox').getAttribute('aria-checked')).toBe('true')
+      expect(errors).toEqual([])
+    } finally {
+      app.page.off('console', onConsole)
+    }
+  })
+
+  it('keeps an over-long password as typed and sends it whole', async () => {
+    await app.open('/pagesB/login/index')
+    const login = visiblePage()
+    const long = 'Quelto2026' + 'x'.repeat(30)
+    await login.getByPlaceholder('请输入手机号').fill('13800000002')
+    await login.getByPlaceholder('请输入密码').pressSequentially(long)
+    expect(await login.getByPlaceholder('请输入密码').inputValue()).toBe(long)
+    const sent = app.page.waitForRequest((r) => r.url().endsWith('/agent/personProxy/login'))
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    expect(JSON.parse((await sent).postData() ?? '{}').password).toBe(long)
+    await expect.poll(() => toast().innerText().catch(() => '')).not.toBe('')
+    expect(await stored('partner-token')).toBeNull()
+  })
 })

@@ -111,22 +111,23 @@ describe('start screen', () => {
 })
 
 describe('toasts', () => {
-  it('shows no empty bubble when a refusal comes without a message', async () => {
+  it('shows no empty bubble when a reply comes without a message', async () => {
+    // A refusal without words gets the app's own words; a success without words shows nothing.
     await app.freshDevice()
-    await app.page.route('**/agent/personProxy/login', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, message: '' }) }))
+    await app.signInAs('13800000001')
+    await app.page.route('**/agent/appBind/removeBind', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, message: '' }) }))
     try {
-      await app.open('/pagesB/login/index')
-      const login = app.visiblePage()
-      await login.getByPlaceholder('请输入手机号').fill('13800000001')
-      await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-      const answered = app.page.waitForResponse('**/agent/personProxy/login')
-      await login.getByRole('button', { name: '登录', exact: true }).click()
+      await app.open('/pagesB/setting/index')
+      const unbind = app.visiblePage().getByRole('button', { name: '解绑' })
+      await expect.poll(() => unbind.isVisible(), { timeout: 15000 }).toBe(true)
+      const answered = app.page.waitForResponse('**/agent/appBind/removeBind')
+      await unbind.click()
       await answered
       await app.page.waitForTimeout(300)
       expect(await app.page.locator('[role="status"]').count()).toBe(0)
-      expect(await route()).toBe('pagesB/login/index')
+      expect(await route()).toBe('pagesB/setting/index')
     } finally {
-      await app.page.unroute('**/agent/personProxy/login')
+      await app.page.unroute('**/agent/appBind/removeBind')
     }
   })
 })

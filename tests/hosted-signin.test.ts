@@ -120,4 +120,33 @@ describe('hosted sign-in pages', () => {
     await expect.poll(route, { timeout: 15000 }).toBe('pages/index/index')
     expect(await stored('partner-token')).toBeTruthy()
   })
+
+  it('refuses a 17-character new password with the rule instead of cutting it and setting 16', async () => {
+    await openHosted('findpwd')
+    const frame = hosted()
+    await requestCode(frame, '13800000004')
+    const field = frame.getByPlaceholder('请输入新密码(最少8位，数字+字母)')
+    await field.pressSequentially('abcdefgh12345678x')
+    expect(await field.inputValue()).toBe('abcdefgh12345678x')
+    await frame.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => hostedToast(frame).innerText().catch(() => '')).toBe('密码必须是6到16位字母数字组合！')
+    expect(await route()).toBe('pages/view-local/index')
+    const res = await fetch(`${app.url}/agent/personProxy/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userName: '13800000004', password: 'abcdefgh12345678' }),
+    })
+    expect(((await res.json()) as { status: number }).status).not.toBe(1)
+  })
+
+  it('refuses a number one digit too long instead of cutting it to another number', async () => {
+    await openHosted('fastlogin')
+    const frame = hosted()
+    const field = frame.getByPlaceholder('请输入手机号')
+    await field.pressSequentially('138000000012')
+    expect(await field.inputValue()).toBe('138000000012')
+    await frame.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => hostedToast(frame).innerText().catch(() => '')).toBe('手机号格式不正确')
+    expect(await frame.getByRole('slider', { name: '拖动滑块完成验证' }).isVisible()).toBe(false)
+  })
 })

@@ -1,9 +1,12 @@
-// The one way the app's pages reach a service. A call settles into one of three outcomes and
-// never throws: the service said yes (with data of the promised shape), the service said no (its
-// words, or ours when it gave none), or no answer came (the runtime has already told the user and
-// closed any loading indicator, so the caller only puts its own state right).
+// The one way the app, the hosted pages and the captcha reach a service. A call settles into one
+// of three outcomes and never throws: the service said yes (with data of the promised shape), the
+// service said no (its words, or ours when it gave none), or no answer came. In the app the
+// runtime has then already told the user and closed any loading indicator; in a hosted page the
+// failure is logged and nothing is shown.
 import { serverData } from '@/shell/config'
-import { parseReply, requestGet, requestGetMethod, requestPost, requestPostMethod } from '@/shell/request'
+import { isStrict, logFailure, parseJson, requestOf, transfer, type Body, type Kind } from '@/shell/request'
+
+export { parseRecord as parseReply, transfer, useChannel, withQuery, type Body, type Channel, type Kind } from '@/shell/request'
 
 import { BUSY_TEXT } from '@/shell/words'
 
@@ -17,21 +20,21 @@ export type Result<T> =
 /** Turns the reply's `data` into the promised shape, or undefined when it is not that shape. */
 export type Decode<T> = (data: unknown) => T | undefined
 
-type Body = Record<string, unknown>
-
-/** The reply forms: partner/payment/media/recognition (`status` 1), catalogue (`code` 1), CRM (`code` 0). */
-export type ReplyForm = 'envelope' | 'catalogue' | 'crm'
-
-/** How a request travels: the four request kinds of the app. */
-export type Kind = 'partnerGet' | 'partnerPost' | 'consumerGet' | 'openPost'
+/**
+ * The reply forms: partner/payment/media/recognition (`status` 1), catalogue (`code` 1), CRM
+ * (`code` 0), and the media store's form upload, whose only success mark is its data.
+ */
+export type ReplyForm = 'envelope' | 'catalogue' | 'crm' | 'upload'
 
 export interface CallSpec<T> {
   kind: Kind
-  /** Service root + path, e.g. serverData.baseUrl + '/agent/order/list'. */
+  /** Service root + path (+ query), e.g. serverData.baseUrl + '/agent/order/list'. */
   url: string
   form?: ReplyForm
   decode: Decode<T>
-  /** Extra request headers of the partner-service kinds, e.g. the idempotency key of a money call. */
+  /** No notice when no answer comes (background calls). */
+  silent?: boolean
+  /** Extra request headers, e.g. the idempotency key of a money call. */
   headers?: Record<string, string>
 }
 
@@ -42,7 +45,8 @@ function textOf(value: unknown): string {
 function succeeded(form: ReplyForm, reply: Record<string, unknown>): boolean {
   if (form === 'envelope') return reply.status === 1 || reply.status === '1'
   if (form === 'catalogue') return reply.code === 1 || reply.code === '1'
-  return reply.code === 0 || reply.code === '0'
+  if (form === 'crm') return reply.code === 0 || reply.code === '0'
+  return true
 }
 
 function wordsOf(form: ReplyForm, reply: Record<string, unknown>): string {
@@ -50,9 +54,13 @@ function wordsOf(form: ReplyForm, reply: Record<string, unknown>): string {
   return said || BUSY_TEXT
 }
 
-/** Reads a settled reply (already parsed to a record) into a Result. */
+function asRecord(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+/** Reads a settled reply (already parsed) into a Result. */
 export function interpret<T>(form: ReplyForm, reply: unknown, decode: Decode<T>): Result<T> {
-  const record = reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {}
+  const record = asRecord(reply)
   if (!succeeded(form, record)) return { ok: false, kind: 'refused', message: wordsOf(form, record) }
   const data = decode(record.data)
   // "Success" with data of the wrong shape is no success: a sign-in without a token must not land.
@@ -60,25 +68,20 @@ export function interpret<T>(form: ReplyForm, reply: unknown, decode: Decode<T>)
   return { ok: true, data, message: textOf(form === 'envelope' ? record.message : record.msg ?? record.message) }
 }
 
-const senders: Record<Kind, (url: string, body?: Body, headers?: Record<string, string>) => Promise<unknown>> = {
-  partnerGet: requestGetMethod,
-  partnerPost: requestPostMethod,
-  consumerGet: requestGet,
-  openPost: requestPost,
-}
-
 /** Sends one call and reads its reply. */
 export async function call<T>(spec: CallSpec<T>, body?: Body): Promise<Result<T>> {
-  let reply: unknown
-  try {
-    reply = await senders[spec.kind](spec.url, body, spec.headers)
-  } catch {
+  const req = requestOf(spec.kind, spec.url, body, spec.silent, spec.headers)
+  const answer = await transfer(req)
+  if (!answer) return { ok: false, kind: 'no-answer', message: '' }
+  const reply = parseJson(answer.text)
+  if (isStrict() && (reply === null || typeof reply !== 'object')) {
+    logFailure(req, 'sent no JSON')
     return { ok: false, kind: 'no-answer', message: '' }
   }
   return interpret(spec.form ?? 'envelope', reply, spec.decode)
 }
 
-export { parseReply, serverData }
+export { serverData }
 
 // Decoders for the shapes replies come in. Each keeps what it was given when the shape fits.
 
@@ -118,3 +121,7 @@ export function recordWith<T extends object = Record<string, unknown>>(key: stri
 
 /** A non-empty text (an address, a code). */
 export const nonEmptyText: Decode<string> = (data) => (typeof data === 'string' && data.trim() !== '' ? data : undefined)
+
+/** A text, number or absent value read as text ('' when absent): flags such as "0"/"1". */
+export const flagText: Decode<string> = (data) =>
+  data === undefined || data === null ? '' : typeof data === 'string' || typeof data === 'number' ? String(data) : undefined

@@ -9,3 +9,8 @@ export async function withLoading<T>(title: string, send: () => Promise<T>): Pro
     ui.hideLoading()
   }
 }
+
+/** A service call's failure in a plain toast: the service's words when it refused; no answer was told already. */
+export function toastRefusal(res: { ok: false; kind: 'refused' | 'no-answer'; message: string }): void {
+  if (res.kind === 'refused') ui.toast(res.message, { icon: 'none' })
+}

@@ -1,26 +1,154 @@
-// The four request kinds of the app's pages. Every reply of a service settles with its body,
-// whatever the HTTP status; a missing answer, or one that is no reply of a service at all (an
-// HTML error page, a cut-off or empty body), rejects, and the user has been told.
-import { http, NetworkError, storage, ui } from '@/runtime'
+// How a request travels: the request kinds (method and headers), the channel the bytes go out
+// on, and reading the body. `src/services/client.ts` builds every service call on this; the
+// older raw kinds below (a reply body that settles whatever it says, a rejection when no answer
+// came) remain for the list pager.
+import { http as runtimeHttp, storage } from '@/runtime'
+import type { Http, HttpAnswer, HttpRequest } from '@/runtime/types'
+import { NetworkError } from '@/runtime/types'
 import { app } from './config'
-import { BUSY_TEXT } from './words'
+
+/**
+ * The four request kinds of the app, plus `plainGet`/`plainPost` with no headers at all (version
+ * check, captcha, recognition, uploads).
+ */
+export type Kind = 'partnerGet' | 'partnerPost' | 'consumerGet' | 'openPost' | 'plainGet' | 'plainPost'
+
+export type Body = Record<string, unknown> | FormData
+
+/** Where requests go out: the app's runtime, a hosted page's fetch, or a test's sandbox. */
+export interface Channel {
+  http: Http
+  /** The partner token for the partner kinds; null sends no `token` header at all. */
+  partnerToken(): string | null
+  /** Hosted pages: an HTTP status outside 200-299 or a body that is no JSON counts as no answer. */
+  strict: boolean
+}
+
+export const appChannel: Channel = {
+  http: runtimeHttp,
+  partnerToken: () => storage.get('partner-token'),
+  strict: false,
+}
+
+let channel: Channel = appChannel
+
+/** Sends every later request through `next` (hosted pages at load, tests); null returns to the app's. */
+export function useChannel(next: Channel | null): void {
+  channel = next ?? appChannel
+}
+
+export function isStrict(): boolean {
+  return channel.strict
+}
+
+type QueryValue = string | number | undefined | null
+
+/** Appends `k=v` pairs, each encoded, in the order given; undefined values are left out. */
+export function withQuery(url: string, query?: Record<string, QueryValue>): string {
+  const pairs = Object.entries(query ?? {}).filter(([, v]) => v !== undefined)
+  if (!pairs.length) return url
+  const qs = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`).join('&')
+  return url + (url.includes('?') ? '&' : '?') + qs
+}
+
+/** Builds `path?k=v&…` with each value encoded, keys in the order given. */
+export function query(path: string, params: Record<string, QueryValue>): string {
+  return withQuery(path, params)
+}
+
+function headersOf(kind: Kind): Record<string, string> | undefined {
+  const stamp = () => String(Date.now())
+  if (kind === 'partnerGet' || kind === 'partnerPost') {
+    const token = channel.partnerToken()
+    return token === null ? {} : { token }
+  }
+  if (kind === 'consumerGet') return { token: storage.get('auth-token'), platform: 'H5', timestamp: stamp() }
+  if (kind === 'openPost') return { platform: 'H5', timestamp: stamp() }
+  return undefined
+}
+
+const isGet = (kind: Kind) => kind === 'partnerGet' || kind === 'consumerGet' || kind === 'plainGet'
+
+/**
+ * The request of a kind: GET data as query keys, POST data as a JSON body (`{}` when none) or a
+ * form; `extra` headers go beside the kind's own.
+ */
+export function requestOf(kind: Kind, url: string, body?: Body, silent?: boolean, extra?: Record<string, string>): HttpRequest {
+  const own = headersOf(kind)
+  const headers = extra ? { ...extra, ...own } : own
+  const limits = { timeout: app.timeout, ...(silent ? { silent } : {}) }
+  const withHeaders = headers ? { headers } : {}
+  if (isGet(kind)) {
+    const params = body instanceof FormData ? undefined : (body as Record<string, QueryValue> | undefined)
+    return { url: withQuery(url, params), method: 'GET', ...withHeaders, ...limits }
+  }
+  if (body instanceof FormData) return { url, method: 'POST', ...withHeaders, body, ...limits }
+  // The version check sends no body and no headers at all.
+  if (kind === 'plainPost' && body === undefined) return { url, method: 'POST', ...withHeaders, ...limits }
+  return { url, method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}), ...limits }
+}
+
+/** Never the query string in a log: it may hold a number, a code or a token. */
+export function logFailure(req: HttpRequest, why: string): void {
+  console.warn(`[service] ${req.method} ${req.url.split('?')[0]} ${why}`)
+}
+
+/** Sends one request on the channel: its answer, or null when no (usable) answer came. */
+export async function transfer(req: HttpRequest): Promise<HttpAnswer | null> {
+  const { http, strict } = channel
+  try {
+    const answer = await http.request(req)
+    if (strict && (answer.status < 200 || answer.status > 299)) {
+      logFailure(req, `answered HTTP ${answer.status}`)
+      return null
+    }
+    return answer
+  } catch {
+    if (strict) logFailure(req, 'got no answer')
+    return null
+  }
+}
+
+/**
+ * A body that is not a JSON record (an HTML error page, a bare number) reads as an empty record,
+ * so a status test fails and reading a member never throws.
+ */
+export function parseRecord(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** JSON of a body, or undefined when it is none. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+// The raw kinds: they settle with the reply body whatever it says and reject when no answer came.
 
 /** The reply of the partner, payment, media and recognition services. */
-export interface ResponseEnvelope<T = any> {
+export interface ResponseEnvelope<T = unknown> {
   status?: number | string
   message?: string
   data?: T
 }
 
 /** The car catalogue's reply: code "1" is success. */
-export interface CatalogueReply<T = any> {
+export interface CatalogueReply<T = unknown> {
   code?: number | string
   msg?: string
   data?: T
 }
 
 /** The customer-relations reply: code "0" is success. */
-export interface CrmReply<T = any> {
+export interface CrmReply<T = unknown> {
   code?: number | string
   msg?: string
   message?: string
@@ -40,82 +168,29 @@ export function isCrmOk(reply: { code?: unknown } | null | undefined): boolean {
   return reply != null && (reply.code === 0 || reply.code === '0')
 }
 
-type Data = Record<string, unknown> | undefined
-
-function withQuery(url: string, data: Data): string {
-  if (!data) return url
-  const entries = Object.entries(data).filter(([, v]) => v !== undefined)
-  if (!entries.length) return url
-  const qs = entries.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`).join('&')
-  return url + (url.includes('?') ? '&' : '?') + qs
+async function send<T>(kind: Kind, url: string, data?: Record<string, unknown>, extra?: Record<string, string>): Promise<T> {
+  const answer = await transfer(requestOf(kind, url, data ?? (isGet(kind) ? undefined : {}), false, extra))
+  if (!answer) throw new NetworkError('no answer')
+  return parseRecord(answer.text) as T
 }
-
-/**
- * A body that is not a JSON record (an HTML error page, a bare number) still settles: as an
- * empty record, so the caller's status test fails and reading a member never throws.
- */
-function parse(text: string): any {
-  if (!text) return {}
-  try {
-    const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' ? value : {}
-  } catch {
-    return {}
-  }
-}
-
-async function send(method: 'GET' | 'POST', url: string, data: Data, headers: Record<string, string>): Promise<any> {
-  const answer = await http.request(
-    method === 'GET'
-      ? { url: withQuery(url, data), method, headers, timeout: app.timeout }
-      : {
-          url,
-          method,
-          headers: { ...headers, 'content-type': 'application/json' },
-          body: JSON.stringify(data ?? {}),
-          timeout: app.timeout,
-        },
-  )
-  const reply = parse(answer.text)
-  if (!isServiceReply(reply)) {
-    // Not the service's words: a proxy's error page, a body cut off, a gateway answering for it.
-    ui.hideLoading()
-    ui.toast(BUSY_TEXT, { icon: 'none' })
-    throw new NetworkError(`HTTP ${answer.status} with no reply of the service`)
-  }
-  return reply
-}
-
-/** A reply of one of our services carries its outcome: `status` (most) or `code` (catalogue, CRM). */
-function isServiceReply(reply: Record<string, unknown>): boolean {
-  return 'status' in reply || 'code' in reply
-}
-
-const stamp = () => String(Date.now())
 
 /** Customer-relations dictionaries: the consumer token. */
-export function requestGet<T = any>(url: string, data?: Data): Promise<T> {
-  return send('GET', url, data, { token: storage.get('auth-token'), platform: 'H5', timestamp: stamp() })
+export function requestGet<T = CrmReply>(url: string, data?: Record<string, unknown>): Promise<T> {
+  return send('consumerGet', url, data)
 }
 
 /** Car catalogue: no token. */
-export function requestPost<T = any>(url: string, data?: Data): Promise<T> {
-  return send('POST', url, data, { platform: 'H5', timestamp: stamp() })
+export function requestPost<T = CatalogueReply>(url: string, data?: Record<string, unknown>): Promise<T> {
+  return send('openPost', url, data)
 }
 
 /** Partner service reads. */
-export function requestGetMethod<T = ResponseEnvelope>(url: string, data?: Data, extra?: Record<string, string>): Promise<T> {
-  return send('GET', url, data, { ...extra, token: storage.get('partner-token') })
+export function requestGetMethod<T = ResponseEnvelope>(url: string, data?: Record<string, unknown>, extra?: Record<string, string>): Promise<T> {
+  return send('partnerGet', url, data, extra)
 }
 
-/** Partner service, payment service and the follow-up record. */
-export function requestPostMethod<T = ResponseEnvelope>(url: string, data?: Data, extra?: Record<string, string>): Promise<T> {
-  return send('POST', url, data, { ...extra, token: storage.get('partner-token') })
+/** Partner service, payment service and the follow-up record; `extra` adds headers (an idempotency key). */
+export function requestPostMethod<T = ResponseEnvelope>(url: string, data?: Record<string, unknown>, extra?: Record<string, string>): Promise<T> {
+  return send('partnerPost', url, data, extra)
 }
 
-/** Builds `path?k=v&…` with each value encoded, keys in the order given. */
-export function query(path: string, params: Record<string, string | number | undefined | null>): string {
-  return withQuery(path, params as Data)
-}
-
-export { parse as parseReply }

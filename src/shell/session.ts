@@ -35,8 +35,6 @@ export interface PartnerProfile {
   [key: string]: unknown
 }
 
-export const PROFILE_PATH = '/agent/personProxy/getProxyInfoExt'
-
 export function isSignedIn(): boolean {
   return storage.get(KEYS.token) !== ''
 }

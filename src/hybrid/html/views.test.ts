@@ -8,6 +8,9 @@ import FastLogin from './fastlogin/App.vue'
 // Vant's style files cannot load under the unit runner; the toasts are not what these tests look at.
 vi.mock('./common/ui', () => ({ toast: vi.fn(), loading: vi.fn(), clearLoading: vi.fn() }))
 import FindPwd from './findpwd/App.vue'
+import { connectHostedPage } from './common/http'
+
+connectHostedPage()
 
 describe('hosted sign-in views', () => {
   afterEach(() => {

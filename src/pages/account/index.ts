@@ -3,7 +3,7 @@ import { nav } from '@/runtime'
 import { globalObj } from '@/shell/config'
 import { gate, isSignedIn, type PartnerProfile } from '@/shell/session'
 import { routes } from '@/shell/routes'
-import { loadProfile } from '@/shell/profile'
+import { loadProfile } from '@/services/partner/profile'
 
 export type RowAction = 'toPartnerShare' | 'toDividePartner' | 'toMicro' | 'toWallet' | 'toUpdatePwd' | 'toMsgList' | 'toService' | 'toAbout' | 'toSetting'
 

@@ -2,7 +2,7 @@
 import { definePage } from '@/runtime/page'
 import { nav, ui } from '@/runtime'
 import { formatDate } from '@/shell/dates'
-import { loadProfile } from '@/shell/profile'
+import { loadProfile } from '@/services/partner/profile'
 import { routes } from '@/shell/routes'
 import { isSignedIn, KEYS, type PartnerProfile } from '@/shell/session'
 import { storage } from '@/runtime'

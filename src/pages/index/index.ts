@@ -5,7 +5,7 @@ import { homeCalls, lastSeen, type AgentStatistics, type HomeBanner, type Notice
 import { gate, isSignedIn, KEYS, type PartnerProfile } from '@/shell/session'
 import { routes } from '@/shell/routes'
 import { isWebAddress } from '@/shell/links'
-import { loadProfile } from '@/shell/profile'
+import { loadProfile } from '@/services/partner/profile'
 import { createTurner, step, type Turner, type TurnSpec } from './turns'
 
 export type { AgentStatistics, HomeBanner, NoticeRow }

@@ -7,7 +7,7 @@ import { whileBusy } from '@/shell/busy'
 import { withLoading } from '@/shell/feedback'
 import { routes } from '@/shell/routes'
 import type { PartnerProfile } from '@/shell/session'
-import { chooseAndUpload } from '@/shell/upload'
+import { chooseAndUpload } from '@/services/media'
 
 export const REGION_PROMPT = '请选择省市区'
 export const SAVING = '保存中...'

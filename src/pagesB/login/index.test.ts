@@ -75,6 +75,17 @@ describe('password sign-in', () => {
     expect(rt.ui.loading.shownTitles).toEqual(['', ''])
   })
 
+  it('refuses a success reply that carries no token: nothing stored, the page stays', async () => {
+    rt.http.answer('POST', FIRST, { status: 1, data: '0' })
+    rt.http.answer('POST', LOGIN, { status: 1, message: '登录成功', data: { ...signInData, token: '' } })
+    const page = open()
+    await page.handleLogin()
+    expect(rt.storage.get('partner-token')).toBe('')
+    expect(rt.nav.calls).toEqual([])
+    expect(toasts()).toEqual(['服务繁忙，请稍后再试'])
+    expect(page.busy).toBe(false)
+  })
+
   it('shows the refusal of the first-login check and does not sign in', async () => {
     rt.http.answer('POST', FIRST, { status: 0, message: '账号不存在' })
     const page = open()

@@ -1,51 +1,27 @@
 import { definePage } from '@/runtime/page'
 import { nav, ui } from '@/runtime'
-import { BUSY_TEXT } from '@/shell/words'
-import { globalObj, serverData } from '@/shell/config'
-import { isOk, requestGetMethod, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
-import { withLoading } from '@/shell/feedback'
+import { globalObj } from '@/shell/config'
+import { toastRefusal, withLoading } from '@/shell/feedback'
+import { firstFailure, type Check } from '@/shell/form'
 import { messagingIds } from '@/shell/messaging'
 import { storeSignIn, storeStoreChoice } from '@/shell/session'
 import { routes } from '@/shell/routes'
 import { whileBusy } from '@/shell/busy'
+import { autoLogin, getSaleAgentIsFirstLogin, getStoreList, login, setDefStore, type StoreChoice } from '@/services/partner'
 
-/** One store offered after signing in to an account that belongs to several. */
-export interface StoreChoice {
-  id: string | number
-  storeAllName: string
-}
+export type { StoreChoice }
 
-/** A sign-in answer's record when it is one with a token; a "success" without one signs nobody in. */
-function signedInRecord(data: unknown): SignInData | null {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null
-  const token = (data as SignInData).token
-  return token !== undefined && token !== null && String(token).trim() !== '' ? (data as SignInData) : null
-}
+/** The checks shared by "登录" and "同意并继续", in order. */
+export const SIGN_IN_CHECKS: Check<{ userName: string; password: string }>[] = [
+  [(f) => f.userName !== '', '用户名不能为空！'],
+  [(f) => f.password !== '', '密码不能为空！'],
+]
 
-/** What both sign-in operations answer in `data`. */
-export interface SignInData {
-  token?: string
-  inviteCode?: string
-  type?: string
-  isMultipleType?: string
-  isChange?: string | number
-  bindStatus?: string | number
-}
-
-
-const is = (v: unknown, code: string) => v !== undefined && v !== null && String(v) === code
-
-/** The two input checks shared by "登录" and "同意并继续"; false after a toast. */
+/** False after the first failing check's toast. */
 function checkForm(form: { userName: string; password: string }): boolean {
-  if (!form.userName) {
-    ui.toast('用户名不能为空！', { icon: 'none' })
-    return false
-  }
-  if (!form.password) {
-    ui.toast('密码不能为空！', { icon: 'none' })
-    return false
-  }
-  return true
+  const refused = firstFailure(form, SIGN_IN_CHECKS)
+  if (refused) ui.toast(refused, { icon: 'none' })
+  return refused === null
 }
 
 export default definePage({
@@ -83,17 +59,10 @@ export default definePage({
   /** "登录": a store agent signing in for the first time must accept the agreement first. */
   async handleLogin() {
     if (this.busy || !checkForm(this.formData)) return
-    let first: ResponseEnvelope | undefined
-    try {
-      first = await whileBusy(this, () =>
-        withLoading('', () => requestPostMethod(serverData.baseUrl + '/agent/personProxy/getSaleAgentIsFirstLogin', { ...this.formData })),
-      )
-    } catch {
-      return
-    }
+    const first = await whileBusy(this, () => withLoading('', () => getSaleAgentIsFirstLogin({ ...this.formData })))
     if (!first) return
-    if (!isOk(first)) ui.toast(first.message ?? '', { icon: 'none' })
-    else if (is(first.data, '1')) this.isSaleProxy = true
+    if (!first.ok) toastRefusal(first)
+    else if (first.data === '1') this.isSaleProxy = true
     else await this.handleSignIn()
   },
 
@@ -101,36 +70,20 @@ export default definePage({
   async handleSignIn() {
     if (!checkForm(this.formData)) return
     await whileBusy(this, async () => {
-      try {
-        const reply = await withLoading('', () =>
-          requestPostMethod<ResponseEnvelope<SignInData>>(serverData.baseUrl + '/agent/personProxy/login', { ...this.formData }),
-        )
-        if (!isOk(reply)) {
-          ui.toast(reply.message ?? '', { icon: 'none' })
-          return
-        }
-        const data = signedInRecord(reply.data)
-        if (!data) {
-          ui.toast(BUSY_TEXT, { icon: 'none' })
-          return
-        }
-        storeSignIn(data)
-        if (is(data.isChange, '1')) await this.getStoreList()
-        else await nav.switchTab(routes.home)
-      } catch {
-        // No answer: the runtime has told the user; the page stays as it was.
-      }
+      const res = await withLoading('', () => login({ ...this.formData }))
+      if (!res.ok) return toastRefusal(res)
+      storeSignIn(res.data)
+      if (String(res.data.isChange ?? '') === '1') await this.getStoreList()
+      else await nav.switchTab(routes.home)
     })
   },
 
   async getStoreList() {
-    const reply = await requestGetMethod<ResponseEnvelope<{ status?: unknown; storeList?: StoreChoice[] }>>(
-      serverData.baseUrl + '/agent/storeOfProxy/storeList',
-    )
+    const res = await getStoreList()
     // A refused list leaves the partner signed in on this page.
-    if (!isOk(reply)) return
-    if (is(reply.data?.status, '1')) {
-      this.storeList = Array.isArray(reply.data?.storeList) ? reply.data.storeList : []
+    if (!res.ok) return
+    if (res.data.status === '1') {
+      this.storeList = res.data.storeList
       this.storeId = ''
       this.isSaleProxy = false
       this.storeStatus = true
@@ -151,50 +104,31 @@ export default definePage({
       return
     }
     await whileBusy(this, async () => {
-      try {
-        const reply = await requestGetMethod<ResponseEnvelope<{ token?: string; inviteCode?: { data?: string }; isMultipleType?: string }>>(
-          serverData.baseUrl + '/agent/storeOfProxy/setDefStore',
-          { id: this.storeId },
-        )
-        ui.toast(reply.message ?? '', { icon: 'none' })
-        if (!isOk(reply)) return
-        storeStoreChoice(reply.data ?? {})
-        this.storeStatus = false
-        await nav.switchTab(routes.home)
-      } catch {
-        // No answer: the overlay stays for another try.
-      }
+      const res = await setDefStore(this.storeId)
+      if (!res.ok) return toastRefusal(res)
+      ui.toast(res.message, { icon: 'none' })
+      storeStoreChoice(res.data)
+      this.storeStatus = false
+      await nav.switchTab(routes.home)
     })
   },
 
   /** The messaging app's sign-in; no store choice on this way. */
   async handleWxLogin() {
     await whileBusy(this, async () => {
+      let ids
       try {
-        const ids = await messagingIds()
-        if (!ids) return
-        const reply = await withLoading('请求中...', () =>
-          requestGetMethod<ResponseEnvelope<SignInData>>(serverData.baseUrl + '/agent/appBind/autoLogin', { openid: ids.openid }),
-        )
-        if (!isOk(reply)) {
-          ui.toast(reply.message ?? '', { icon: 'none' })
-          return
-        }
-        const data = reply.data ?? {}
-        if (is(data.bindStatus, '0')) {
-          ui.toast('您还未绑定微信！', { icon: 'none' })
-          return
-        }
-        const signedIn = signedInRecord(data)
-        if (!signedIn) {
-          ui.toast(BUSY_TEXT, { icon: 'none' })
-          return
-        }
-        storeSignIn(signedIn)
-        await nav.switchTab(routes.home)
+        ids = await messagingIds()
       } catch {
-        // Cancelled or no answer: nothing to show beyond what the runtime said.
+        return // Cancelled: nothing to show.
       }
+      if (!ids) return
+      const openid = ids.openid
+      const res = await withLoading('请求中...', () => autoLogin(openid))
+      if (!res.ok) return toastRefusal(res)
+      if (!res.data.bound) return void ui.toast('您还未绑定微信！', { icon: 'none' })
+      storeSignIn(res.data)
+      await nav.switchTab(routes.home)
     })
   },
 })

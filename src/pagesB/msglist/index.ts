@@ -1,18 +1,11 @@
 import { definePage } from '@/runtime/page'
 import { nav } from '@/runtime'
-import { serverData } from '@/shell/config'
 import { createListPager } from '@/shell/list-pager'
-import { requestPostMethod } from '@/shell/request'
 import { routes } from '@/shell/routes'
+import { getMyMessagePage, type MessageRow } from '@/services/partner'
+import { asListReply } from '@/services/pager'
 
-export interface MessageRow {
-  id: number | string
-  type?: number | string
-  /** 0 = unread; anything else = read. */
-  status?: number | string
-  title?: string
-  gmtCreate?: string
-}
+export type { MessageRow }
 
 export type MessageKind = 1 | 2 | 3 | 4 | 5
 
@@ -46,7 +39,7 @@ export default definePage({
   data: () => ({
     /** The messages, a page at a time; those loaded so far are `noticeList.rows`. */
     noticeList: createListPager<MessageRow>({
-      request: (params) => requestPostMethod(serverData.baseUrl + '/agent/notice/myMessageList', params),
+      request: (params) => asListReply(getMyMessagePage({ pageNum: Number(params.pageNum), length: Number(params.length) })),
       pageKey: 'pageNum',
       sizeKey: 'length',
       size: MESSAGE_PAGE_SIZE,

@@ -1,12 +1,11 @@
 import { definePage } from '@/runtime/page'
 import { nav, ui } from '@/runtime'
-import { serverData } from '@/shell/config'
-import { isOk, query, requestGetMethod, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
 import { signOut } from '@/shell/session'
-import { withLoading } from '@/shell/feedback'
+import { toastRefusal, withLoading } from '@/shell/feedback'
 import { messagingIds } from '@/shell/messaging'
 import { whileBusy } from '@/shell/busy'
 import { routes } from '@/shell/routes'
+import { addBind, getProxyBind, removeBind } from '@/services/partner'
 
 export default definePage({
   data: () => ({
@@ -23,44 +22,37 @@ export default definePage({
   },
 
   async getBindStatus() {
-    let reply: ResponseEnvelope
-    try {
-      reply = await requestGetMethod(serverData.baseUrl + '/agent/appBind/proxyBind')
-    } catch {
-      return
-    } finally {
-      ui.hideLoading()
-    }
-    if (isOk(reply)) this.isBind = String(reply.data ?? '0')
-    else ui.toast(reply.message ?? '', { icon: 'none' })
+    const res = await getProxyBind()
+    ui.hideLoading()
+    if (res.ok) this.isBind = res.data
+    else toastRefusal(res)
   },
 
   /** "绑定微信". */
   async handleBind() {
     await whileBusy(this, async () => {
+      let ids
       try {
-        const ids = await messagingIds()
-        if (!ids) return
-        const url = query(serverData.baseUrl + '/agent/appBind/add', { openid: ids.openid, unionId: ids.unionid })
-        const reply = await withLoading('请求中...', () => requestPostMethod(url, {}))
-        ui.toast(reply.message ?? '', { icon: 'none' })
-        if (isOk(reply)) await this.getBindStatus()
+        ids = await messagingIds()
       } catch {
-        // Cancelled or no answer: the row keeps its caption.
+        return // Cancelled: the row keeps its caption.
       }
+      if (!ids) return
+      const { openid, unionid } = ids
+      const res = await withLoading('请求中...', () => addBind(openid, unionid))
+      if (!res.ok) return toastRefusal(res)
+      ui.toast(res.message, { icon: 'none' })
+      await this.getBindStatus()
     })
   },
 
   /** "解绑": no confirmation step. */
   async handleUnbind() {
     await whileBusy(this, async () => {
-      try {
-        const reply = await requestGetMethod(serverData.baseUrl + '/agent/appBind/removeBind')
-        ui.toast(reply.message ?? '', { icon: 'none' })
-        if (isOk(reply)) await this.getBindStatus()
-      } catch {
-        // No answer: the row keeps its caption.
-      }
+      const res = await removeBind()
+      if (!res.ok) return toastRefusal(res)
+      ui.toast(res.message, { icon: 'none' })
+      await this.getBindStatus()
     })
   },
 

@@ -6,7 +6,7 @@ import { globalObj } from '@/shell/config'
 import { createMoneyAttempt, type MoneyAttempt } from '@/shell/idempotency'
 import { parseFen } from '@/shell/money'
 import { routes } from '@/shell/routes'
-import { chooseAndUpload } from '@/shell/upload'
+import { chooseAndUpload } from '@/services/media'
 
 /** From this amount on (20000 yuan) the larger partners' agreement applies. */
 export const BIG_AGREEMENT_FEN = 2000000

@@ -1,17 +1,11 @@
 import { definePage } from '@/runtime/page'
 import { nav, ui } from '@/runtime'
-import { serverData } from '@/shell/config'
-import { isOk, requestGetMethod, requestPostMethod, type ResponseEnvelope } from '@/shell/request'
 import { shareAppMessage } from '@/shell/share'
 import { isWebAddress } from '@/shell/links'
 import { routes } from '@/shell/routes'
+import { addRead, getNoticeDetail, type NoticeDetail } from '@/services/partner'
 
-export interface NoticeDetail {
-  title?: string
-  gmtCreate?: string
-  /** HTML; the view shows it only after sanitising. */
-  content?: string
-}
+export type { NoticeDetail }
 
 export default definePage({
   data: () => ({
@@ -33,26 +27,17 @@ export default definePage({
   },
 
   async getDetail() {
-    try {
-      ui.showLoading()
-      const reply = await requestGetMethod<ResponseEnvelope<NoticeDetail>>(serverData.baseUrl + '/agent/notice/detailNotice', { id: this.id })
-      if (isOk(reply) && reply.data && typeof reply.data === 'object') this.detailData = reply.data
-    } catch {
-      // No answer: the page stays empty.
-    } finally {
-      ui.hideLoading()
-    }
+    ui.showLoading()
+    const res = await getNoticeDetail(this.id)
+    ui.hideLoading()
+    // Refused or no answer: the page stays empty.
+    if (res.ok) this.detailData = res.data
   },
 
   /** Reports the message as read; its reply is of no use. */
   async handleRead() {
-    const body: Record<string, string> = { messageId: this.id }
-    if (this.type !== undefined) body.type = this.type
-    try {
-      await requestPostMethod(serverData.baseUrl + '/agent/notice/addRead', body)
-    } catch {
-      // Ignored: the message stays unread on the list.
-    }
+    // A failure is ignored: the message stays unread on the list.
+    await addRead(this.id, this.type)
   },
 
   /** A link tapped inside the message opens in the web view, never in place of the app. */

@@ -1,7 +1,9 @@
 // The runtime of a phone browser or web view.
-import type { Device, Http, KeyValueStore, Navigator, PickedImage, Runtime } from '../types'
-import { NetworkError } from '../types'
+import type { Device, KeyValueStore, Navigator, PickedImage, Runtime } from '../types'
 import { browserFeedback, reportNoAnswer } from './feedback'
+import { createFetchHttp } from './fetch-http'
+
+export { createFetchHttp }
 
 function createLocalStore(): KeyValueStore {
   // Private modes may refuse localStorage: the session then lasts as long as the tab.
@@ -28,30 +30,6 @@ function createLocalStore(): KeyValueStore {
     },
     remove: (key) => (ls ? ls.removeItem(key) : void fallback.delete(key)),
     has: (key) => (ls ? ls.getItem(key) !== null : fallback.has(key)),
-  }
-}
-
-export function createFetchHttp(onNoAnswer: (silent: boolean) => void = () => {}): Http {
-  return {
-    async request(req) {
-      const controller = new AbortController()
-      const timer = setTimeout(() => controller.abort(), req.timeout ?? 60000)
-      try {
-        const res = await fetch(req.url, {
-          method: req.method,
-          headers: req.headers,
-          body: req.body,
-          signal: controller.signal,
-          credentials: 'omit',
-        })
-        return { status: res.status, text: await res.text() }
-      } catch (err) {
-        onNoAnswer(Boolean(req.silent))
-        throw new NetworkError(err instanceof Error ? err.message : 'no answer')
-      } finally {
-        clearTimeout(timer)
-      }
-    },
   }
 }
 
@@ -127,7 +105,7 @@ function createBrowserDevice(): Device {
       }
     },
     makePhoneCall(phoneNumber) {
-      const digits = String(phoneNumber).replace(/[^0-9+\-]/g, '')
+      const digits = String(phoneNumber).replace(/[^0-9+-]/g, '')
       if (digits) window.location.href = 'tel:' + digits
     },
     getLocation() {

@@ -9,13 +9,20 @@ export interface CaptchaWidget {
   hide(): void
 }
 
+/** The service calls behind our own slider, handed in by the page (the runtime reaches no service). */
+export interface CaptchaCalls {
+  /** A fresh challenge id, or null when none came. */
+  challenge(): Promise<string | null>
+  /** The one-time token for a solved challenge, or null when it was refused or no answer came. */
+  verify(challengeId: string, offset: number): Promise<string | null>
+}
+
 export interface CaptchaOptions {
   appId: string
   style: 'popup'
   /** Called with the verification token that the partner service checks. */
   success(token: string): void
-  /** Root of the challenge and verify calls; the partner service root by default. */
-  baseUrl?: string
+  calls: CaptchaCalls
 }
 
 export type CaptchaFactory = (element: HTMLElement, options: CaptchaOptions) => CaptchaWidget

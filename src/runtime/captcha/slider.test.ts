@@ -1,27 +1,28 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCaptcha, registerCaptchaProvider } from './index'
 
-type Reply = { status: number; data?: unknown }
-
-function stubService(verify: Reply[]) {
+/** The service behind the slider: challenges c1, c2, … and the given verify answers in turn. */
+function stubService(tokens: Array<string | null>) {
   let n = 0
-  const calls: Array<{ url: string; body?: unknown }> = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit = {}) => {
-      calls.push({ url, body: init.body ? JSON.parse(String(init.body)) : undefined })
-      if (url.includes('/captcha/challenge')) return Response.json({ status: 1, data: { challengeId: `c${++n}` } })
-      return Response.json(verify.length > 1 ? verify.shift() : verify[0])
-    }),
-  )
-  return calls
+  const calls: Array<{ op: string; challengeId?: string; offset?: number }> = []
+  const service = {
+    challenge: async () => {
+      calls.push({ op: 'challenge' })
+      return `c${++n}`
+    },
+    verify: async (challengeId: string, offset: number) => {
+      calls.push({ op: 'verify', challengeId, offset })
+      return tokens.length > 1 ? tokens.shift()! : tokens[0]
+    },
+  }
+  return { calls, service }
 }
 
-function open(success = vi.fn()) {
+function open(service: ReturnType<typeof stubService>['service'], success = vi.fn()) {
   const host = document.createElement('div')
   document.body.append(host)
-  const widget = createCaptcha(host, { appId: 'app-1', style: 'popup', success, baseUrl: 'http://svc' })
+  const widget = createCaptcha(host, { appId: 'app-1', style: 'popup', success, calls: service })
   const handle = host.querySelector<HTMLElement>('[role="slider"]')!
   return { host, widget, handle, success }
 }
@@ -32,11 +33,9 @@ describe('slider captcha', () => {
   beforeEach(() => {
     document.body.innerHTML = ''
   })
-  afterEach(() => vi.unstubAllGlobals())
 
   it('offers an accessible slider handle inside a popup that show and hide toggle', () => {
-    stubService([{ status: 1, data: { token: 't' } }])
-    const { host, widget, handle } = open()
+    const { host, widget, handle } = open(stubService(['t']).service)
     expect(handle.getAttribute('aria-label')).toBe('拖动滑块完成验证')
     expect(handle.getAttribute('aria-valuemin')).toBe('0')
     expect(handle.getAttribute('aria-valuemax')).toBe('100')
@@ -51,21 +50,19 @@ describe('slider captcha', () => {
   })
 
   it('completes on End: verifies the fresh challenge at offset 1 and hands over the token', async () => {
-    const calls = stubService([{ status: 1, data: { token: 'tok-9' } }])
-    const { widget, handle, success } = open()
+    const { calls, service } = stubService(['tok-9'])
+    const { widget, handle, success } = open(service)
     widget.reload()
     widget.show()
     handle.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true }))
     await flush()
     await flush()
-    expect(calls[0].url).toBe('http://svc/captcha/challenge?appId=app-1')
-    expect(calls[1]).toEqual({ url: 'http://svc/captcha/verify', body: { challengeId: 'c1', offset: 1 } })
+    expect(calls).toEqual([{ op: 'challenge' }, { op: 'verify', challengeId: 'c1', offset: 1 }])
     expect(success).toHaveBeenCalledWith('tok-9')
   })
 
   it('moves ten steps per ArrowRight and completes on reaching the end', async () => {
-    stubService([{ status: 1, data: { token: 'tok' } }])
-    const { widget, handle, success } = open()
+    const { widget, handle, success } = open(stubService(['tok']).service)
     widget.reload()
     widget.show()
     handle.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }))
@@ -78,8 +75,8 @@ describe('slider captcha', () => {
   })
 
   it('shows 验证失败，请重试 on a refused answer and tries the next time with a fresh challenge', async () => {
-    const calls = stubService([{ status: 0 }, { status: 1, data: { token: 'second' } }])
-    const { host, widget, handle, success } = open()
+    const { calls, service } = stubService([null, 'second'])
+    const { host, widget, handle, success } = open(service)
     widget.reload()
     widget.show()
     handle.dispatchEvent(new KeyboardEvent('keydown', { key: 'End' }))
@@ -91,14 +88,13 @@ describe('slider captcha', () => {
     handle.dispatchEvent(new KeyboardEvent('keydown', { key: 'End' }))
     await flush()
     await flush()
-    expect(calls.filter((c) => c.url.includes('/verify')).map((c) => (c.body as { challengeId: string }).challengeId)).toEqual(['c1', 'c2'])
+    expect(calls.filter((c) => c.op === 'verify').map((c) => c.challengeId)).toEqual(['c1', 'c2'])
     expect(success).toHaveBeenCalledWith('second')
   })
 
   it('says at once that it failed when no challenge comes, while it is shown', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('<h1>502</h1>', { status: 502 })))
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const { host, widget } = open()
+    const { host, widget } = open({ challenge: async () => null, verify: async () => null } as unknown as Parameters<typeof open>[0])
     widget.reload()
     widget.show()
     await flush()
@@ -110,8 +106,8 @@ describe('slider captcha', () => {
     const vendor = { reload: vi.fn(), show: vi.fn(), hide: vi.fn() }
     const unregister = registerCaptchaProvider({ accepts: (id) => id === 'vendor-id', create: () => vendor })
     try {
-      expect(createCaptcha(document.createElement('div'), { appId: 'vendor-id', style: 'popup', success: () => {} })).toBe(vendor)
-      expect(createCaptcha(document.createElement('div'), { appId: 'other', style: 'popup', success: () => {} })).not.toBe(vendor)
+      expect(createCaptcha(document.createElement('div'), { appId: 'vendor-id', style: 'popup', success: () => {}, calls: stubService(['t']).service })).toBe(vendor)
+      expect(createCaptcha(document.createElement('div'), { appId: 'other', style: 'popup', success: () => {}, calls: stubService(['t']).service })).not.toBe(vendor)
     } finally {
       unregister()
     }

@@ -1,36 +1,11 @@
 // Our own slider captcha: a popup with a track and a handle. The service hands out a challenge,
 // the user drags the handle to the end, and the service turns the challenge into a token once.
-import { HbConfig, app } from '@/shell/config'
 import type { CaptchaOptions, CaptchaWidget } from './index'
 import './slider.css'
 
 export const FAILED_TEXT = '验证失败，请重试'
 export const HANDLE_LABEL = '拖动滑块完成验证'
 const STEP = 10
-
-interface Envelope<T> {
-  status?: unknown
-  message?: unknown
-  data?: T
-}
-
-function ok(status: unknown): boolean {
-  return status === 1 || status === '1'
-}
-
-async function call<T>(url: string, init: RequestInit = {}): Promise<Envelope<T> | null> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), app.timeout)
-  try {
-    const res = await fetch(url, { ...init, signal: controller.signal })
-    if (res.status < 200 || res.status > 299) return null
-    return (await res.json()) as Envelope<T>
-  } catch {
-    return null
-  } finally {
-    clearTimeout(timer)
-  }
-}
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)
@@ -40,8 +15,6 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
 }
 
 export function createSliderCaptcha(element: HTMLElement, options: CaptchaOptions): CaptchaWidget {
-  const baseUrl = options.baseUrl ?? HbConfig.baseUrl
-
   const mask = el('div', 'qc-mask')
   mask.hidden = true
   const card = el('div', 'qc-card')
@@ -87,15 +60,13 @@ export function createSliderCaptcha(element: HTMLElement, options: CaptchaOption
   }
 
   function reload(): void {
-    challenge = call<{ challengeId?: unknown }>(`${baseUrl}/captcha/challenge?appId=${encodeURIComponent(options.appId)}`).then((reply) => {
-      const id = reply && ok(reply.status) ? reply.data?.challengeId : undefined
-      if (id === undefined || id === null || id === '') {
+    challenge = options.calls.challenge().then((id) => {
+      if (!id) {
         console.warn('[captcha] no challenge')
         // Said at once, rather than only after the partner has dragged for nothing.
         if (!mask.hidden) msg.textContent = FAILED_TEXT
-        return null
       }
-      return String(id)
+      return id
     })
   }
 
@@ -104,15 +75,8 @@ export function createSliderCaptcha(element: HTMLElement, options: CaptchaOption
     verifying = true
     try {
       const challengeId = await challenge
-      const reply = challengeId
-        ? await call<{ token?: unknown }>(`${baseUrl}/captcha/verify`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ challengeId, offset }),
-          })
-        : null
-      const token = reply && ok(reply.status) ? reply.data?.token : undefined
-      if (typeof token === 'string' && token) {
+      const token = challengeId ? await options.calls.verify(challengeId, offset) : null
+      if (token) {
         msg.textContent = ''
         setValue(0)
         options.success(token)

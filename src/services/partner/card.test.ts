@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { MemoryRuntime } from '@/runtime/memory'
 import { encrypt } from '@/shell/encrypt'
-import { formUpload } from '@/shell/upload'
+import { formUpload } from '../media'
 import { otherPng, testSandbox, type TestSandbox } from '../../../sandbox/testing'
 import { SANDBOX_ORIGIN, sandboxRuntime } from '../test/sandbox-runtime'
 import { editBusinessCard, getBusinessCard, sealCardId, type BusinessCardForm } from './card'

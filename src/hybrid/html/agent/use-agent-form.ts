@@ -9,6 +9,7 @@ import { api, get, post } from '../common/http'
 import { getQueryString } from '../common/query'
 import { useSmsCodeButton } from '../common/sms-code-button'
 import { clearLoading, loading, toast } from '../common/ui'
+import { gtStoreAgentAdd } from '@/services/partner'
 
 export type AgentPageMode = 'add' | 'edit'
 
@@ -141,8 +142,7 @@ export function useAgentForm(mode: AgentPageMode, search?: string) {
   const sms = useSmsCodeButton({
     precheck: () => (formData.mobile ? null : '手机号不能为空！'),
     check: () => (isMobile(formData.mobile) ? null : '手机号格式不正确！'),
-    path: '/agent/geetestdx/gtStoreAgentAdd',
-    body: (geeteToken) => ({ geeteToken, mobile: formData.mobile }),
+    send: (geeteToken) => gtStoreAgentAdd(geeteToken, formData.mobile),
     busyText: '验证码发送中...！',
   })
 

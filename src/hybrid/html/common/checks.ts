@@ -1,4 +1,5 @@
-// Input rules shared by the hosted sign-in pages.
+// Input rules shared by the hosted sign-in pages, and the app's ordered table of checks.
+export { firstFailure, type Check } from '@/shell/form'
 
 /** "1" followed by exactly ten digits. */
 export function isMobile(value: string): boolean {

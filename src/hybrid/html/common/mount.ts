@@ -1,12 +1,15 @@
-// Boots one hosted page: sizing first (the container stays hidden until it is known), then Vue.
+// Boots one hosted page: its service channel, sizing (the container stays hidden until it is
+// known), then Vue.
 import { createApp, type Component } from 'vue'
 import '@/styles/tokens.css'
 import './base.css'
+import { connectHostedPage } from './http'
 import { startSizing } from './sizing'
 
 export function mountHostedPage(root: Component, selector = '#app'): void {
   const container = document.querySelector<HTMLElement>(selector)
   if (!container) throw new Error(`hosted page has no ${selector}`)
+  connectHostedPage()
   startSizing(container)
   createApp(root).mount(container)
 }

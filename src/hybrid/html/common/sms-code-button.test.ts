@@ -14,13 +14,15 @@ const toast = vi.fn()
 vi.mock('./ui', () => ({ toast: (m: string) => toast(m), loading: vi.fn(), clearLoading: vi.fn() }))
 
 const { typedNumberChecks, useSmsCodeButton } = await import('./sms-code-button')
+const { fastCmmLogin } = await import('@/services/partner')
+const { connectHostedPage } = await import('./http')
+connectHostedPage()
 
 function setup(mobile = '13800000001') {
   const form = { mobile }
   const button = useSmsCodeButton({
     ...typedNumberChecks(() => form.mobile),
-    path: '/agent/geetestdx/fastCmmLogin',
-    body: (geeteToken) => ({ geeteToken, mobile: form.mobile }),
+    send: (geeteToken) => fastCmmLogin(geeteToken, form.mobile),
   })
   button.attachCaptcha(document.createElement('div'))
   return { form, button }

@@ -3,8 +3,10 @@
 import { ref, shallowRef } from 'vue'
 import { createCaptcha, type CaptchaWidget } from '@/runtime/captcha'
 import { isMobile } from './checks'
+import { captchaCalls } from '@/services/captcha'
+import type { Result } from '@/services/client'
 import { HbConfig } from './config'
-import { api, post } from './http'
+import { refusalText } from './http'
 import { toast } from './ui'
 
 export const IDLE_CAPTION = '获取验证码'
@@ -17,12 +19,8 @@ export interface SmsCodeButtonOptions {
   precheck?: () => string | null
   /** The page's remaining checks once the button is free (number format, amount…). */
   check?: () => string | null
-  /** Partner service path of the send operation. */
-  path: string
-  /** The send body for a captcha token. */
-  body: (geeteToken: string) => Record<string, unknown>
-  /** Send the page's `AgentToken`. */
-  withToken?: boolean
+  /** The send operation for a captcha token (a function of the services). */
+  send: (geeteToken: string) => Promise<Result<unknown>>
   /** Toast while busy; the agent pages end theirs with "！". */
   busyText?: string
   /** After the service said it sent the code. */
@@ -83,7 +81,7 @@ export function useSmsCodeButton(options: SmsCodeButtonOptions) {
     // One send per captcha pass; a second success while one is on its way is dropped.
     if (smallbtFlag.value) return
     smallbtFlag.value = true
-    const sending = post(api(options.path), options.body(geeteToken), { withToken: options.withToken })
+    const sending = options.send(geeteToken)
     dxCaptcha.value?.hide()
     const res = await sending
     if (res.ok) {
@@ -94,7 +92,8 @@ export function useSmsCodeButton(options: SmsCodeButtonOptions) {
     }
     // Refused, or no answer at all: the button is usable again with its caption unchanged.
     smallbtFlag.value = false
-    if (!res.silent) toast(res.message)
+    const refused = refusalText(res)
+    if (refused !== null) toast(refused)
   }
 
   /** Creates the captcha once the view is rendered, on its placeholder element. */
@@ -104,6 +103,7 @@ export function useSmsCodeButton(options: SmsCodeButtonOptions) {
       appId: HbConfig.dxAppId,
       style: 'popup',
       success: (token) => void handleCaptchaSuccess(token),
+      calls: captchaCalls,
     })
   }
 

@@ -8,6 +8,8 @@ vi.mock('../common/ui', () => import('../common/test/recorder').then((m) => m.ui
 vi.mock('../common/bridge', () => import('../common/test/recorder').then((m) => m.bridgeStub))
 
 const { useFastLogin } = await import('./use-fastlogin')
+const { connectHostedPage } = await import('../common/http')
+connectHostedPage()
 
 const FIRST = 'POST /agent/personProxy/getSaleAgentIsFirstLogin'
 const SIGN_IN = 'POST /agent/personProxy/cmmFastLoginCheckCode'

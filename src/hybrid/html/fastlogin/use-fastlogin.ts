@@ -1,24 +1,25 @@
 // SMS sign-in: number and code, a store agent's first sign-in passes the agreement, and the new
 // session goes to the app as a "login" message before the switch to the home tab.
 import { reactive, ref } from 'vue'
-import { BUSY_TEXT } from '@/shell/words'
 import { bridge } from '../common/bridge'
-import { isMobile } from '../common/checks'
+import { firstFailure, isMobile, type Check } from '../common/checks'
 import { HbConfig } from '../common/config'
-import { api, post } from '../common/http'
+import { cmmFastLoginCheckCode, fastCmmLogin, getSaleAgentIsFirstLogin } from '@/services/partner'
+import type { Result } from '@/services/client'
+import { refusalText } from '../common/http'
 import { routes } from '../common/links'
 import { typedNumberChecks, useSmsCodeButton } from '../common/sms-code-button'
 import { clearLoading, loading, toast } from '../common/ui'
 
-interface SignInData {
-  token?: unknown
-  inviteCode?: unknown
-  isMultipleType?: unknown
-}
-
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
+
+/** In order, for "登录" and "同意并继续". */
+export const FAST_LOGIN_CHECKS: Check<{ mobile: string; code: string }>[] = [
+  [(f) => isMobile(f.mobile), '手机号格式不正确'],
+  [(f) => f.code !== '', '验证码不能为空'],
+]
 
 export function useFastLogin() {
   const formData = reactive({ mobile: '', code: '' })
@@ -28,35 +29,35 @@ export function useFastLogin() {
 
   const sms = useSmsCodeButton({
     ...typedNumberChecks(() => formData.mobile),
-    path: '/agent/geetestdx/fastCmmLogin',
-    body: (geeteToken) => ({ geeteToken, mobile: formData.mobile }),
+    send: (geeteToken) => fastCmmLogin(geeteToken, formData.mobile),
   })
 
-  function refusal(): string | null {
-    if (!isMobile(formData.mobile)) return '手机号格式不正确'
-    if (!formData.code) return '验证码不能为空'
-    return null
-  }
+  const refusal = () => firstFailure(formData, FAST_LOGIN_CHECKS)
 
   /** Keeps a second tap from sending while the first is on its way; always clears the toast. */
-  async function submit<T>(path: string, body: Record<string, unknown>, query?: Record<string, string>) {
+  async function submit<T>(send: () => Promise<Result<T>>): Promise<Result<T>> {
     busy = true
     loading()
     try {
-      return await post<T>(api(path), body, { query })
+      return await send()
     } finally {
       clearLoading()
       busy = false
     }
   }
 
+  function failed(res: Result<unknown>): void {
+    const refused = refusalText(res)
+    if (refused !== null) toast(refused)
+  }
+
   async function handleLogin(): Promise<void> {
     const refused = refusal()
     if (refused) return toast(refused)
     if (busy) return
-    const res = await submit<unknown>('/agent/personProxy/getSaleAgentIsFirstLogin', { mobile: formData.mobile, code: formData.code })
-    if (!res.ok) return res.silent ? undefined : toast(res.message)
-    if (text(res.data) === '1') {
+    const res = await submit(() => getSaleAgentIsFirstLogin({ mobile: formData.mobile, code: formData.code }))
+    if (!res.ok) return failed(res)
+    if (res.data === '1') {
       isSaleProxy.value = true
       return
     }
@@ -67,11 +68,9 @@ export function useFastLogin() {
     const refused = refusal()
     if (refused) return toast(refused)
     if (busy) return
-    const res = await submit<SignInData>('/agent/personProxy/cmmFastLoginCheckCode', {}, { mobile: formData.mobile, code: formData.code })
-    if (!res.ok) return res.silent ? undefined : toast(res.message)
+    const res = await submit(() => cmmFastLoginCheckCode(formData.mobile, formData.code))
+    if (!res.ok) return failed(res)
     const data = res.data
-    // A "success" without a token signs nobody in: said, and the page stays.
-    if (!data || typeof data !== 'object' || Array.isArray(data) || !text(data.token).trim()) return toast(BUSY_TEXT)
     bridge.postMessage({
       action: { type: 'login', token: text(data.token), inviteCode: text(data.inviteCode), isMultipleType: text(data.isMultipleType) },
     })

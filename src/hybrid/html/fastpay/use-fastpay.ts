@@ -9,6 +9,7 @@ import { getBytokenId, getPayOrder, payFee, type FeePayInfo } from '../common/mo
 import { payStatusRoute } from '../common/pay-status'
 import { useSmsCodeButton } from '../common/sms-code-button'
 import { clearLoading, loading, toast } from '../common/ui'
+import { gtCheckPay } from '@/services/partner'
 
 export const PAID = '支付成功'
 export const LOST_ANSWER = '网络异常，支付结果未知，请稍后再点确认支付'
@@ -21,9 +22,7 @@ export function useFastPay(orderNo: string = getQueryString('orderNo') ?? '') {
   let busy = false
 
   const sms = useSmsCodeButton({
-    path: '/agent/geetestdx/gtCheckPay',
-    body: (geeteToken) => ({ geeteToken }),
-    withToken: true,
+    send: (geeteToken) => gtCheckPay(geeteToken),
     onSent: () => (sendStatus.value = true),
   })
 

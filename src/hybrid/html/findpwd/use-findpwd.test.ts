@@ -7,6 +7,8 @@ vi.mock('../common/ui', () => import('../common/test/recorder').then((m) => m.ui
 vi.mock('../common/bridge', () => import('../common/test/recorder').then((m) => m.bridgeStub))
 
 const { useFindPwd } = await import('./use-findpwd')
+const { connectHostedPage } = await import('../common/http')
+connectHostedPage()
 const RESET = 'POST /agent/personProxy/resetPsw'
 
 describe('password recovery page', () => {

@@ -2,11 +2,21 @@
 // password sign-in page takes this page's place.
 import { reactive } from 'vue'
 import { bridge } from '../common/bridge'
-import { isMobile, isPasswordOk } from '../common/checks'
-import { api, post } from '../common/http'
+import { firstFailure, isMobile, isPasswordOk, type Check } from '../common/checks'
+import { gtCheckReset, resetPsw } from '@/services/partner'
+import { refusalText } from '../common/http'
 import { routes } from '../common/links'
 import { typedNumberChecks, useSmsCodeButton } from '../common/sms-code-button'
 import { clearLoading, loading, toast } from '../common/ui'
+
+type Recovery = { userName: string; randomCode: string; password: string }
+
+/** In order; a value too long for its rule gets the rule's text, never a cut. */
+export const RECOVERY_CHECKS: Check<Recovery>[] = [
+  [(f) => isMobile(f.userName), '手机号格式不正确！'],
+  [(f) => f.randomCode !== '', '验证码不能为空！'],
+  [(f) => isPasswordOk(f.password), '密码必须是6到16位字母数字组合！'],
+]
 
 export function useFindPwd() {
   const paramData = reactive({ userName: '', randomCode: '', password: '' })
@@ -14,16 +24,10 @@ export function useFindPwd() {
 
   const sms = useSmsCodeButton({
     ...typedNumberChecks(() => paramData.userName),
-    path: '/agent/geetestdx/gtCheckReset',
-    body: (geeteToken) => ({ geeteToken, mobile: paramData.userName }),
+    send: (geeteToken) => gtCheckReset(geeteToken, paramData.userName),
   })
 
-  function refusal(): string | null {
-    if (!isMobile(paramData.userName)) return '手机号格式不正确！'
-    if (!paramData.randomCode) return '验证码不能为空！'
-    if (!isPasswordOk(paramData.password)) return '密码必须是6到16位字母数字组合！'
-    return null
-  }
+  const refusal = () => firstFailure(paramData, RECOVERY_CHECKS)
 
   async function handleSubmit(): Promise<void> {
     const refused = refusal()
@@ -33,12 +37,15 @@ export function useFindPwd() {
     loading()
     let res
     try {
-      res = await post(api('/agent/personProxy/resetPsw'), { ...paramData })
+      res = await resetPsw({ ...paramData })
     } finally {
       clearLoading()
       busy = false
     }
-    if (!res.ok) return res.silent ? undefined : toast(res.message)
+    if (!res.ok) {
+      const refused = refusalText(res)
+      return refused === null ? undefined : toast(refused)
+    }
     bridge.postMessage({ action: { type: 'logout' } })
     bridge.redirectTo(routes.login)
   }

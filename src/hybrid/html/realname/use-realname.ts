@@ -1,30 +1,16 @@
 // Identity verification: both ID-card pictures stored by presigned upload, the portrait side
 // read by recognition (name and number filled in), checks in order, then on to the fee payment.
 import { reactive, ref } from 'vue'
-import { app } from '@/shell/config'
 import { bridge } from '../common/bridge'
 import { HbConfig } from '../common/config'
-import { api, post, recognizeIdCard } from '../common/http'
+import { presignedPutObject, putObject } from '@/services/media'
+import { fastCertification } from '@/services/partner'
+import { recognizeIdCard, refusalText } from '../common/http'
 import { routes } from '../common/links'
 import { alert, clearLoading, loading, toast } from '../common/ui'
 import { BUCKET, isCertNo, objectName, publicAddress, recognitionPath } from './naming'
 
 export type Box = 1 | 2
-
-async function put(address: string, file: Blob): Promise<boolean> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), app.timeout)
-  try {
-    const res = await fetch(address, { method: 'PUT', headers: { 'Content-Type': file.type || 'application/octet-stream' }, body: file, signal: controller.signal })
-    if (res.status >= 200 && res.status <= 299) return true
-    console.warn(`[realname] storage answered HTTP ${res.status}`)
-  } catch {
-    console.warn('[realname] upload failed in transport')
-  } finally {
-    clearTimeout(timer)
-  }
-  return false
-}
 
 export function useRealname() {
   const form = reactive({ bankAccountName: '', certNo: '', idFaceImg: '', idBackImg: '' })
@@ -32,9 +18,12 @@ export function useRealname() {
 
   async function handleChoose(box: Box, file: File): Promise<void> {
     const object = objectName(file.name)
-    const permit = await post<string>(HbConfig.zprApiUrl + '/zpr-api/bucket/presignedPutObject', {}, { withToken: true, query: { objectName: object, bucketName: BUCKET } })
-    if (!permit.ok) return permit.silent ? undefined : toast(permit.message)
-    if (typeof permit.data !== 'string' || !(await put(permit.data, file))) return
+    const permit = await presignedPutObject(BUCKET, object)
+    if (!permit.ok) {
+      const refused = refusalText(permit)
+      return refused === null ? undefined : toast(refused)
+    }
+    if (!(await putObject(permit.data, file))) return
     const address = publicAddress(HbConfig.imageUrl, object)
     if (box === 2) {
       form.idBackImg = address
@@ -75,13 +64,14 @@ export function useRealname() {
     loading()
     let res
     try {
-      res = await post(api('/agent/personProxy/fastCertification'), { ...form }, { withToken: true })
+      res = await fastCertification({ ...form })
     } finally {
       clearLoading()
     }
     if (!res.ok) {
       busy.value = false
-      if (!res.silent) toast(res.message)
+      const refused = refusalText(res)
+      if (refused !== null) toast(refused)
       return
     }
     await alert(res.message)

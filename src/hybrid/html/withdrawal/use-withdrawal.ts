@@ -9,6 +9,7 @@ import { addWithdraw, getMyWithHoldInfo, type WithholdInfo } from '../common/mon
 import { payStatusRoute } from '../common/pay-status'
 import { useSmsCodeButton } from '../common/sms-code-button'
 import { clearLoading, loading, toast } from '../common/ui'
+import { gtCheckPay } from '@/services/partner'
 
 export const LOST_ANSWER = '网络异常，提现结果未知，已刷新余额，请核对后再提交'
 
@@ -30,9 +31,7 @@ export function useWithdrawal() {
 
   const sms = useSmsCodeButton({
     check: amountRefusal,
-    path: '/agent/geetestdx/gtCheckPay',
-    body: (geeteToken) => ({ geeteToken }),
-    withToken: true,
+    send: (geeteToken) => gtCheckPay(geeteToken),
   })
 
   async function getPayInfo(): Promise<void> {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installRuntime } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
-import { checkVersion, systemType } from './launch'
+import { checkVersion, systemType } from './version'
 
 let rt: MemoryRuntime
 
@@ -69,4 +69,18 @@ describe('launch version check', () => {
     expect(rt.http.requests[0].silent).toBe(true)
     expect(rt.ui.modals).toEqual([])
   })
+})
+
+describe('version check against the sandbox', () => {
+  it('answers the typed version record for this build', async () => {
+    const { contract } = await import('../testing')
+    const { getAppVersion } = await import('./version')
+    await contract()
+    const res = await getAppVersion('1', '2.0.6')
+    expect(res.ok).toBe(true)
+    if (!res.ok) return
+    expect(String(res.data.updateFlag)).toMatch(/^\d$/)
+    expect(res.data.appLink).toMatch(/^https?:\/\//)
+    // The sandbox starts inside this test: give a busy machine the time for it.
+  }, 20000)
 })

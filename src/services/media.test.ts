@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installRuntime } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
-import { secrets, serverData } from './config'
-import { chooseAndUpload, formUpload } from './upload'
+import { secrets, serverData } from '@/shell/config'
+import { chooseAndUpload, formUpload } from './media'
 
 const UPLOAD = new URL(serverData.uploadUrl).pathname
 let rt: MemoryRuntime
