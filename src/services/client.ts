@@ -71,7 +71,7 @@ export function interpret<T>(form: ReplyForm, reply: unknown, decode: Decode<T>)
 /** Sends one call and reads its reply. */
 export async function call<T>(spec: CallSpec<T>, body?: Body): Promise<Result<T>> {
   const req = requestOf(spec.kind, spec.url, body, spec.silent, spec.headers)
-  const answer = await transfer(req)
+  const answer = await transfer(req, spec.kind)
   if (!answer) return { ok: false, kind: 'no-answer', message: '' }
   const reply = parseJson(answer.text)
   if (isStrict() && (reply === null || typeof reply !== 'object')) {
