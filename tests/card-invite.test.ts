@@ -1,22 +1,15 @@
 // The invitation page: two QR codes that decode to the buy-car and partner invitations.
 import jsQR from 'jsqr'
 import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp, type TestApp } from './support/app'
-import { signedInPhone } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { TestApp } from './support/app'
+import { usePartnerPhone } from './support/phone'
 
 let app: TestApp
 let context: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  app = await startApp()
-  ;({ context, page } = await signedInPhone(app))
-})
-afterAll(async () => {
-  await context?.close().catch(() => {})
-  await app?.close()
-})
+usePartnerPhone((phone) => ({ app, context, page } = phone))
 
 const visible = () => page.locator('section.page:not([aria-hidden="true"])')
 

@@ -1,47 +1,22 @@
 import { mkdirSync } from 'node:fs'
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, startApp, type TestApp } from './support/app'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { TestApp } from './support/app'
+import { usePartnerPhone } from './support/phone'
 
 // A partner's phone at 390x844 in Shanghai, signed in as the first demo partner.
 let app: TestApp
-let context: BrowserContext
 let page: Page
 const SHOTS = process.env.QUELTO_SHOTS_DIR ?? ''
 
-beforeAll(async () => {
-  app = await startApp()
-  context = await app.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { latitude: 31.23, longitude: 121.47 },
-    permissions: ['geolocation'],
-  })
-  page = await context.newPage()
-  page.on('pageerror', (err) => console.error('[page error]', err.message))
-  const res = await fetch(`${app.url}/agent/personProxy/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: '' },
-    body: JSON.stringify({ userName: '13800000001', password: DEMO_PASSWORD }),
-  })
-  const reply = (await res.json()) as { data: Record<string, string> }
-  await page.goto(`${app.url}/`)
-  await page.evaluate((d) => {
-    localStorage.clear()
-    localStorage.setItem('isPrivateProxy', 'readStatus')
-    localStorage.setItem('partner-token', d.token)
-    localStorage.setItem('inviteCode', String(d.inviteCode ?? ''))
-    localStorage.setItem('isMultipleType', String(d.isMultipleType ?? ''))
-  }, reply.data)
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await context?.close().catch(() => {})
-  await app?.close()
-})
+usePartnerPhone(
+  (phone) => {
+    ;({ app, page } = phone)
+    if (SHOTS) mkdirSync(SHOTS, { recursive: true })
+  },
+  // Service workers as the browser has them by default: this phone was never set to block them.
+  { context: { geolocation: { latitude: 31.23, longitude: 121.47 }, permissions: ['geolocation'], serviceWorkers: 'allow' } },
+)
 
 const T = { timeout: 15000 }
 const visible = () => page.locator('section.page:not([aria-hidden="true"])')

@@ -1,40 +1,21 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, startApp, type TestApp } from './support/app'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { TestApp } from './support/app'
+import { usePartnerPhone } from './support/phone'
 
 // The app's own Content-Security-Policy would stop inline script anyway; this phone ignores it,
 // so that only the sanitiser stands between a hostile message and the page.
 let app: TestApp
-let context: BrowserContext
 let page: Page
 const dialogs: string[] = []
 
-beforeAll(async () => {
-  app = await startApp()
-  context = await app.browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP: true })
-  page = await context.newPage()
-  page.on('dialog', (d) => {
-    dialogs.push(d.message())
-    void d.dismiss()
-  })
-  const res = await fetch(`${app.url}/agent/personProxy/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: '' },
-    body: JSON.stringify({ userName: '13800000001', password: DEMO_PASSWORD }),
-  })
-  const reply = (await res.json()) as { data: Record<string, string> }
-  await page.goto(`${app.url}/`)
-  await page.evaluate((d) => {
-    localStorage.clear()
-    localStorage.setItem('isPrivateProxy', 'readStatus')
-    localStorage.setItem('partner-token', d.token)
-    localStorage.setItem('inviteCode', String(d.inviteCode ?? ''))
-    localStorage.setItem('isMultipleType', String(d.isMultipleType ?? ''))
-  }, reply.data)
-})
-afterAll(async () => {
-  await context?.close().catch(() => {})
-  await app?.close()
+usePartnerPhone((phone) => ({ app, page } = phone), {
+  context: { viewport: { width: 375, height: 740 }, deviceScaleFactor: 1, bypassCSP: true, serviceWorkers: 'allow' },
+  onPage: (p) =>
+    p.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    }),
 })
 
 const visiblePage = () => page.locator('section.page:not([aria-hidden="true"])')

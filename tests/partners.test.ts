@@ -1,21 +1,13 @@
 // My partners: the invitation header, the status filter and the rebate ratio of a paying partner.
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp, type TestApp } from './support/app'
-import { signedInPhone } from './support/phone'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { TestApp } from './support/app'
+import { usePartnerPhone } from './support/phone'
 
 let app: TestApp
-let context: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  app = await startApp()
-  ;({ context, page } = await signedInPhone(app))
-})
-afterAll(async () => {
-  await context?.close().catch(() => {})
-  await app?.close()
-})
+usePartnerPhone((phone) => ({ app, page } = phone))
 
 const visible = () => page.locator('section.page:not([aria-hidden="true"])')
 const cards = () => visible().locator('.partner-card')

@@ -1,21 +1,13 @@
 // The team: its figures, a salesman's partners and the detail's own status texts.
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp, type TestApp } from './support/app'
-import { signedInPhone } from './support/phone'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { TestApp } from './support/app'
+import { usePartnerPhone } from './support/phone'
 
 let app: TestApp
-let context: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  app = await startApp()
-  ;({ context, page } = await signedInPhone(app))
-})
-afterAll(async () => {
-  await context?.close().catch(() => {})
-  await app?.close()
-})
+usePartnerPhone((phone) => ({ app, page } = phone))
 
 const visible = () => page.locator('section.page:not([aria-hidden="true"])')
 const route = () => visible().getAttribute('data-route')

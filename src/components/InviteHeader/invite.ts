@@ -4,6 +4,7 @@ import { device, nav, storage, ui } from '@/runtime'
 import { globalObj } from '@/shell/config'
 import { routes } from '@/shell/routes'
 import { gate, KEYS, type PartnerProfile } from '@/shell/session'
+import { getProxyInfoExt } from '@/services/partner'
 
 /** What the QR code encodes: the web front's registration link with the code appended. */
 export function qrText(inviteCode: string): string {
@@ -26,4 +27,37 @@ export function openPoster(): void {
 /** The gate may open the sign-in, identity or fee pages instead. */
 export function openEnquiry(profile: PartnerProfile | null | undefined): void {
   if (gate('inCooperation', profile)) void nav.navigateTo(enquiryRoute())
+}
+
+/** What a list page with the invitation header keeps for it. */
+export function inviteFields() {
+  const inviteCode = storage.get(KEYS.inviteCode)
+  return {
+    inviteCode,
+    qrData: { val: qrText(inviteCode), size: 157, background: '#ffffff', foreground: '#000000', pdground: '#000000', iconSize: 20 },
+    myInfo: {} as PartnerProfile,
+  }
+}
+
+interface InviteHost {
+  inviteCode: string
+  myInfo: PartnerProfile
+}
+
+/** The header's handlers, spread into the page: the profile for the gate, copy, poster, enquiry. */
+export const inviteHandlers = {
+  async getMyInfo(this: InviteHost) {
+    const r = await getProxyInfoExt()
+    if (r.ok) this.myInfo = r.data
+    else if (r.kind === 'refused') this.myInfo = {}
+  },
+  handleCopy(this: InviteHost) {
+    return copyInviteCode(this.inviteCode)
+  },
+  toPoster() {
+    openPoster()
+  },
+  toEnquiry(this: InviteHost) {
+    openEnquiry(this.myInfo)
+  },
 }

@@ -7,7 +7,6 @@ import { isSignedIn, KEYS } from '@/shell/session'
 import { shareAppMessage } from '@/shell/share'
 import { whileBusy } from '@/shell/busy'
 import {
-  addAppointment,
   followCar,
   getCarDetail,
   getRecommendations,
@@ -18,8 +17,8 @@ import {
   type PlanRow,
   type RecommendedCar,
 } from '@/services/catalogue'
-import { consumerSignIn, isMobile } from '../catalogue/conditions'
-import { allPictures, appointmentBody, detailRequest, firstPlan, noPlan, planKey, planOf, summaryOf, type Plan } from '../catalogue/detail'
+import { consumerSignIn } from '../catalogue/conditions'
+import { allPictures, bookConsultation, detailRequest, firstPlan, noPlan, planKey, planOf, summaryOf, type Plan } from '../catalogue/detail'
 
 /** Scroll position (design units) from which the sticky tabs show, and their bar's height. */
 export const TABS_FROM = 300
@@ -199,19 +198,8 @@ export default definePage({
     this.concatUs = false
   },
 
-  async handleAppointment() {
-    const telephone = String(this.chooseInfo.telephone ?? '').trim()
-    if (!isMobile(telephone)) {
-      ui.toast('请输入有效的手机号码', { icon: 'none' })
-      return
-    }
-    await whileBusy(this, async () => {
-      const r = await addAppointment(appointmentBody({ telephone, name: this.chooseInfo.name, carId: this.carId, plan: this.fqItem }, true))
-      if (r.ok) {
-        this.concatUs = false
-        ui.toast('提交成功！', { icon: 'none' })
-      } else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
-    })
+  handleAppointment() {
+    return bookConsultation(this, this.fqItem, true)
   },
 
   async handleFollow() {

@@ -1,9 +1,10 @@
 // What the car detail and the pictures page share: the detail request with the device's place,
 // plans and their keys, and the consultation request.
-import { storage } from '@/runtime'
+import { storage, ui } from '@/runtime'
+import { whileBusy } from '@/shell/busy'
 import { numToStr } from '@/shell/format'
-import type { AppointmentBody, CarDetail, ParamGroup, PeriodGroup, PlanRow } from '@/services/catalogue'
-import { gpsAddress, STORE } from './conditions'
+import { addAppointment, type AppointmentBody, type CarDetail, type ParamGroup, type PeriodGroup, type PlanRow } from '@/services/catalogue'
+import { gpsAddress, isMobile, STORE } from './conditions'
 
 export interface Plan {
   downPaymentMoney: number
@@ -77,4 +78,28 @@ export function appointmentBody(input: { telephone: string; name: string; carId:
     body.source = '64'
   }
   return body
+}
+
+/** What a page with the consultation sheet keeps for it. */
+export interface ConsultPage {
+  carId: string
+  chooseInfo: { telephone: string; name: string }
+  concatUs: boolean
+  busy: boolean
+}
+
+/** Books the consultation for the plan the page shows; the sheet closes once it is taken. */
+export async function bookConsultation(page: ConsultPage, plan: Plan, withSource: boolean): Promise<void> {
+  const telephone = String(page.chooseInfo.telephone ?? '').trim()
+  if (!isMobile(telephone)) {
+    ui.toast('请输入有效的手机号码', { icon: 'none' })
+    return
+  }
+  await whileBusy(page, async () => {
+    const r = await addAppointment(appointmentBody({ telephone, name: page.chooseInfo.name, carId: page.carId, plan }, withSource))
+    if (r.ok) {
+      page.concatUs = false
+      ui.toast('提交成功！', { icon: 'none' })
+    } else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+  })
 }

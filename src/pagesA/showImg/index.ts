@@ -1,10 +1,9 @@
 import { definePage } from '@/runtime/page'
 import { ui } from '@/runtime'
 import { LOADING_TITLE } from '@/shell/list-pager'
-import { whileBusy } from '@/shell/busy'
-import { addAppointment, getCarDetail, type CarDetail } from '@/services/catalogue'
-import { consumerSignIn, isMobile } from '../catalogue/conditions'
-import { allPictures, appointmentBody, detailRequest, firstPlan, noPlan, type Plan } from '../catalogue/detail'
+import { getCarDetail, type CarDetail } from '@/services/catalogue'
+import { consumerSignIn } from '../catalogue/conditions'
+import { allPictures, bookConsultation, detailRequest, firstPlan, noPlan, type Plan } from '../catalogue/detail'
 
 export interface PictureTab {
   tagName: string
@@ -76,18 +75,7 @@ export default definePage({
     this.concatUs = false
   },
 
-  async handleAppointment() {
-    const telephone = String(this.chooseInfo.telephone ?? '').trim()
-    if (!isMobile(telephone)) {
-      ui.toast('请输入有效的手机号码', { icon: 'none' })
-      return
-    }
-    await whileBusy(this, async () => {
-      const r = await addAppointment(appointmentBody({ telephone, name: this.chooseInfo.name, carId: this.carId, plan: this.plan }, false))
-      if (r.ok) {
-        this.concatUs = false
-        ui.toast('提交成功！', { icon: 'none' })
-      } else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
-    })
+  handleAppointment() {
+    return bookConsultation(this, this.plan, false)
   },
 })

@@ -1,14 +1,14 @@
 import { definePage } from '@/runtime/page'
 import { nav, storage, ui } from '@/runtime'
-import { copyInviteCode, openEnquiry, openPoster, qrText } from '@/components/InviteHeader/invite'
+import { inviteFields, inviteHandlers, qrText } from '@/components/InviteHeader/invite'
 import { applyLayer, CUSTOMER_LIST_LAYER, layerFields, layerHandlers } from '@/components/DateRangePanel/layer'
 import { getCustomerOrderStates, type CustomerOrderState } from '@/services/catalogue'
 import { getDictionary, type DictEntry } from '@/services/crm'
-import { getAgentOrders, getIntentions, getProxyInfoExt, type AgentOrderParams, type AgentOrderRow, type IntentionParams, type IntentionRow } from '@/services/partner'
+import { getAgentOrders, getIntentions, type AgentOrderParams, type AgentOrderRow, type IntentionParams, type IntentionRow } from '@/services/partner'
 import { asListReply } from '@/services/pager'
 import { createListPager } from '@/shell/list-pager'
 import { routes } from '@/shell/routes'
-import { KEYS, type PartnerProfile } from '@/shell/session'
+import { KEYS } from '@/shell/session'
 
 export const ALL_STATES = '全部状态'
 /** `types` when the chip "全部" is chosen. */
@@ -58,11 +58,9 @@ export default definePage({
       respStoreCode: '',
       nameOrPhone: '',
     }
-    const inviteCode = storage.get(KEYS.inviteCode)
     return {
-      inviteCode,
+      ...inviteFields(),
       partnertype: storage.get(KEYS.partnerType),
-      qrData: { val: qrText(inviteCode), size: 157, background: '#ffffff', foreground: '#000000', pdground: '#000000', iconSize: 20 },
       /** 1 the invited customers' orders, 2 the intentions. */
       custOrcarshow: 1 as 1 | 2,
       params,
@@ -94,7 +92,6 @@ export default definePage({
       typeStatus: ALL_STATES,
       statusList2: [] as DictEntry[],
       types: ALL_CHIPS,
-      myInfo: {} as PartnerProfile,
       ...layerFields(CUSTOMER_LIST_LAYER),
     }
   },
@@ -135,12 +132,6 @@ export default definePage({
     const r = await getDictionary('CLIENT_BUSINESS_STATE')
     if (r.ok) this.statusList2 = r.data
     else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
-  },
-
-  async getMyInfo() {
-    const r = await getProxyInfoExt()
-    if (r.ok) this.myInfo = r.data
-    else if (r.kind === 'refused') this.myInfo = {}
   },
 
   handleSwitch(which: 1 | 2) {
@@ -205,13 +196,5 @@ export default definePage({
   toCustomDetail(row: IntentionRow) {
     void nav.navigateTo(routes.page('pagesB/customdetail/index', { clientId: row.clientId ?? '' }))
   },
-  handleCopy() {
-    return copyInviteCode(this.inviteCode)
-  },
-  toPoster() {
-    openPoster()
-  },
-  toEnquiry() {
-    openEnquiry(this.myInfo)
-  },
+  ...inviteHandlers,
 })

@@ -1,12 +1,11 @@
 import { definePage } from '@/runtime/page'
-import { nav, storage, ui } from '@/runtime'
-import { copyInviteCode, openEnquiry, openPoster, qrText } from '@/components/InviteHeader/invite'
+import { nav, ui } from '@/runtime'
+import { inviteFields, inviteHandlers, qrText } from '@/components/InviteHeader/invite'
 import { applyLayer, layerFields, layerHandlers, ORDER_LIST_LAYER } from '@/components/DateRangePanel/layer'
-import { getOrderDict, getOrderList, getProxyInfoExt, type OrderListParams, type OrderRow, type OrderState } from '@/services/partner'
+import { getOrderDict, getOrderList, type OrderListParams, type OrderRow, type OrderState } from '@/services/partner'
 import { asListReply } from '@/services/pager'
 import { createListPager } from '@/shell/list-pager'
 import { routes } from '@/shell/routes'
-import { KEYS, type PartnerProfile } from '@/shell/session'
 
 export const ALL_STATES = '全部状态'
 
@@ -25,10 +24,8 @@ export default definePage({
       downPayTimeBegin: '',
       downPayTimeEnd: '',
     }
-    const inviteCode = storage.get(KEYS.inviteCode)
     return {
-      inviteCode,
-      qrData: { val: qrText(inviteCode), size: 157, background: '#ffffff', foreground: '#000000', pdground: '#000000', iconSize: 20 },
+      ...inviteFields(),
       /** 1 the partner's own orders, 2 those of its subordinate partners. */
       custOrcarshow: 1 as 1 | 2,
       params,
@@ -44,7 +41,6 @@ export default definePage({
       }),
       statusList: [] as OrderState[],
       typeStatus: ALL_STATES,
-      myInfo: {} as PartnerProfile,
       ...layerFields(ORDER_LIST_LAYER),
     }
   },
@@ -71,12 +67,6 @@ export default definePage({
     const r = await getOrderDict()
     if (r.ok) this.statusList = r.data
     else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
-  },
-
-  async getMyInfo() {
-    const r = await getProxyInfoExt()
-    if (r.ok) this.myInfo = r.data
-    else if (r.kind === 'refused') this.myInfo = {}
   },
 
   /** "我的订单" (1) or "下级订单" (2); a fresh first page also when it was chosen already. */
@@ -109,13 +99,5 @@ export default definePage({
   toOrder(row: OrderRow) {
     void nav.navigateTo(routes.page('pagesB/orderdetail/index', { id: row.orderId ?? '' }))
   },
-  handleCopy() {
-    return copyInviteCode(this.inviteCode)
-  },
-  toPoster() {
-    openPoster()
-  },
-  toEnquiry() {
-    openEnquiry(this.myInfo)
-  },
+  ...inviteHandlers,
 })
