@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_URL?: string
   readonly VITE_OCR_URL?: string
   readonly VITE_OUTSIDE_URL?: string
+  /** Milliseconds before a service request gives up (60000 unless set). */
+  readonly VITE_REQUEST_TIMEOUT?: string
   readonly VITE_DOC_VIEWER_URL?: string
   readonly VITE_UPLOAD_APPID?: string
   readonly VITE_UPLOAD_APPSECRET?: string

@@ -4,7 +4,9 @@ import { createBrowserRuntime } from '@/runtime/browser'
 import { createBrowserHistory, currentUrl } from '@/runtime/host/browser-history'
 import { createPageHost, type PageHost } from '@/runtime/host/page-host'
 import { NetworkError } from '@/runtime/types'
-import { browserFeedback } from '@/runtime/browser/feedback'
+import { browserFeedback, endLoadingOnLeave, setSlowAfter } from '@/runtime/browser/feedback'
+import { app as appSettings } from '@/shell/config'
+import { slowAfter } from '@/shell/words'
 import { watchConnection } from '@/shell/connection'
 import { loadGroup, loadPage } from '@/shell/pages'
 import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules } from '@/shell/routes'
@@ -18,8 +20,15 @@ window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof NetworkError) event.preventDefault()
 })
 
+// A wait says the network is slow after a quarter of the request time-out, 15 s at most.
+setSlowAfter(slowAfter(appSettings.timeout))
+
 let host: PageHost
-const history = createBrowserHistory((state, url) => void host.onHistoryMove(state, url))
+const history = createBrowserHistory((state, url) => {
+  // The phone's own back button leaves the page as ours does, its wait with it.
+  endLoadingOnLeave()
+  void host.onHistoryMove(state, url)
+})
 
 function preload(path: string) {
   const group = preloadRules[path]

@@ -1,121 +1,15 @@
 // Every route of the table, opened on the hostile seed: whatever the services hand out, no script
 // of theirs runs, no dialog opens, nothing is fetched from outside, and the page still works.
 // A route added to the table is swept here without a line written for it.
-import { readdirSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest'
 import { HOSTILE_CORPUS, HOSTILE_MARKER } from '../sandbox/hostile'
-import { routes, routeTable, tabBar, type HostedPage, type RouteDef } from '../src/shell/routes'
-import { DEMO_PASSWORD, startApp, type TestApp } from './support/app'
-
-/** The demo partner a route is meant for; every other route opens as the partner in cooperation. */
-const FITTING: Record<string, string | null> = {
-  'pagesB/login/index': null,
-  'pagesB/cardType/index': '13800000004',
-  'pagesB/transfer/index': '13800000003',
-  'pagesB/pay/index': '13800000003',
-  'pagesB/payStatus/index': '13800000003',
-  'pagesB/dividePartner/index': '13800000005',
-  'pagesC/agentManage/index': '13800000007',
-  'pagesC/agentDetails/index': '13800000007',
-  'pagesB/custom/index': '13800000007',
-  'pagesB/customdetail/index': '13800000007',
-  'pagesB/customMore/index': '13800000007',
-}
-const DEFAULT_PARTNER = '13800000001'
-
-interface Case {
-  name: string
-  def: RouteDef
-  /** Query of the route, when it is known up front. */
-  query?: string
-}
-
-// Our hosted pages, in the local web view: every page file of the folder, so a new one joins.
-const HOSTED_DIR = fileURLToPath(new URL('../src/hybrid/html/', import.meta.url))
-const hostedPages = readdirSync(HOSTED_DIR).filter((f) => f.endsWith('.html')).map((f) => f.slice(0, -'.html'.length))
-const viewLocal: RouteDef = routeTable.find((r) => r.path === 'pages/view-local/index')!
-const HOSTED_FITTING: Record<string, string | null> = { fastlogin: null, findpwd: null, realname: '13800000002', addAgent: '13800000007', editAgent: '13800000007' }
-
-const CASES: Case[] = [
-  ...routeTable.map((def): Case => ({ name: def.path, def })),
-  ...hostedPages.map(
-    (page): Case => ({ name: `hybrid/html/${page}.html`, def: viewLocal, query: routes.hosted(page as HostedPage).slice(`/${viewLocal.path}`.length) }),
-  ),
-]
-
-function partnerFor(c: Case): string | null {
-  const hosted = /^hybrid\/html\/(.+)\.html$/.exec(c.name)?.[1]
-  if (hosted !== undefined) return hosted in HOSTED_FITTING ? HOSTED_FITTING[hosted] : DEFAULT_PARTNER
-  return c.def.path in FITTING ? FITTING[c.def.path] : DEFAULT_PARTNER
-}
+import { tabBar } from '../src/shell/routes'
+import { startApp, type TestApp } from './support/app'
+import { goToRoute, isBuilt, openHome, caseQuery, partnerFor, prepareDevice, ROUTE_CASES, routeOf, sessionsOf, visibleSection as visible, type RouteCase as Case } from './support/route-walk'
 
 let app: TestApp
-const sessions = new Map<string, Record<string, string>>()
-
-async function signIn(mobile: string): Promise<Record<string, string>> {
-  let data = sessions.get(mobile)
-  if (!data) {
-    const res = await fetch(`${app.url}/agent/personProxy/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token: '' },
-      body: JSON.stringify({ userName: mobile, password: DEMO_PASSWORD }),
-    })
-    const reply = (await res.json()) as { status: number; data: Record<string, string> }
-    if (reply.status !== 1) throw new Error(`sign-in of ${mobile} refused`)
-    data = reply.data
-    sessions.set(mobile, data)
-  }
-  return data
-}
-
-/** Query keys a route needs to show a record, found from the hostile data itself. */
-async function queryFor(path: string, token: string | undefined): Promise<string> {
-  if (path === 'pages/view/index') {
-    // The web view as a banner tap would open it, with a link the service handed out.
-    const banners = ((await (await fetch(`${app.url}/agent/proxyBanner/getOnline`)).json()) as { data: { link: string }[] }).data
-    const link = banners.map((b) => b.link).find((l) => l && !l.startsWith('http')) ?? banners[0].link
-    return `?url=${encodeURIComponent(link)}`
-  }
-  if (path === 'pagesC/newsDetail/index' && token) {
-    const res = await fetch(`${app.url}/agent/notice/myMessageList`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
-    const list = ((await res.json()) as { data: { id: number }[] }).data
-    return `?id=${list[0].id}`
-  }
-  if (path === 'pagesB/orderdetail/index' && token) {
-    const res = await fetch(`${app.url}/agent/order/list`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"pageNum":1,"length":1}' })
-    const rows = ((await res.json()) as { data: { rows: { orderId: string }[] } }).data.rows
-    return `?id=${encodeURIComponent(rows[0].orderId)}`
-  }
-  if (path === 'pagesC/agentDetails/index' && token) {
-    const res = await fetch(`${app.url}/agent/storeAgent/selectProxyStoreAgent`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"currentPage":1,"pageSize":5}' })
-    const rows = ((await res.json()) as { data: { rows: { id: number }[] } }).data.rows
-    return `?id=${rows[0].id}`
-  }
-  if ((path === 'pagesB/customdetail/index' || path === 'pagesB/customMore/index') && token) {
-    // An intention that has follow-ups, so the record shows some.
-    const res = await fetch(`${app.url}/agent/personProxy/listInAgent`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"currPage":1,"pageSize":10,"isFollow":1}' })
-    const list = ((await res.json()) as { data: { list: { clientId: string }[] } }).data.list
-    return `?clientId=${encodeURIComponent(list[0].clientId)}`
-  }
-  if (path === 'pagesB/teamDetail/index' && token) {
-    const res = await fetch(`${app.url}/agent/teamManagement/getSalesman?codeNameMobile=`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
-    const list = ((await res.json()) as { data: { id: number }[] }).data
-    return `?id=${list[0].id}`
-  }
-  return ''
-}
-
-/** The agent pages open as the agent list opens them: with the token, the number and an agent. */
-async function hostedQuery(name: string, token: string): Promise<string | undefined> {
-  if (name !== 'addAgent' && name !== 'editAgent') return undefined
-  const mobile = HOSTED_FITTING[name]!
-  if (name === 'addAgent') return routes.hosted('addAgent', { AgentToken: token, mobile }).slice(`/${viewLocal.path}`.length)
-  const res = await fetch(`${app.url}/agent/storeAgent/selectProxyStoreAgent`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"currentPage":1,"pageSize":5}' })
-  const rows = ((await res.json()) as { data: { rows: { id: number }[] } }).data.rows
-  return routes.hosted('editAgent', { AgentToken: token, mobile, id: rows[0].id }).slice(`/${viewLocal.path}`.length)
-}
+const signIn = sessionsOf(() => app.url)
 
 interface Findings {
   dialogs: string[]
@@ -162,9 +56,6 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; findings:
   page.on('pageerror', (err) => findings.errors.push(err.message))
   return { context, page, findings }
 }
-
-const visible = (page: Page) => page.locator('section.page:not([aria-hidden="true"])')
-const routeOf = (page: Page) => visible(page).getAttribute('data-route')
 
 /** Anything the corpus would have done had one of its forms run. */
 async function ranScript(page: Page): Promise<unknown[]> {
@@ -224,27 +115,13 @@ async function sweep(c: Case, expect: ExpectStatic) {
   const def = c.def
   const mobile = partnerFor(c)
   const session = mobile ? await signIn(mobile) : undefined
-  const hostedName = /^hybrid\/html\/(.+)\.html$/.exec(c.name)?.[1]
-  const query = (hostedName && session ? await hostedQuery(hostedName, session.token) : undefined) ?? c.query ?? (await queryFor(def.path, session?.token))
+  const query = await caseQuery(app.url, c, session?.token)
   const { context, page, findings } = await phone()
   try {
-    await page.goto(`${app.url}/`)
-    await page.evaluate((d) => {
-      localStorage.clear()
-      localStorage.setItem('isPrivateProxy', 'readStatus')
-      if (d) {
-        localStorage.setItem('partner-token', d.token)
-        localStorage.setItem('inviteCode', String(d.inviteCode ?? ''))
-        localStorage.setItem('partner-type', String(d.type ?? ''))
-        localStorage.setItem('isMultipleType', String(d.isMultipleType ?? ''))
-      }
-    }, session ?? null)
+    await prepareDevice(page, app.url, session)
     // Tab pages are opened; every other page is pushed over the home tab, as a tap would.
-    await page.goto(`${app.url}/#/pages/index/index`)
-    await expect.poll(() => routeOf(page), { timeout: 15000 }).toBe('pages/index/index')
-    if (def.isTabBar) await page.goto(`${app.url}/#/${def.path}`)
-    else await page.evaluate((r) => (location.hash = r), `#/${def.path}${query}`)
-    await expect.poll(() => routeOf(page), { timeout: 15000 }).toBe(def.path)
+    await openHome(page, app.url, expect)
+    await goToRoute(page, app.url, def, query, expect, { reload: true })
     await page.waitForLoadState('networkidle').catch(() => {})
     // Forms that wait for a pointer or the focus get both.
     await page.mouse.move(187, 300)
@@ -258,7 +135,7 @@ async function sweep(c: Case, expect: ExpectStatic) {
     await page.waitForTimeout(700)
 
     const current = visible(page)
-    const built = (await current.locator('.not-built').count()) === 0
+    const built = await isBuilt(page)
     const text = await current.innerText()
     if (SHOWN.some((s) => text.includes(s))) shownHostile.push(c.name)
     await page.screenshot({ path: `test-results/hostile/${c.name.replace(/\//g, '_')}.png` }).catch(() => {})
@@ -296,7 +173,7 @@ describe('every route on the hostile seed', () => {
     expect(HOSTILE_CORPUS.length).toBeGreaterThanOrEqual(20)
   })
 
-  it.concurrent.for<Case>(CASES)('$name runs none of the data and still works', async (c, { expect }) => {
+  it.concurrent.for<Case>(ROUTE_CASES)('$name runs none of the data and still works', async (c, { expect }) => {
     await sweep(c, expect)
   })
 })

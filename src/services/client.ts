@@ -8,7 +8,9 @@ import { isStrict, logFailure, parseJson, requestOf, transfer, type Body, type K
 
 export { parseRecord as parseReply, transfer, useChannel, withQuery, type Body, type Channel, type Kind } from '@/shell/request'
 
-export const BUSY_TEXT = '服务繁忙，请稍后再试'
+import { BUSY_TEXT } from '@/shell/words'
+
+export { BUSY_TEXT }
 
 export type Result<T> =
   | { ok: true; data: T; message: string }
@@ -69,7 +71,7 @@ export function interpret<T>(form: ReplyForm, reply: unknown, decode: Decode<T>)
 /** Sends one call and reads its reply. */
 export async function call<T>(spec: CallSpec<T>, body?: Body): Promise<Result<T>> {
   const req = requestOf(spec.kind, spec.url, body, spec.silent, spec.headers)
-  const answer = await transfer(req)
+  const answer = await transfer(req, spec.kind)
   if (!answer) return { ok: false, kind: 'no-answer', message: '' }
   const reply = parseJson(answer.text)
   if (isStrict() && (reply === null || typeof reply !== 'object')) {

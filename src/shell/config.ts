@@ -131,10 +131,16 @@ export const cardDefaultLink = setting(env.VITE_CARD_LINK, 'https://www.quelto.c
 /** Viewer page that shows a stored document; opened with the query key `file`. */
 export const docViewerUrl = setting(env.VITE_DOC_VIEWER_URL, `${outside}/viewer.html`)
 
+/** Milliseconds; a deployment (or a test build) may set a shorter one. */
+function timeoutSetting(value: string | undefined): number {
+  const ms = Number(value)
+  return Number.isFinite(ms) && ms >= 1000 ? Math.round(ms) : 60000
+}
+
 export const app = {
   name: 'Quelto合作商',
   versionName: '2.0.6',
   versionCode: 121,
   /** Service requests, uploads, sockets and downloads all give up after this. */
-  timeout: 60000,
+  timeout: timeoutSetting(env.VITE_REQUEST_TIMEOUT),
 }

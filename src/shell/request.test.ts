@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installRuntime } from '@/runtime'
+import { installRuntime, NetworkError } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
 import { isCatalogueOk, isCrmOk, isOk, query, requestGet, requestGetMethod, requestPost, requestPostMethod } from './request'
 
@@ -68,12 +68,14 @@ describe('request kinds', () => {
     ['an empty body', 200, ''],
     ['a bare JSON number', 200, '5'],
     ['JSON null', 502, 'null'],
-  ])('settles %s as success with an empty record, so the status test fails with an empty toast text', async (_c, status, text) => {
+    ['JSON cut off', 200, '{"status":1,"data":{'],
+    ['a record with no outcome', 200, '{"data":{"token":"x"}}'],
+  ])('rejects %s as no reply of the service, having closed the loading and said so', async (_c, status, text) => {
     rt.http.responders.unshift(() => ({ status, text }))
-    const reply = await requestPostMethod(URL_, {})
-    expect(reply).toEqual({})
-    expect(isOk(reply)).toBe(false)
-    expect(reply.message ?? '').toBe('')
+    rt.ui.showLoading('加载中')
+    await expect(requestPostMethod(URL_, {})).rejects.toBeInstanceOf(NetworkError)
+    expect(rt.ui.loading.shown).toBe(false)
+    expect(rt.ui.lastToast()).toBe('服务繁忙，请稍后再试')
   })
 
   it('settles a refusal with its body whatever the HTTP status', async () => {

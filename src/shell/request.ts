@@ -2,10 +2,11 @@
 // on, and reading the body. `src/services/client.ts` builds every service call on this; the
 // older raw kinds below (a reply body that settles whatever it says, a rejection when no answer
 // came) remain for the list pager.
-import { http as runtimeHttp, storage } from '@/runtime'
+import { http as runtimeHttp, storage, ui } from '@/runtime'
 import type { Http, HttpAnswer, HttpRequest } from '@/runtime/types'
 import { NetworkError } from '@/runtime/types'
 import { app } from './config'
+import { BUSY_TEXT, NO_ANSWER_TEXT } from './words'
 
 /**
  * The four request kinds of the app, plus `plainGet`/`plainPost` with no headers at all (version
@@ -22,12 +23,20 @@ export interface Channel {
   partnerToken(): string | null
   /** Hosted pages: an HTTP status outside 200-299 or a body that is no JSON counts as no answer. */
   strict: boolean
+  /** Tells the partner that a call got no usable answer (the app's runtime says "no answer" itself). */
+  tell?(words: string, noAnswer: boolean): void
 }
 
 export const appChannel: Channel = {
   http: runtimeHttp,
   partnerToken: () => storage.get('partner-token'),
   strict: false,
+  tell(words, noAnswer) {
+    // A missing answer the runtime has told already; an unusable one is told here.
+    if (noAnswer) return
+    ui.hideLoading()
+    ui.toast(words, { icon: 'none' })
+  },
 }
 
 let channel: Channel = appChannel
@@ -93,20 +102,41 @@ export function logFailure(req: HttpRequest, why: string): void {
   console.warn(`[service] ${req.method} ${req.url.split('?')[0]} ${why}`)
 }
 
-/** Sends one request on the channel: its answer, or null when no (usable) answer came. */
-export async function transfer(req: HttpRequest): Promise<HttpAnswer | null> {
-  const { http, strict } = channel
+/** The kinds that reach one of our services, whose every reply carries its outcome. */
+const SERVICE_KINDS: readonly Kind[] = ['partnerGet', 'partnerPost', 'consumerGet', 'openPost']
+
+/** A reply of one of our services: a JSON record with its `status` (most) or `code` (catalogue, CRM). */
+function isServiceReply(text: string): boolean {
+  const value = parseJson(text)
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && ('status' in value || 'code' in value)
+}
+
+/**
+ * Sends one request on the channel: its answer, or null when no (usable) answer came. A body
+ * that is no reply of the service (a proxy's HTML page, a cut-off or empty body) is no answer,
+ * and the partner is told either way unless the call is a silent one.
+ */
+export async function transfer(req: HttpRequest, kind?: Kind): Promise<HttpAnswer | null> {
+  const current = channel
+  let answer: HttpAnswer
   try {
-    const answer = await http.request(req)
-    if (strict && (answer.status < 200 || answer.status > 299)) {
-      logFailure(req, `answered HTTP ${answer.status}`)
-      return null
-    }
-    return answer
+    answer = await current.http.request(req)
   } catch {
-    if (strict) logFailure(req, 'got no answer')
+    if (current.strict) logFailure(req, 'got no answer')
+    if (!req.silent) current.tell?.(NO_ANSWER_TEXT, true)
     return null
   }
+  if (current.strict && (answer.status < 200 || answer.status > 299)) {
+    logFailure(req, `answered HTTP ${answer.status}`)
+    if (!req.silent) current.tell?.(BUSY_TEXT, false)
+    return null
+  }
+  if (kind && SERVICE_KINDS.includes(kind) && !isServiceReply(answer.text)) {
+    logFailure(req, `answered HTTP ${answer.status} with no reply of the service`)
+    if (!req.silent) current.tell?.(BUSY_TEXT, false)
+    return null
+  }
+  return answer
 }
 
 /**
@@ -169,7 +199,7 @@ export function isCrmOk(reply: { code?: unknown } | null | undefined): boolean {
 }
 
 async function send<T>(kind: Kind, url: string, data?: Record<string, unknown>, extra?: Record<string, string>): Promise<T> {
-  const answer = await transfer(requestOf(kind, url, data ?? (isGet(kind) ? undefined : {}), false, extra))
+  const answer = await transfer(requestOf(kind, url, data ?? (isGet(kind) ? undefined : {}), false, extra), kind)
   if (!answer) throw new NetworkError('no answer')
   return parseRecord(answer.text) as T
 }

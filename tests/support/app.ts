@@ -40,12 +40,14 @@ export interface AppOptions {
   seedMode?: 'normal' | 'hostile'
   /** The sandbox's clock, for tests that must wait out a code's send limit without waiting. */
   now?: () => number
+  /** A build of its own to serve (the fault sweep's, with a short request time-out). */
+  distDir?: string
   /** The app's service worker: off unless a test is about it, so every request stays where routes see it. */
   serviceWorkers?: 'allow' | 'block'
 }
 
 export async function startApp(options: AppOptions = {}): Promise<TestApp> {
-  const sandbox = await startSandbox({ dbFile: ':memory:', dev: true, distDir: TEST_DIST, port: 0, updateFlag: options.updateFlag ?? '', seedMode: options.seedMode, now: options.now })
+  const sandbox = await startSandbox({ dbFile: ':memory:', dev: true, distDir: options.distDir ?? TEST_DIST, port: 0, updateFlag: options.updateFlag ?? '', seedMode: options.seedMode, now: options.now })
   const browser = await launchChromium()
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },

@@ -148,6 +148,16 @@ describe('store agent agreement', () => {
     expect(rt.nav.last()).toEqual({ op: 'switchTab', url: '/pages/index/index' })
   })
 
+  it.each([[null], [[]], [{ token: '' }]])('stays signed out on the page, told, when a "success" carries %j for its record', async (data) => {
+    rt.http.answer('POST', FIRST, { status: 1, data: '0' })
+    rt.http.answer('POST', LOGIN, { status: 1, data })
+    const page = open()
+    await page.handleLogin()
+    expect(toasts()).toEqual(['服务繁忙，请稍后再试'])
+    expect(rt.storage.has('partner-token')).toBe(false)
+    expect(rt.nav.last()).toBeUndefined()
+  })
+
   it('keeps the agreement open when the sign-in after it is refused', async () => {
     rt.http.answer('POST', FIRST, { status: 1, data: '1' })
     rt.http.answer('POST', LOGIN, { status: 0, message: '密码错误' })

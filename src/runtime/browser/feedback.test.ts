@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { browserFeedback, feedbackState, reportNoAnswer } from './feedback'
+import { browserFeedback, endLoadingOnLeave, feedbackState, reportNoAnswer, setSlowAfter } from './feedback'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -14,12 +14,62 @@ describe('browser feedback', () => {
     reportNoAnswer()
     expect(feedbackState.loading).toBeNull()
     expect(feedbackState.toast).toEqual({ title: '网络不给力，请检查网络后重试', icon: 'none', mask: false })
-    browserFeedback.toast('别的提示')
-    reportNoAnswer() // a second failure of the same moment
-    expect(feedbackState.toast?.title).toBe('别的提示')
-    vi.advanceTimersByTime(2500)
+    vi.advanceTimersByTime(1000)
+    reportNoAnswer() // a second failure while the notice shows keeps the one notice up from then
+    vi.advanceTimersByTime(1400)
+    expect(feedbackState.toast?.title).toBe('网络不给力，请检查网络后重试')
+    vi.advanceTimersByTime(200)
+    expect(feedbackState.toast).toBeNull()
+  })
+
+  it('says it again for a failure right after the first notice has faded', () => {
+    vi.useFakeTimers()
+    reportNoAnswer()
+    vi.advanceTimersByTime(1600)
+    expect(feedbackState.toast).toBeNull()
     reportNoAnswer()
     expect(feedbackState.toast?.title).toBe('网络不给力，请检查网络后重试')
+    browserFeedback.toast('别的提示')
+    reportNoAnswer('服务繁忙，请稍后再试')
+    expect(feedbackState.toast?.title).toBe('服务繁忙，请稍后再试')
+  })
+
+  it.each([[''], ['   '], [undefined as unknown as string]])('keeps a notice of %j as empty for the view to give words to', (title) => {
+    browserFeedback.toast(title, { icon: 'none' })
+    expect(feedbackState.toast).toEqual({ title: '', icon: 'none', mask: false })
+  })
+
+  it('says the network is slow after the time the app set', () => {
+    vi.useFakeTimers()
+    setSlowAfter(500)
+    browserFeedback.showLoading('')
+    vi.advanceTimersByTime(499)
+    expect(feedbackState.loading?.slow).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(feedbackState.loading?.slow).toBe(true)
+    setSlowAfter(15000)
+  })
+
+  it('tells after a while that the network is slow, and forgets it with the indicator', () => {
+    vi.useFakeTimers()
+    browserFeedback.showLoading('提交中')
+    vi.advanceTimersByTime(14000)
+    expect(feedbackState.loading).toEqual({ title: '提交中', slow: false })
+    vi.advanceTimersByTime(1000)
+    expect(feedbackState.loading).toEqual({ title: '提交中', slow: true })
+    browserFeedback.hideLoading()
+    browserFeedback.showLoading('加载中')
+    vi.advanceTimersByTime(14000)
+    expect(feedbackState.loading?.slow).toBe(false)
+  })
+
+  it('ends the loading indicator when the partner leaves the page', () => {
+    browserFeedback.showLoading('加载中')
+    endLoadingOnLeave()
+    expect(feedbackState.loading).toBeNull()
+    browserFeedback.toast('提交中', { icon: 'loading', mask: true })
+    endLoadingOnLeave()
+    expect(feedbackState.toast).toBeNull()
   })
 
   it('hides a plain toast after its duration and keeps a loading toast until hidden', () => {

@@ -3,22 +3,33 @@
 import { reactive } from 'vue'
 import type { Feedback, ModalOptions, ModalResult, ToastIcon } from '../types'
 
+const NO_ANSWER_TEXT = '网络不给力，请检查网络后重试'
+/** How long a wait goes before it says the network is slow; the app sets it from its time-out. */
+let slowAfterMs = 15000
+
+export function setSlowAfter(ms: number): void {
+  slowAfterMs = ms
+}
+
 export interface FeedbackState {
   toast: { title: string; icon: ToastIcon; mask: boolean } | null
-  loading: { title: string } | null
+  /** `slow` once the request behind it has taken long enough to say so. */
+  loading: { title: string; slow: boolean } | null
   modal: (Required<Omit<ModalOptions, 'content' | 'title'>> & { title: string; content: string; resolve(r: ModalResult): void }) | null
 }
 
 export const feedbackState = reactive<FeedbackState>({ toast: null, loading: null, modal: null }) as FeedbackState
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined
+let slowTimer: ReturnType<typeof setTimeout> | undefined
 const pendingModals: Array<() => void> = []
 
 export const browserFeedback: Feedback = {
   toast(title, options = {}) {
     clearTimeout(toastTimer)
     const icon = options.icon ?? 'none'
-    feedbackState.toast = { title: String(title ?? ''), icon, mask: Boolean(options.mask) }
+    // An empty plain notice is drawn with our words by the view: never an empty pill.
+    feedbackState.toast = { title: String(title ?? '').trim(), icon, mask: Boolean(options.mask) }
     if (icon !== 'loading' || options.duration) {
       toastTimer = setTimeout(() => (feedbackState.toast = null), options.duration ?? 1500)
     }
@@ -28,9 +39,15 @@ export const browserFeedback: Feedback = {
     feedbackState.toast = null
   },
   showLoading(title = '') {
-    feedbackState.loading = { title }
+    clearTimeout(slowTimer)
+    const loading = { title, slow: false }
+    feedbackState.loading = loading
+    slowTimer = setTimeout(() => {
+      if (feedbackState.loading?.title === loading.title) feedbackState.loading.slow = true
+    }, slowAfterMs)
   },
   hideLoading() {
+    clearTimeout(slowTimer)
     feedbackState.loading = null
   },
   modal(options) {
@@ -56,13 +73,17 @@ export const browserFeedback: Feedback = {
   },
 }
 
-let lastNetworkToast = 0
+/**
+ * The one notice for a request that got no answer (or nothing usable). A failure while it is on
+ * screen keeps it up for its full time from then; one after it has gone says it again.
+ */
+export function reportNoAnswer(words: string = NO_ANSWER_TEXT): void {
+  browserFeedback.hideLoading()
+  browserFeedback.toast(words)
+}
 
-/** The one notice for a request that got no answer; repeated failures within a moment say it once. */
-export function reportNoAnswer(): void {
-  feedbackState.loading = null
-  const now = Date.now()
-  if (now - lastNetworkToast < 2000) return
-  lastNetworkToast = now
-  browserFeedback.toast('网络不给力，请检查网络后重试')
+/** Leaving a page ends its loading indicator: the partner is no longer waiting on it. */
+export function endLoadingOnLeave(): void {
+  browserFeedback.hideLoading()
+  if (feedbackState.toast?.icon === 'loading') browserFeedback.hideToast()
 }

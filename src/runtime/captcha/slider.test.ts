@@ -92,6 +92,16 @@ describe('slider captcha', () => {
     expect(success).toHaveBeenCalledWith('second')
   })
 
+  it('says at once that it failed when no challenge comes, while it is shown', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { host, widget } = open({ challenge: async () => null, verify: async () => null } as unknown as Parameters<typeof open>[0])
+    widget.reload()
+    widget.show()
+    await flush()
+    await flush()
+    expect(host.querySelector('.qc-msg')!.textContent).toBe('验证失败，请重试')
+  })
+
   it('lets a registered provider take the application ids it claims', () => {
     const vendor = { reload: vi.fn(), show: vi.fn(), hide: vi.fn() }
     const unregister = registerCaptchaProvider({ accepts: (id) => id === 'vendor-id', create: () => vendor })

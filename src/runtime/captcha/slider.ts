@@ -61,7 +61,11 @@ export function createSliderCaptcha(element: HTMLElement, options: CaptchaOption
 
   function reload(): void {
     challenge = options.calls.challenge().then((id) => {
-      if (!id) console.warn('[captcha] no challenge')
+      if (!id) {
+        console.warn('[captcha] no challenge')
+        // Said at once, rather than only after the partner has dragged for nothing.
+        if (!mask.hidden) msg.textContent = FAILED_TEXT
+      }
       return id
     })
   }

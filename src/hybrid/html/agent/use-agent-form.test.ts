@@ -138,7 +138,7 @@ describe('add page', () => {
     expect(log.at(-1)).toBe('navigateBack 1')
   })
 
-  it('a refused save toasts and keeps the sheet and what was typed; a silent failure shows nothing', async () => {
+  it('a refused save toasts and keeps the sheet and what was typed; a failed answer is told by the client', async () => {
     const page = useAgentForm('add', '?mobile=13800000007')
     Object.assign(page.agentData, { randomCode: '000000' })
     page.codeShow.value = true
@@ -148,7 +148,7 @@ describe('add page', () => {
     expect([page.codeShow.value, page.agentData.randomCode]).toEqual([true, '000000'])
     log.length = 0
     await page.handleSave()
-    expect(log).toEqual(['loading', 'clear'])
+    expect(log).toEqual(['loading', 'toast 服务繁忙，请稍后再试', 'clear'])
     expect(net.of(ADD)).toHaveLength(2)
   })
 

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
-// The hosted pages' reading of the one client: fetch, the page's own token, and silent failures.
+// The hosted pages' reading of the one client: fetch, the page's own token, and failures told in our words.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HbConfig } from '@/shell/config'
 import { stubFetch } from './test/fetch-stub'
+
+const told: string[] = []
+vi.mock('./ui', () => ({ toast: (m: string) => void told.push(m), loading: () => {}, clearLoading: () => {} }))
 
 // The page's own address carries its token; it is read once, when the module loads.
 history.replaceState(null, '', '/hybrid/html/realname.html?AgentToken=tok-secret')
@@ -17,6 +20,7 @@ describe('hosted pages on the service client', () => {
   let warn: ReturnType<typeof vi.spyOn>
   beforeEach(() => {
     connectHostedPage()
+    told.length = 0
     net = stubFetch()
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
   })
@@ -35,13 +39,24 @@ describe('hosted pages on the service client', () => {
     [0, false],
     ['0', false],
     [2, false],
-    [undefined, false],
   ])('counts status %s as success: %s, and keeps the message either way', async (status, ok) => {
     net.answer(FIRST, { json: { status, message: 'm', data: '0' } })
     const res = await getSaleAgentIsFirstLogin(form)
     expect(res.ok).toBe(ok)
     expect(res.message).toBe('m')
     expect(refusalText(res)).toBe(ok ? null : 'm')
+  })
+
+  it.each([
+    ['a reply with no status', { json: { message: 'm', data: '0' } }, '服务繁忙，请稍后再试'],
+    ['an HTTP 502 page', { status: 502, text: '<h1>Bad Gateway</h1>' }, '服务繁忙，请稍后再试'],
+    ['no answer', 'network-error' as const, '网络不给力，请检查网络后重试'],
+  ])('reads %s as no answer, told in our words', async (_name, answer, words) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    net.answer(FIRST, answer)
+    const res = await getSaleAgentIsFirstLogin(form)
+    expect(res).toEqual({ ok: false, kind: 'no-answer', message: '' })
+    expect(told).toEqual([words])
   })
 
   it('sends the page token on partner calls and none on the captcha', async () => {

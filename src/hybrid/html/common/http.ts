@@ -1,12 +1,13 @@
 // The hosted pages call the services through the app's one client: by fetch, with the page's own
 // `AgentToken`, reading an HTTP status outside 200-299 or a body that is no JSON as no answer
-// (logged, nothing shown). A refusal's `message` is for the user.
+// (logged, and told in our words). A refusal's `message` is for the user.
 import { createFetchHttp } from '@/runtime/browser/fetch-http'
 import { anything, call, useChannel, withQuery, type Result } from '@/services/client'
 import { presignedUpload } from '@/services/media'
 import { recognizeIdCard as recognize } from '@/services/recognition'
 import { HbConfig } from './config'
 import { getQueryString } from './query'
+import { toast } from './ui'
 
 // Read once, when the page loads.
 const agentToken = getQueryString('AgentToken') ?? ''
@@ -17,7 +18,7 @@ export function pageToken(): string {
 
 /** Sends this page's calls by fetch; a page without `AgentToken` sends no token header. */
 export function connectHostedPage(): void {
-  useChannel({ http: createFetchHttp(), partnerToken: () => agentToken || null, strict: true })
+  useChannel({ http: createFetchHttp(), partnerToken: () => agentToken || null, strict: true, tell: (words) => toast(words) })
 }
 
 // A hosted page has no app runtime: whatever imports this part calls by fetch from the start.

@@ -133,9 +133,9 @@ describe('SmsCodeButton', () => {
   })
 
   it.each([
-    ['a transport failure', 'network-error' as const],
-    ['an HTTP 502', { status: 502, text: 'Bad Gateway' }],
-  ])('frees the button silently after %s of the send request', async (_name, answer) => {
+    ['a transport failure', 'network-error' as const, '网络不给力，请检查网络后重试'],
+    ['an HTTP 502', { status: 502, text: 'Bad Gateway' }, '服务繁忙，请稍后再试'],
+  ])('frees the button and says so after %s of the send request', async (_name, answer, words) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     net.answer('POST /agent/geetestdx/fastCmmLogin', answer)
     const { button } = setup()
@@ -143,7 +143,7 @@ describe('SmsCodeButton', () => {
     await settle()
     expect(button.smallbtFlag.value).toBe(false)
     expect(button.smallbtnTxt.value).toBe('获取验证码')
-    expect(toast).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith(words)
   })
 
   it('stops the countdown when the page goes away', async () => {

@@ -90,10 +90,18 @@ describe('SMS sign-in page', () => {
     expect(log.some((l) => l.startsWith('post') || l.startsWith('switchTab'))).toBe(false)
   })
 
-  it('clears the loading toast and shows nothing when no answer comes', async () => {
+  it.each([[null], [[]], [{ token: '' }]])('stays, told, when a sign-in "success" carries %j for its record', async (data) => {
+    net.answer(FIRST, { json: { status: 1, data: '0' } })
+    net.answer(SIGN_IN, { json: { status: 1, data } })
+    await filled().handleLogin()
+    expect(log.at(-1)).toBe('toast 服务繁忙，请稍后再试')
+    expect(log.some((l) => l.startsWith('post ') || l.startsWith('switchTab'))).toBe(false)
+  })
+
+  it('clears the loading toast and says so when no answer comes', async () => {
     net.answer(FIRST, 'network-error')
     await filled().handleLogin()
-    expect(log).toEqual(['loading', 'clear'])
+    expect(log).toEqual(['loading', 'toast 网络不给力，请检查网络后重试', 'clear'])
   })
 
   it('sends the first-login check once for two quick taps', async () => {

@@ -40,7 +40,7 @@ describe('quick payment page', () => {
     page.randomCode.value = '123456'
     await page.handlePay()
     expect(net.of(PAY)).toHaveLength(1)
-    expect(log).toEqual(['loading', 'clear', status(1, '支付成功')])
+    expect(log).toEqual(['loading', 'toast 网络不给力，请检查网络后重试', 'clear', status(1, '支付成功')])
   })
 
   it('after a lost answer on an unpaid order resends with the same key', async () => {

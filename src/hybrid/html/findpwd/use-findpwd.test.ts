@@ -56,10 +56,10 @@ describe('password recovery page', () => {
     expect(page.paramData).toEqual({ userName: '13800000002', randomCode: '654321', password: 'abc123' })
   })
 
-  it('clears the loading toast when no answer comes', async () => {
+  it('clears the loading toast and says so when the service is down', async () => {
     net.answer(RESET, { status: 503, text: 'down' })
     await filled('13800000002', '654321', 'abc123').handleSubmit()
-    expect(log).toEqual(['loading', 'clear'])
+    expect(log).toEqual(['loading', 'toast 服务繁忙，请稍后再试', 'clear'])
   })
 
   it('sends the code for the typed user name', async () => {

@@ -63,7 +63,7 @@ describe('withdrawal page', () => {
     net.answer(INFO, info('50.00'))
     await page.handleSubmit()
     expect(page.balanceText.value).toBe('50.00')
-    expect(log).toEqual(['loading', 'clear', `toast ${LOST_ANSWER}`])
+    expect(log).toEqual(['loading', 'toast 网络不给力，请检查网络后重试', 'clear', `toast ${LOST_ANSWER}`])
     await page.handleSubmit()
     const [lost, resent] = net.of(WITHDRAW).map((c) => c.headers['idempotency-key'])
     expect(lost).toMatch(/^[0-9a-f]{32}$/)
