@@ -11,10 +11,14 @@ import { appIconLink, webManifest } from './build/web-manifest.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
-// Modules the main page group shares with the other groups and that the shell itself does not use.
+// Modules the main page group shares with the other groups and that the shell itself does not use
+// (a module the shell uses stays in the shell's own file).
 const FIRST_PAGE_COMMON = new RegExp(
-  String.raw`/src/(?:shell/(?:config|request|dates|links|format|session|page-modules|share)\.ts|services/client\.ts|services/partner/(?:home|store|profile)\.ts|components/lazy-view\.ts|static/images/account/avatar-default\.svg)`,
+  String.raw`/src/(?:shell/(?:request|dates|links|format|session|page-modules|share)\.ts|services/client\.ts|services/partner/(?:home|store|profile)\.ts|components/lazy-view\.ts|static/images/account/avatar-default\.svg)`,
 )
+
+// Browser tests that measure long tasks under a slowed CPU.
+const TIMING_TESTS = ['tests/orders-scroll.test.ts', 'tests/card-poster.test.ts']
 
 // Every hosted page is an entry of its own: src/hybrid/html/<name>.html.
 function hostedEntries(): Record<string, string> {
@@ -77,6 +81,7 @@ export default defineConfig(({ mode, command }) => ({
         test: {
           name: 'browser',
           include: ['tests/**/*.test.ts'],
+          exclude: TIMING_TESTS,
           sequence: { groupOrder: 1 },
           environment: 'node',
           globalSetup: ['tests/support/global-setup.ts'],
@@ -84,6 +89,22 @@ export default defineConfig(({ mode, command }) => ({
           hookTimeout: 60000,
           fileParallelism: true,
           maxWorkers: 4,
+        },
+      },
+      {
+        // Tests that time the page under a slowed CPU run last and alone: beside the other
+        // browser tests the machine's load, not the page, decides their figures.
+        extends: true,
+        test: {
+          name: 'timing',
+          include: TIMING_TESTS,
+          sequence: { groupOrder: 2 },
+          environment: 'node',
+          globalSetup: ['tests/support/global-setup.ts'],
+          testTimeout: 60000,
+          hookTimeout: 60000,
+          fileParallelism: false,
+          maxWorkers: 1,
         },
       },
     ],

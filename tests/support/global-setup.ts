@@ -5,10 +5,12 @@ import { build } from 'vite'
 export const TEST_DIST = fileURLToPath(new URL('../../dist-test', import.meta.url))
 
 export default async function setup(): Promise<void> {
-  if (process.env.QUELTO_SKIP_TEST_BUILD === '1') return
+  // The timing project runs after the others on the same build.
+  if (process.env.QUELTO_SKIP_TEST_BUILD === '1' || process.env.QUELTO_TEST_BUILT === '1') return
   process.env.QUELTO_OUT_DIR = 'dist-test'
   const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url))
   // The app, then the hosted pages beside it.
   await build({ configFile, logLevel: 'warn', build: { outDir: TEST_DIST, emptyOutDir: true } })
   await build({ configFile, mode: 'hosted', logLevel: 'warn', build: { outDir: TEST_DIST, emptyOutDir: false } })
+  process.env.QUELTO_TEST_BUILT = '1'
 }
