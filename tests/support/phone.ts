@@ -45,6 +45,9 @@ export async function signedInPhone(app: TestApp, mobile = '13800000001', contex
     localStorage.setItem('inviteCode', String(d.inviteCode ?? ''))
     localStorage.setItem('isMultipleType', String(d.isMultipleType ?? ''))
   }, reply.data)
+  // The app started before the device held the session: start it again on the signed-in device,
+  // or a tab page made in that first start keeps what it read then (the privacy notice, no token).
+  await page.reload()
   return { context, page, token: reply.data.token }
 }
 
