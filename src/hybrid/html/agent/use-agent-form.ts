@@ -10,6 +10,7 @@ import { getQueryString } from '../common/query'
 import { useSmsCodeButton } from '../common/sms-code-button'
 import { clearLoading, loading, toast } from '../common/ui'
 import { gtStoreAgentAdd } from '@/services/partner'
+import type { RebateScheme } from '@/services/partner/agents'
 
 export type AgentPageMode = 'add' | 'edit'
 
@@ -18,18 +19,7 @@ export interface DictEntry {
   caption: string
 }
 
-export interface RebateScheme {
-  id?: number | string
-  productType: string
-  rebateWay: string
-  rebateRatio: string
-  settleCycle: string
-  productTypeName: string
-  rebateWayName: string
-  rebateRatioName: string
-  settleCycleName: string
-  [key: string]: unknown
-}
+export type { RebateScheme }
 
 export type DictKey = 'agentType' | 'productType' | 'rebateWay' | 'rebateRatio' | 'settleCycle'
 export type SchemeKey = Exclude<DictKey, 'agentType'>
