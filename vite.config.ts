@@ -11,10 +11,10 @@ import { appIconLink, webManifest } from './build/web-manifest.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
-// Modules the main page group shares with the other groups and that the shell itself does not use
-// (a module the shell uses stays in the shell's own file).
+// Modules the main page group and the page layer share with the other groups and that the shell's
+// first file does not use (a module that file uses stays in it).
 const FIRST_PAGE_COMMON = new RegExp(
-  String.raw`/src/(?:shell/(?:request|dates|links|format|session|page-modules|share)\.ts|services/client\.ts|services/partner/(?:home|store|profile)\.ts|components/lazy-view\.ts|static/images/account/avatar-default\.svg)`,
+  String.raw`/src/(?:shell/(?:request|dates|links|format|session|page-modules|share|config|words|page-layer|connection|service-worker)\.ts|shell/view/(?:PageFrame|FeedbackLayer|OfflineNotice)\.vue|runtime/browser/|services/client\.ts|services/partner/(?:home|store|profile)\.ts|components/(?:lazy-view\.ts|NotBuilt/|Icon/)|static/images/account/avatar-default\.svg)`,
 )
 
 // Browser tests that measure long tasks under a slowed CPU.

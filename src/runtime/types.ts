@@ -77,7 +77,11 @@ export interface Http {
 }
 
 export class NetworkError extends Error {
-  override name = 'NetworkError'
+  // Set in the constructor, not as a class field: for the build's target a field brings helpers.
+  constructor(message?: string, options?: ErrorOptions) {
+    super(message, options)
+    this.name = 'NetworkError'
+  }
 }
 
 export interface PickedImage {

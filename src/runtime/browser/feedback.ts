@@ -1,5 +1,5 @@
 // Toasts, the loading indicator and modal dialogs as reactive state; the shell's overlay view
-// renders it. Small on purpose: it is part of the first screen.
+// renders it.
 import { reactive } from 'vue'
 import type { Feedback, ModalOptions, ModalResult, ToastIcon } from '../types'
 

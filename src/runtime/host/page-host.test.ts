@@ -129,6 +129,22 @@ describe('page host', () => {
     expect(log).toEqual(['home.onHide', 'account.onShow'])
   })
 
+  it('shows the start tab at once when the first page waits, and a tab tapped meanwhile opens after it', async () => {
+    const { host, log } = setup()
+    let go!: () => void
+    const started = host.start(null, undefined, new Promise<void>((done) => (go = done)))
+    expect(host.state.selectedTab).toBe('pages/index/index')
+    const tapped = host.nav.switchTab('/pages/account/index')
+    expect(host.state.selectedTab).toBe('pages/account/index')
+    await Promise.resolve()
+    expect(log).toEqual([])
+    go()
+    await Promise.all([started, tapped])
+    expect(log).toEqual(['home.onLoad', 'home.onShow', 'home.onHide', 'account.onLoad', 'account.onShow'])
+    expect(host.state.currentTab).toBe('pages/account/index')
+    expect(host.state.selectedTab).toBe('pages/account/index')
+  })
+
   it('never pushes a tab page: navigateTo a tab switches to it', async () => {
     const { host } = setup()
     await host.start(null)

@@ -1,24 +1,29 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createPageHost, type LoadedPage } from '@/runtime/host/page-host'
 import { ENTRY_PAGE, findRoute } from '../routes'
 import AppShell from './AppShell.vue'
+import { loadPageLayer } from './layer'
 
 const home: LoadedPage = {
   model: definePage({ data: () => ({}) }),
   view: defineComponent(() => () => h('p', { class: 'home' }, '首页内容')),
 }
 
+// As the app does: a page is built once the page layer (its frame) has come.
 function hostWith(load: () => Promise<LoadedPage | null>) {
-  return createPageHost({ findRoute, load, entryPage: ENTRY_PAGE, appTitle: 'Quelto合作商' })
+  return createPageHost({ findRoute, load: () => Promise.all([load(), loadPageLayer()]).then(([page]) => page), entryPage: ENTRY_PAGE, appTitle: 'Quelto合作商' })
 }
 
 const frames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))
 
 describe('start screen', () => {
+  // The layer's file is compiled on first import here; the app has it in a few milliseconds.
+  beforeAll(() => loadPageLayer(), 20000)
+
   it('covers the page area until the first page has painted, with the tab bar live beside it', async () => {
     let arrive!: (page: LoadedPage) => void
     const host = hostWith(() => new Promise((resolve) => (arrive = resolve)))
