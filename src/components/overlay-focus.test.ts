@@ -1,0 +1,159 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { focusablesIn, heldByOtherDialog, nextFocusIndex, overlayKeyAction, useOverlayFocus } from './overlay-focus'
+
+describe('nextFocusIndex', () => {
+  it.each([
+    // count, current, backwards, expected
+    [3, 0, false, 1],
+    [3, 2, false, 0], // wraps forward
+    [3, 0, true, 2], // wraps backward
+    [3, 1, true, 0],
+    [3, -1, false, 0], // focus outside: the first
+    [3, -1, true, 2], // focus outside, Shift+Tab: the last
+    [3, 7, false, 0], // stale index
+    [1, 0, false, 0], // one control keeps it
+    [1, 0, true, 0],
+    [0, -1, false, -1], // nothing focusable: the panel
+    [0, -1, true, -1],
+  ])('%i controls, at %i, backwards %s → %i', (count, current, backwards, expected) => {
+    expect(nextFocusIndex(count, current, backwards)).toBe(expected)
+  })
+})
+
+describe('overlayKeyAction', () => {
+  it.each([
+    ['Escape', false, true, 'close'],
+    ['Esc', false, true, 'close'],
+    ['Escape', false, false, null], // a forced choice stays
+    ['Tab', false, false, 'next'],
+    ['Tab', true, true, 'previous'],
+    ['Enter', false, true, null],
+    ['a', true, true, null],
+  ] as const)('%s (shift %s, closable %s) → %s', (key, shift, closable, expected) => {
+    expect(overlayKeyAction(key, shift, closable)).toBe(expected)
+  })
+})
+
+describe('focusablesIn', () => {
+  it('keeps the controls Tab visits, in order, and drops disabled, hidden, inert and tabindex=-1 ones', () => {
+    const root = document.createElement('div')
+    root.innerHTML = `
+      <button id="a">a</button>
+      <button id="off" disabled>off</button>
+      <input id="b" />
+      <input type="hidden" />
+      <a id="nolink">text</a>
+      <a id="c" href="#x">link</a>
+      <li id="d" tabindex="0">row</li>
+      <li tabindex="-1">skipped</li>
+      <div hidden><button>hidden</button></div>
+      <div inert><button>inert</button></div>
+      <textarea id="e"></textarea>
+      <select id="f" disabled></select>`
+    document.body.append(root)
+    expect(focusablesIn(root).map((el) => el.id)).toEqual(['a', 'b', 'c', 'd', 'e'])
+    expect(focusablesIn(root, (el) => el.id !== 'b').map((el) => el.id)).toEqual(['a', 'c', 'd', 'e'])
+    root.remove()
+  })
+})
+
+describe('heldByOtherDialog', () => {
+  it('tells a prompt outside the overlay from the overlay itself and from a modal around it', () => {
+    document.body.innerHTML = `
+      <div id="popup" aria-modal="true"><div id="panel"><button id="inside">in</button></div></div>
+      <div aria-modal="true"><button id="prompt">ok</button></div>
+      <button id="page">page</button>`
+    const panel = document.getElementById('panel')!
+    expect(heldByOtherDialog(panel, document.getElementById('inside'))).toBe(false)
+    expect(heldByOtherDialog(panel, document.getElementById('popup'))).toBe(false)
+    expect(heldByOtherDialog(panel, document.getElementById('prompt'))).toBe(true)
+    expect(heldByOtherDialog(panel, document.getElementById('page'))).toBe(false)
+    expect(heldByOtherDialog(panel, null)).toBe(false)
+    document.body.innerHTML = ''
+  })
+})
+
+describe('useOverlayFocus', () => {
+  let wrapper: VueWrapper | null = null
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = null
+    document.body.innerHTML = ''
+  })
+
+  // A page with an opener button and an overlay that shows while `open`.
+  function page(options: { closable: boolean; content: 'buttons' | 'text' }) {
+    const open = ref(false)
+    const closes: number[] = []
+    const Page = defineComponent({
+      setup() {
+        const panel = ref<HTMLElement | null>(null)
+        useOverlayFocus(open, panel, options.closable ? () => { closes.push(1); open.value = false } : undefined)
+        return () =>
+          h('div', [
+            h('button', { id: 'opener', onClick: () => (open.value = true) }, 'open'),
+            h('button', { id: 'under' }, 'under'),
+            open.value
+              ? h('div', { ref: panel, id: 'panel', role: 'dialog' }, options.content === 'buttons' ? [h('button', { id: 'one' }, '1'), h('button', { id: 'two' }, '2')] : ['just text'])
+              : null,
+          ])
+      },
+    })
+    wrapper = mount(Page, { attachTo: document.body })
+    return { open, closes }
+  }
+  const key = (k: string, shiftKey = false) => document.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }))
+  const focused = () => document.activeElement?.id
+
+  it('moves the focus in, keeps Tab inside, closes on Escape and gives the focus back', async () => {
+    const { open, closes } = page({ closable: true, content: 'buttons' })
+    document.getElementById('opener')!.focus()
+    open.value = true
+    await nextTick()
+    await nextTick()
+    expect(focused()).toBe('one')
+    key('Tab')
+    expect(focused()).toBe('two')
+    key('Tab')
+    expect(focused()).toBe('one')
+    key('Tab', true)
+    expect(focused()).toBe('two')
+    key('Escape')
+    expect(closes).toEqual([1])
+    await nextTick()
+    expect(document.getElementById('panel')).toBeNull()
+    expect(focused()).toBe('opener')
+    key('Tab')
+    expect(focused()).toBe('opener') // closed: the page's own Tab order again
+  })
+
+  it('a forced choice stays on Escape; a panel with nothing to press holds the focus itself', async () => {
+    const { open } = page({ closable: false, content: 'text' })
+    document.getElementById('opener')!.focus()
+    open.value = true
+    await nextTick()
+    await nextTick()
+    expect(focused()).toBe('panel')
+    expect(document.getElementById('panel')!.getAttribute('tabindex')).toBe('-1')
+    key('Escape')
+    await nextTick()
+    expect(document.getElementById('panel')).not.toBeNull()
+    key('Tab')
+    expect(focused()).toBe('panel')
+  })
+
+  it('leaves the focus where the partner put it when the overlay closes after they moved on', async () => {
+    const { open } = page({ closable: true, content: 'buttons' })
+    document.getElementById('opener')!.focus()
+    open.value = true
+    await nextTick()
+    await nextTick()
+    document.getElementById('under')!.focus()
+    open.value = false
+    await nextTick()
+    expect(focused()).toBe('under')
+  })
+})
