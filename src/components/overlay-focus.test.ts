@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { focusablesIn, heldByOtherDialog, nextFocusIndex, overlayKeyAction, useOverlayFocus } from './overlay-focus'
 
 describe('nextFocusIndex', () => {
@@ -123,7 +123,7 @@ describe('useOverlayFocus', () => {
     expect(focused()).toBe('two')
     key('Escape')
     expect(closes).toEqual([1])
-    await nextTick()
+    await flushPromises()
     expect(document.getElementById('panel')).toBeNull()
     expect(focused()).toBe('opener')
     key('Tab')
@@ -153,7 +153,40 @@ describe('useOverlayFocus', () => {
     await nextTick()
     document.getElementById('under')!.focus()
     open.value = false
-    await nextTick()
+    await flushPromises()
     expect(focused()).toBe('under')
+  })
+
+  it('a dialog opened from another answers keys first, and when both close the focus goes to the first opener', async () => {
+    const outer = ref(false)
+    const inner = ref(false)
+    const Page = defineComponent({
+      setup() {
+        const a = ref<HTMLElement | null>(null)
+        const b = ref<HTMLElement | null>(null)
+        useOverlayFocus(outer, a, () => (outer.value = false))
+        useOverlayFocus(inner, b, () => (inner.value = false))
+        return () =>
+          h('div', [
+            h('button', { id: 'opener' }, 'open'),
+            outer.value ? h('div', { ref: a }, [h('button', { id: 'next' }, 'next'), h('button', { id: 'other' }, 'x')]) : null,
+            inner.value ? h('div', { ref: b }, [h('button', { id: 'cancel' }, 'cancel')]) : null,
+          ])
+      },
+    })
+    wrapper = mount(Page, { attachTo: document.body })
+    document.getElementById('opener')!.focus()
+    outer.value = true
+    await flushPromises()
+    expect(focused()).toBe('next')
+    inner.value = true
+    await flushPromises()
+    expect(focused()).toBe('cancel')
+    key('Tab')
+    expect(focused()).toBe('cancel') // the upper one traps
+    outer.value = false
+    inner.value = false
+    await flushPromises()
+    expect(focused()).toBe('opener')
   })
 })

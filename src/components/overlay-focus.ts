@@ -49,20 +49,19 @@ export function heldByOtherDialog(root: HTMLElement, active: Element | null): bo
 }
 
 // Overlays open on top of each other (a date picker over a filter layer): only the top one answers keys.
-const openOverlays: object[] = []
+const openOverlays: Entry[] = []
 
 /**
  * Wires an overlay. `open` says whether it shows, `panel` is its element (for a Vant popup, a
  * wrapper inside its slot), `close` is how Escape closes it; a forced choice passes none and stays.
  */
 export function useOverlayFocus(open: WatchSource<boolean>, panel: Ref<HTMLElement | null>, close?: () => void): void {
-  const me = {}
-  let before: HTMLElement | null = null
+  const me: Entry = { returnTo: [], shown: () => Boolean(panel.value && isDrawn(panel.value)) }
   let active = false
 
   function onKey(event: KeyboardEvent) {
     const root = panel.value
-    if (!active || !root || event.defaultPrevented || openOverlays[openOverlays.length - 1] !== me) return
+    if (!active || !root || event.defaultPrevented || topOverlay() !== me) return
     if (heldByOtherDialog(root, document.activeElement)) return
     const action = overlayKeyAction(event.key, event.shiftKey, Boolean(close))
     if (action === 'close') {
@@ -79,30 +78,50 @@ export function useOverlayFocus(open: WatchSource<boolean>, panel: Ref<HTMLEleme
   async function start() {
     if (active) return
     active = true
-    before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
+    // Opened from inside another overlay: should that one close too, its own opener is next in line.
+    const under = topOverlay()
+    me.returnTo = [...(opener ? [opener] : []), ...(under?.returnTo ?? [])]
     openOverlays.push(me)
     document.addEventListener('keydown', onKey)
     await nextTick()
     const root = panel.value
-    if (!active || !root || root.contains(document.activeElement)) return
+    if (!active || !root || !isDrawn(root) || root.contains(document.activeElement)) return
     focusPanel(root, focusablesIn(root)[0])
   }
 
-  function stop() {
+  async function stop() {
     if (!active) return
     active = false
     openOverlays.splice(openOverlays.indexOf(me), 1)
     document.removeEventListener('keydown', onKey)
-    const back = before
-    before = null
-    // Back to the opener, unless the partner has already put the focus somewhere else on purpose.
-    const now = document.activeElement
-    const lost = !now || now === document.body || Boolean(panel.value?.contains(now))
-    if (back?.isConnected && lost) back.focus()
+    const root = panel.value
+    const returnTo = me.returnTo
+    me.returnTo = []
+    // Back to the opener, unless the partner has already put the focus somewhere else on purpose;
+    // after the page has redrawn, so an opener that went with the overlay is passed over.
+    if (!focusLost(root)) return
+    await nextTick()
+    if (!focusLost(root)) return
+    returnTo.find((el) => el.isConnected && !el.closest('[hidden], [inert]') && isDrawn(el))?.focus()
   }
 
-  watch(open, (shown) => (shown ? void start() : stop()), { immediate: true })
-  onBeforeUnmount(stop)
+  watch(open, (shown) => void (shown ? start() : stop()), { immediate: true })
+  onBeforeUnmount(() => void stop())
+}
+
+type Entry = { returnTo: HTMLElement[]; shown: () => boolean }
+
+// The top overlay that is on screen: one left open on a page further back in the stack is hidden
+// with its page and must not hold the keys of the page in front.
+function topOverlay(): Entry | undefined {
+  for (let i = openOverlays.length - 1; i >= 0; i--) if (openOverlays[i].shown()) return openOverlays[i]
+  return undefined
+}
+
+function focusLost(panel: HTMLElement | null): boolean {
+  const now = document.activeElement
+  return !now || now === document.body || !now.isConnected || Boolean(panel?.contains(now))
 }
 
 function focusPanel(root: HTMLElement, target: HTMLElement | undefined) {
