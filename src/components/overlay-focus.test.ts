@@ -189,4 +189,36 @@ describe('useOverlayFocus', () => {
     await flushPromises()
     expect(focused()).toBe('opener')
   })
+
+  it('an overlay left open on a page hidden further back in the stack holds no keys of the page in front', async () => {
+    const front = ref(false)
+    const back = ref(false)
+    const behind = ref(false)
+    const closed: string[] = []
+    const Page = defineComponent({
+      setup() {
+        const a = ref<HTMLElement | null>(null)
+        const b = ref<HTMLElement | null>(null)
+        useOverlayFocus(front, a, () => closed.push('front'))
+        useOverlayFocus(back, b, () => closed.push('back'))
+        return () =>
+          h('div', [
+            h('section', { id: 'front-page' }, [front.value ? h('div', { ref: a }, [h('button', { id: 'f1' }, '1'), h('button', { id: 'f2' }, '2')]) : null]),
+            h('section', { style: behind.value ? 'display: none' : '' }, [back.value ? h('div', { ref: b }, [h('button', { id: 'b1' }, 'b')]) : null]),
+          ])
+      },
+    })
+    wrapper = mount(Page, { attachTo: document.body })
+    front.value = true
+    await flushPromises()
+    back.value = true // opened later, then its page goes behind
+    await flushPromises()
+    behind.value = true
+    await flushPromises()
+    document.getElementById('f1')!.focus()
+    key('Tab')
+    expect(focused()).toBe('f2')
+    key('Escape')
+    expect(closed).toEqual(['front'])
+  })
 })
