@@ -14,13 +14,13 @@ const cardOf = (name: string) => cards().filter({ hasText: name })
 /** Opens a picker row, optionally taps an entry, and confirms. */
 async function pick(frame: FrameLocator, row: ReturnType<FrameLocator['locator']>, entry?: string) {
   await row.click()
-  const picker = frame.locator('.van-picker')
+  const picker = frame.getByRole('listbox')
   await expect.poll(() => picker.isVisible()).toBe(true)
   if (entry) {
-    await picker.locator('.van-picker-column__item', { hasText: entry }).click()
-    await app.page.waitForTimeout(400)
+    await picker.getByRole('option', { name: entry, exact: true }).click()
+    expect(await picker.getByRole('option', { selected: true }).innerText()).toBe(entry)
   }
-  await picker.locator('.van-picker__confirm').click()
+  await frame.getByRole('dialog').getByRole('button', { name: '确认' }).click()
   await expect.poll(() => picker.isVisible()).toBe(false)
 }
 
@@ -70,7 +70,25 @@ describe('store agents', () => {
     const add = hosted()
     await expect.poll(() => add.getByPlaceholder('请输入员工姓名').isVisible(), { timeout: 15000 }).toBe(true)
     expect(await app.page.title()).toBe('添加员工')
-    await pick(add, add.getByRole('button', { name: /员工类型：/ }))
+    // By keyboard: the picker opens on its third entry with the focus in it, an arrow moves the
+    // choice, Escape closes it without taking it and gives the focus back to its row.
+    const typeRow = add.getByRole('button', { name: /员工类型：/ })
+    await typeRow.click()
+    const typeList = add.getByRole('listbox')
+    await expect.poll(() => typeList.isVisible()).toBe(true)
+    const typeOptions = await typeList.getByRole('option').allInnerTexts()
+    expect(await typeList.getByRole('option', { selected: true }).innerText()).toBe(typeOptions[2])
+    expect(await typeList.evaluate((el) => el === document.activeElement)).toBe(true)
+    await app.page.screenshot({ path: 'dist-test/agent-picker.png' })
+    await app.page.keyboard.press('ArrowUp')
+    expect(await typeList.getByRole('option', { selected: true }).innerText()).toBe(typeOptions[1])
+    for (let i = 0; i < 5; i++) await app.page.keyboard.press('Tab')
+    expect(await add.getByRole('dialog').evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    await app.page.keyboard.press('Escape')
+    await expect.poll(() => typeList.isVisible()).toBe(false)
+    expect(await typeRow.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await typeRow.innerText()).not.toContain(typeOptions[1])
+    await pick(add, typeRow)
     await add.getByPlaceholder('请输入员工姓名').fill('测试员工甲')
     await add.getByPlaceholder('请输入员工身份证号').fill('320106199901011234')
     await add.getByPlaceholder('请输入员工手机号').fill('13955550001')

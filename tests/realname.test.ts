@@ -49,8 +49,9 @@ describe('identity verification', () => {
     await app.page.screenshot({ path: 'test-results/realname.png' })
 
     await frame.getByRole('button', { name: '提交认证' }).click()
-    const dialog = frame.locator('.van-dialog')
+    const dialog = frame.getByRole('alertdialog')
     await expect.poll(() => dialog.innerText().catch(() => ''), { timeout: 15000 }).toContain('实名认证成功')
+    expect(await dialog.getByRole('button', { name: '确认' }).evaluate((b) => b === document.activeElement)).toBe(true)
     await dialog.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pagesB/transfer/index')
 

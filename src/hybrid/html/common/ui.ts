@@ -1,6 +1,6 @@
-// The hosted pages' feedback: a toast and a waiting bubble of our own (a few lines and one style
-// sheet, far lighter than a component library's popup stack), told to screen readers as a
-// status. The dialog is fetched on first use; most pages never show one.
+// The hosted pages' feedback: a toast, a waiting bubble and an alert of our own (a few lines and
+// one style sheet, far lighter than a component library's popup stack), the toast told to screen
+// readers as a status.
 import './toast.css'
 
 /** How long a plain toast stays. */
@@ -73,8 +73,52 @@ export function clearLoading(): void {
   if (waiting) hide()
 }
 
-/** An alert with one button; settles when it is closed. */
-export async function alert(message: string, title = ''): Promise<void> {
-  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-  await showDialog({ title, message }).catch(() => undefined)
+/** An alert with one button; settles when it is closed (the button or Escape). While it is open
+ * the focus stays on its button and comes back where it was. */
+export function alert(message: string, title = ''): Promise<void> {
+  return new Promise((done) => {
+    const before = document.activeElement as HTMLElement | null
+    const layer = document.createElement('div')
+    layer.className = 'hosted-alert-layer'
+    const box = document.createElement('div')
+    box.className = 'hosted-alert'
+    box.setAttribute('role', 'alertdialog')
+    box.setAttribute('aria-modal', 'true')
+    const text = document.createElement('div')
+    text.className = 'hosted-alert-message'
+    text.id = 'hosted-alert-message'
+    text.textContent = message
+    box.setAttribute('aria-describedby', text.id)
+    if (title) {
+      const head = document.createElement('div')
+      head.className = 'hosted-alert-title'
+      head.id = 'hosted-alert-title'
+      head.textContent = title
+      box.setAttribute('aria-labelledby', head.id)
+      box.append(head)
+    } else box.setAttribute('aria-label', '提示')
+    const button = document.createElement('button')
+    button.type = 'button'
+    button.className = 'hosted-alert-confirm'
+    button.textContent = '确认'
+    box.append(text, button)
+    layer.append(box)
+    const close = () => {
+      document.removeEventListener('keydown', onKey, true)
+      layer.remove()
+      before?.focus?.()
+      done()
+    }
+    // One button: Tab has nowhere else to go, Escape closes like the button.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close()
+      else if (event.key !== 'Tab') return
+      event.preventDefault()
+      if (layer.isConnected) button.focus()
+    }
+    button.addEventListener('click', close)
+    document.addEventListener('keydown', onKey, true)
+    document.body.append(layer)
+    button.focus()
+  })
 }
