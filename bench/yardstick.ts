@@ -47,7 +47,7 @@ const current = ref(0)
       role="tab"
       class="tab"
       :aria-selected="current === i"
-      :style="{ color: current === i ? '#6487FF' : '#333333' }"
+      :style="{ color: current === i ? '#3A5FE8' : '#333333' }"
       @click="current = i"
     >
       <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="1.8" aria-hidden="true">

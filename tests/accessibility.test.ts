@@ -3,7 +3,7 @@
 // tab, text at 200% stays on the screen, and the dialogs keep the focus and close with Escape.
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { afterAll, describe, expect, it, type ExpectStatic } from 'vitest'
+import { describe, expect, it, type ExpectStatic } from 'vitest'
 import { tabBar } from '../src/shell/routes'
 import { useTestApp } from './support/app'
 import { deviceScript, goToRoute, hasPage, openHome, caseQuery, partnerFor, ROUTE_CASES, routeOf, sessionsOf, visibleSection, type RouteCase } from './support/route-walk'
@@ -11,10 +11,6 @@ import { deviceScript, goToRoute, hasPage, openHome, caseQuery, partnerFor, ROUT
 const app = useTestApp()
 const signIn = sessionsOf(() => app.url)
 const CASES = ROUTE_CASES.filter(hasPage)
-const contrast: string[] = []
-afterAll(() => {
-  if (contrast.length) console.log(`too little contrast (elements per route): ${contrast.join(', ')}`)
-})
 
 let open = 6
 const queue: Array<() => void> = []
@@ -63,10 +59,7 @@ describe('every built route for every user', () => {
         // markup, left out here until it is replaced.
         const result = await new AxeBuilder({ page }).exclude('section.page[aria-hidden="true"]').exclude('.van-calendar__days').analyze()
         const found = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        // The contrast of the palette (the brand blue and the light greys on white) is a design
-        // decision still open: counted and listed in the summary, not failed on here.
-        for (const v of found.filter((f) => f.id === 'color-contrast')) contrast.push(`${c.name}: ${v.nodes.length}`)
-        expect(found.filter((v) => v.id !== 'color-contrast').map(describeViolation)).toEqual([])
+        expect(found.map(describeViolation)).toEqual([])
       } finally {
         await close()
       }

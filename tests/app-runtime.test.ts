@@ -141,16 +141,16 @@ describe('one look for the app and the hosted pages', () => {
     for (const doc of documents) {
       const html = readFileSync(join(TEST_DIST, doc), 'utf8')
       const linked = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => readFileSync(join(TEST_DIST, m[1]), 'utf8')).join('')
-      expect(linked, doc).toContain('--van-primary-color:var(--q-primary)')
+      expect(linked, doc).toContain('--van-primary-color:var(--q-primary-strong)')
     }
   })
 
-  it('Vant reads the app blue in the app and on a hosted page', async () => {
+  it('Vant reads the app blue for text in the app and on a hosted page', async () => {
     const vantBlue = () => app.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim())
     await app.open()
-    await expect.poll(vantBlue).toBe('#6487ff')
+    await expect.poll(vantBlue).toBe('#3a5fe8')
     await app.page.goto(`${app.url}/hybrid/html/findpwd.html`)
-    await expect.poll(vantBlue).toBe('#6487ff')
+    await expect.poll(vantBlue).toBe('#3a5fe8')
   })
 
   it('loads every hosted page without a console error and without asking for a font', async () => {
@@ -185,7 +185,7 @@ describe('one look for the app and the hosted pages', () => {
       await app.page.goto(`${app.url}/hybrid/html/fastlogin.html`)
       const login = app.page.getByRole('button', { name: '登录', exact: true })
       await login.waitFor()
-      expect(await login.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(100, 135, 255)')
+      expect(await login.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(58, 95, 232)')
       const tick = app.page.getByRole('checkbox')
       expect(await tick.getAttribute('aria-checked')).toBe('true')
       expect(await tick.locator('svg').count()).toBe(1)

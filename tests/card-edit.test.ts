@@ -59,16 +59,16 @@ describe('business card editing', () => {
     await sheetRow('江苏省').click()
     await expect.poll(() => page.locator('.region-sheet .tab').allInnerTexts()).toEqual(['江苏省', '选择市', '选择区'])
     await expect.poll(() => sheetRow('南京市').count()).toBe(1)
-    // The active tab is marked in the app's own blue, as every other tab row of the app.
+    // The active tab is marked in the app's blue for text, as every other tab row of the app.
     const tabPaint = await page.locator('.region-sheet .tab.active').evaluate((tab) => {
       const probe = document.createElement('i')
-      probe.style.color = 'var(--q-primary)'
+      probe.style.color = 'var(--q-primary-strong)'
       document.body.append(probe)
       const primary = getComputedStyle(probe).color
       probe.remove()
       return { text: getComputedStyle(tab).color, bar: getComputedStyle(tab).borderBottomColor, primary }
     })
-    expect(tabPaint).toEqual({ text: tabPaint.primary, bar: tabPaint.primary, primary: 'rgb(100, 135, 255)' })
+    expect(tabPaint).toEqual({ text: tabPaint.primary, bar: tabPaint.primary, primary: 'rgb(58, 95, 232)' })
     await sheetRow('南京市').click()
     await expect.poll(() => sheetRow('玄武区').count()).toBe(1)
     await page.screenshot({ path: 'test-results/card-edit-region.png' })

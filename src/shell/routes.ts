@@ -107,7 +107,7 @@ export interface TabDef {
 
 export const tabBar = {
   color: '#333333',
-  selectedColor: '#6487FF',
+  selectedColor: '#3A5FE8',
   backgroundColor: '#ffffff',
   borderStyle: 'black',
   height: 50,
