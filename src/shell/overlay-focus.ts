@@ -87,7 +87,8 @@ export function useOverlayFocus(open: WatchSource<boolean>, panel: Ref<HTMLEleme
     await nextTick()
     const root = panel.value
     if (!active || !root || !isDrawn(root) || root.contains(document.activeElement)) return
-    focusPanel(root, focusablesIn(root)[0])
+    // A panel may name where the focus starts (the field to type in, the list to choose from).
+    focusPanel(root, root.querySelector<HTMLElement>('[data-autofocus]') ?? focusablesIn(root)[0])
   }
 
   async function stop() {
