@@ -3,7 +3,7 @@ import { createBrowserHistory, currentUrl } from '@/runtime/host/browser-history
 import { createPageHost, type PageHost } from '@/runtime/host/page-host'
 import { NetworkError } from '@/runtime/types'
 import { loadGroup, loadPage } from '@/shell/pages'
-import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules } from '@/shell/routes'
+import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules, tabBar } from '@/shell/routes'
 import AppShell from '@/shell/view/AppShell.vue'
 import { endLoadingOnLeave, loadPageLayer, type PageLayer } from '@/shell/view/layer'
 import './styles/tokens.css'
@@ -21,10 +21,11 @@ const history = createBrowserHistory((state, url) => {
   void host.onHistoryMove(state, url)
 })
 
+const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
+
 function preload(path: string) {
   const group = preloadRules[path]
   if (!group) return
-  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
   idle(() => void loadGroup(group).catch(() => {}))
 }
 
@@ -86,6 +87,9 @@ host = createPageHost({
 const shellPainted = new Promise<void>((done) => setTimeout(done, 0))
 const started = host.start(currentUrl(), undefined, shellPainted).catch(() => {})
 createApp(AppShell, { host }).mount('#app')
+// The other tabs' files come once the first page is up and the phone is idle, so a first switch
+// finds them there.
+void started.then(() => idle(() => tabBar.list.forEach((tab) => void loadPage(tab.pagePath).catch(() => {}))))
 // Nothing waits for the version check: it is asked for once the first page is up, so that its
 // code does not hold a connection the first page's files are waiting for.
 void started.then(() => import('@/services/partner/version').then((version) => version.checkVersion())).catch(() => {})

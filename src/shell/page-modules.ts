@@ -1,5 +1,5 @@
-// Which pages are built: a route whose folder holds index.ts and index.vue. The main group is
-// bundled with the shell; the other groups are lazy chunks, one per group.
+// Which pages are built: a route whose folder holds index.ts and index.vue. Each group is a lazy
+// chunk; within the main group only the home tab comes with it, the others on first opening.
 import type { Component } from 'vue'
 import type { PageDef } from '@/runtime/page'
 import type { PageGroup } from './routes'
@@ -9,7 +9,10 @@ export interface PageModule {
   view: Component
 }
 
-export type GroupTable = Record<string, PageModule>
+/** A page whose files come when it is first opened. */
+export type PageLoader = () => Promise<PageModule>
+
+export type GroupTable = Record<string, PageModule | PageLoader>
 
 /** Pairs the models and views a group's glob found, keyed by route path ('pagesB/login/index'). */
 export function collect(group: PageGroup, models: Record<string, unknown>, views: Record<string, unknown>): GroupTable {
@@ -18,6 +21,17 @@ export function collect(group: PageGroup, models: Record<string, unknown>, views
     const name = file.split('/').at(-2)
     const view = views[file.replace(/\.ts$/, '.vue')]
     if (name && view) table[`${group}/${name}/index`] = { model: model as PageDef<any>, view: view as Component }
+  }
+  return table
+}
+
+/** Pairs lazy models and views (globs without `eager`): each page's two files come when it is first opened. */
+export function collectLazy(group: PageGroup, models: Record<string, () => Promise<unknown>>, views: Record<string, () => Promise<unknown>>): Record<string, PageLoader> {
+  const table: Record<string, PageLoader> = {}
+  for (const [file, model] of Object.entries(models)) {
+    const name = file.split('/').at(-2)
+    const view = views[file.replace(/\.ts$/, '.vue')]
+    if (name && view) table[`${group}/${name}/index`] = () => Promise.all([model(), view()]).then(([m, v]) => ({ model: m as PageDef<any>, view: v as Component }))
   }
   return table
 }

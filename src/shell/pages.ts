@@ -28,5 +28,6 @@ export function loadGroup(group: PageGroup): Promise<GroupTable> {
 /** The page's model and view, or null when the route's page is not built. */
 export async function loadPage(path: string): Promise<PageModule | null> {
   const table = await loadGroup(groupOf(path))
-  return table[path.replace(/^\//, '')] ?? null
+  const page = table[path.replace(/^\//, '')]
+  return typeof page === 'function' ? page() : (page ?? null)
 }
