@@ -90,7 +90,7 @@ export default defineConfig(({ mode, command }) => ({
           testTimeout: 60000,
           hookTimeout: 60000,
           fileParallelism: true,
-          maxWorkers: 4,
+          maxWorkers: 6,
         },
       },
       {

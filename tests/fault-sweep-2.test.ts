@@ -1,4 +1,4 @@
 // The fault sweep over every built route, second shard.
 import { faultSweep } from './support/fault-sweep'
 
-faultSweep(1, 2)
+faultSweep(1, 3)

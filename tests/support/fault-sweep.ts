@@ -7,15 +7,15 @@ import type { Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest'
 import { tabBar } from '../../src/shell/routes'
 import { startApp, type TestApp } from './app'
-import { buildWithTimeout, FAULTS, faultRouting, type Fault, type FaultSwitch } from './faults'
+import { buildWithTimeout, FAULTS, faultRouting, SWEEP_TIMEOUT_MS, type Fault, type FaultSwitch } from './faults'
 import { deviceScript, goToRoute, hasPage, openHome, caseQuery, partnerFor, prepareDevice, ROUTE_CASES, routeOf, sessionsOf, tabText, visibleSection, type RouteCase } from './route-walk'
 
 /** The request time-out of the sweep's build: every hang has ended by then. */
-const TIMEOUT = 2000
+const TIMEOUT = SWEEP_TIMEOUT_MS
 /** How long a page may take after the time-out to put itself right. */
 const SETTLE = 800
-/** Pages open at once over the whole sweep. */
-const PARALLEL = 24
+/** Pages open at once in one shard (the three shards run side by side). */
+const PARALLEL = 16
 
 // SWEEP_ONLY=part-of-a-route-name narrows the sweep while working on a page.
 const ALL_CASES = ROUTE_CASES.filter(hasPage).filter((c) => !process.env.SWEEP_ONLY || c.name.includes(process.env.SWEEP_ONLY))

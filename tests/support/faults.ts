@@ -88,7 +88,15 @@ export async function faultRouting(context: BrowserContext, origin: string): Pro
 }
 
 /** The app and hosted pages built with a short request time-out, into a folder of their own. */
-export async function buildWithTimeout(timeoutMs: number, copy = 0): Promise<string> {
+/** The request time-out of the fault sweep's build: every hang has ended by then. */
+export const SWEEP_TIMEOUT_MS = 2000
+
+const builtFlag = (timeoutMs: number) => `QUELTO_SWEEP_BUILT_${timeoutMs}`
+
+export async function buildWithTimeout(timeoutMs: number, copy: number | string = 0): Promise<string> {
+  // Made once for the run by the global set-up: the shards share it, each serving it on its own.
+  const built = process.env[builtFlag(timeoutMs)]
+  if (built && existsSync(built)) return built
   // A folder per copy: test files running at once never build into each other's.
   const outDir = fileURLToPath(new URL(`../../dist-sweep-${timeoutMs}-${copy}`, import.meta.url))
   const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url))
@@ -98,6 +106,7 @@ export async function buildWithTimeout(timeoutMs: number, copy = 0): Promise<str
     if (process.env.QUELTO_SKIP_TEST_BUILD === '1' && existsSync(outDir)) return outDir
     await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
     await build({ configFile, mode: 'hosted', logLevel: 'warn', build: { outDir, emptyOutDir: false } })
+    if (copy === 'shared') process.env[builtFlag(timeoutMs)] = outDir
     return outDir
   } finally {
     if (before === undefined) delete process.env.VITE_REQUEST_TIMEOUT

@@ -1,6 +1,7 @@
 // Browser tests run against one fresh build of the app, made once per run.
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
+import { buildWithTimeout, SWEEP_TIMEOUT_MS } from './faults'
 
 export const TEST_DIST = fileURLToPath(new URL('../../dist-test', import.meta.url))
 
@@ -12,5 +13,7 @@ export default async function setup(): Promise<void> {
   // The app, then the hosted pages beside it.
   await build({ configFile, logLevel: 'warn', build: { outDir: TEST_DIST, emptyOutDir: true } })
   await build({ configFile, mode: 'hosted', logLevel: 'warn', build: { outDir: TEST_DIST, emptyOutDir: false } })
+  // The fault sweep's build (a short request time-out), once for all its shards.
+  await buildWithTimeout(SWEEP_TIMEOUT_MS, 'shared')
   process.env.QUELTO_TEST_BUILT = '1'
 }
