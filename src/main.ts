@@ -88,8 +88,12 @@ const shellPainted = new Promise<void>((done) => setTimeout(done, 0))
 const started = host.start(currentUrl(), undefined, shellPainted).catch(() => {})
 createApp(AppShell, { host }).mount('#app')
 // The other tabs' files come once the first page is up and the phone is idle, so a first switch
-// finds them there.
-void started.then(() => idle(() => tabBar.list.forEach((tab) => void loadPage(tab.pagePath).catch(() => {}))))
+// finds them there. Not while offline: the browser keeps a failed import for the document.
+void started.then(() =>
+  idle(() => {
+    if (navigator.onLine !== false) tabBar.list.forEach((tab) => void loadPage(tab.pagePath).catch(() => {}))
+  }),
+)
 // Nothing waits for the version check: it is asked for once the first page is up, so that its
 // code does not hold a connection the first page's files are waiting for.
 void started.then(() => import('@/services/partner/version').then((version) => version.checkVersion())).catch(() => {})
