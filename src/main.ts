@@ -32,7 +32,7 @@ function preload(path: string) {
 let installed = false
 
 /** The page layer with the device runtime installed from it; asked for again after a failed load. */
-function pageLayer(): Promise<PageLayer> {
+function layerWithRuntime(): Promise<PageLayer> {
   return loadPageLayer().then((parts) => {
     if (!installed) {
       installed = true
@@ -62,14 +62,14 @@ function watchNetwork(parts: PageLayer): void {
 }
 
 function withLayer(use: (layer: PageLayer) => void): void {
-  pageLayer().then(use, () => {})
+  layerWithRuntime().then(use, () => {})
 }
 
 host = createPageHost({
   findRoute,
   // No page is built before the runtime it calls is installed and the frame it shows in has come;
   // both are asked for with the first page, after the shell has painted.
-  load: (path) => Promise.all([loadPage(path), pageLayer()]).then(([page]) => page),
+  load: (path) => Promise.all([loadPage(path), layerWithRuntime()]).then(([page]) => page),
   history,
   entryPage: ENTRY_PAGE,
   appTitle: APP_TITLE,
