@@ -1,7 +1,8 @@
 // The first script the app page runs, tiny and on its own: when the app opens on the home tab it
-// asks for the home tab's answers and its first banner picture at once, while the app's own code
-// is still on its way. The home page takes these answers (services/partner/home.ts); a call that
-// got no answer here is simply asked again there, the usual way.
+// asks at once for the home tab's answers, its first banner picture and the home tab's own files,
+// while the app's own code is still on its way. The home page takes these answers
+// (services/partner/home.ts); a call that got no answer here is simply asked again there, the
+// usual way.
 // It reads the same settings as shell/config.ts (the service root, the picture address); it
 // imports nothing, so that it needs no other file to start.
 
@@ -51,9 +52,44 @@ function warmPicture(preview: string, replyText: string | null): void {
   }
 }
 
+// Once the page's own style sheet has come: the entry's files are on the line by then, and the
+// first page's files come right behind them instead of sharing the line with them.
+function afterPageStyles(then: () => void): void {
+  const sheet = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')
+  if (!sheet || sheet.sheet) return then()
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    then()
+  }
+  sheet.addEventListener('load', once)
+  sheet.addEventListener('error', once)
+}
+
+// The first page's files, as the page names them: asked for now rather than once the entry has
+// run, a round trip later.
+function fetchFirstPage(): void {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="quelto-first-page"]')
+  for (const href of (meta?.content ?? '').split(/\s+/).filter(Boolean)) {
+    const link = document.createElement('link')
+    link.rel = href.endsWith('.css') ? 'stylesheet' : 'modulepreload'
+    // The same request as the loader's own, so that it finds this one and makes no second.
+    link.crossOrigin = ''
+    link.href = href
+    // A sheet that did not come is left for the loader to ask for again.
+    if (link.rel === 'stylesheet') link.onerror = () => link.remove()
+    document.head.appendChild(link)
+  }
+}
+
 function start(): void {
   const route = location.hash.replace(/^#/, '').split('?')[0]
   if (route !== '' && route !== '/' && route !== HOME) return
+  // The app page runs this as soon as it has come; should the app have started before (its start
+  // picture is gone), the home tab asks for itself.
+  if (!document.querySelector('#app .boot')) return
+  afterPageStyles(fetchFirstPage)
   const root = setting(import.meta.env.VITE_BASE_URL, location.origin)
   const preview = setting(import.meta.env.VITE_PREVIEW_URL, `${root}/media/files/`)
   const token = stored('partner-token')

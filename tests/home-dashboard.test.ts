@@ -83,6 +83,60 @@ describe('home tab in the browser', () => {
     expect(titles).toContain(await visiblePage().locator('h1.news-title').innerText())
   })
 
+  it('opened on the home tab, asks at once for its answers and its own files, each of them once; a deep address asks for neither', async () => {
+    await app.freshDevice()
+    await app.signInAs('13800000001')
+    const figures = await serviceData('/agent/storeAgent/getAgentStatistics')
+    const device = { 'partner-token': (await stored('partner-token')) ?? '', isPrivateProxy: 'readStatus' }
+    const context = await app.browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+    try {
+      await context.addInitScript((d) => Object.entries(d).forEach(([k, v]) => localStorage.setItem(k, v)), device)
+      // Notes when the shell replaced the start picture, that is when the app's entry had run.
+      await context.addInitScript(() => {
+        const w = window as unknown as { __shellAt?: number }
+        new MutationObserver(() => {
+          if (w.__shellAt === undefined && document.querySelector('#app .app')) w.__shellAt = performance.now()
+        }).observe(document, { subtree: true, childList: true })
+      })
+      const page = await context.newPage()
+      // Nothing from the browser's cache, and a phone's line: the entry takes a while to come.
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 100, downloadThroughput: 200000, uploadThroughput: 100000 })
+      const asked: string[] = []
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+
+      await page.goto(`${app.url}/`)
+      const home = page.locator('section.page:not([aria-hidden="true"])')
+      const expected = ['customerTotalToday', 'orderTotalToday', 'rebateAmountYesterday', 'rebateAmountThisMonth'].map((k) => String(figures[k]))
+      await expect.poll(() => home.locator('.figure-value').allInnerTexts(), { timeout: 15000 }).toEqual(expected)
+      await expect.poll(() => home.locator('.banner-img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      const files = ((await page.locator('meta[name="quelto-first-page"]').getAttribute('content')) ?? '').split(' ')
+      expect(files.filter((f) => f.endsWith('.js')).length).toBeGreaterThan(0)
+      expect(files.filter((f) => f.endsWith('.css')).length).toBeGreaterThan(0)
+      const early = [...files, '/agent/proxyBanner/getOnline', '/agent/notice/noticeList', '/agent/storeAgent/getAgentStatistics']
+      for (const path of early) expect(asked.filter((p) => p === path), path).toHaveLength(1)
+      // All of them were on their way before the entry had run.
+      const timing = await page.evaluate(() => ({
+        shellAt: (window as unknown as { __shellAt: number }).__shellAt,
+        started: Object.fromEntries(performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.startTime])),
+      }))
+      for (const path of early) expect(timing.started[path], path).toBeLessThan(timing.shellAt)
+      // The home tab's style came with the early sheet: its figures are laid out as the page says.
+      expect(await home.locator('.figure-value').first().evaluate((e) => getComputedStyle(e).fontSize)).toBe('20px')
+
+      asked.length = 0
+      const deep = await context.newPage()
+      deep.on('request', (r) => asked.push(new URL(r.url()).pathname))
+      await deep.goto(`${app.url}/#/pagesA/carlist/index`)
+      await expect.poll(() => deep.locator('section.page:not([aria-hidden="true"])').getAttribute('data-route'), { timeout: 15000 }).toBe('pagesA/carlist/index')
+      expect(asked.filter((p) => p.startsWith('/agent/storeAgent/') || p.startsWith('/agent/proxyBanner/'))).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('resets the figures to 0 on coming back to the home tab after signing out in the settings', async () => {
     await app.freshDevice()
     await app.signInAs('13800000001')

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { firstPageFiles } from './early-script'
+
+const chunk = (fileName: string, imports: string[] = [], extra: { facade?: string; modules?: string[]; css?: string[]; entry?: boolean } = {}) => ({
+  fileName,
+  imports,
+  isEntry: extra.entry ?? false,
+  facadeModuleId: extra.facade ?? null,
+  moduleIds: extra.modules ?? (extra.facade ? [extra.facade] : []),
+  viteMetadata: { importedCss: new Set(extra.css ?? []) },
+})
+
+describe('the first page’s files named by the app page', () => {
+  const chunks = [
+    chunk('assets/index.js', ['assets/vue.js', 'assets/runtime.js'], { entry: true, facade: '/src/index.html', css: ['assets/index.css'] }),
+    chunk('assets/vue.js'),
+    chunk('assets/runtime.js'),
+    chunk('assets/group.js', ['assets/vue.js', 'assets/common.js', 'assets/runtime.js'], { facade: '/src/pages/group.ts', css: ['assets/group.css'] }),
+    // The page layer is one module of a chunk shared with other groups.
+    chunk('assets/common.js', ['assets/vue.js', 'assets/icons.js'], { modules: ['/src/shell/config.ts', '/src/shell/page-layer.ts'], css: ['assets/common.css', 'assets/group.css'] }),
+    chunk('assets/icons.js'),
+    chunk('assets/other-group.js', ['assets/common.js'], { facade: '/src/pagesB/group.ts', css: ['assets/other.css'] }),
+  ]
+
+  it('takes the chunks of the sources, what they import and their CSS, once each, and leaves what the entry brings', () => {
+    expect(firstPageFiles(chunks, ['/src/pages/group.ts', '/src/shell/page-layer.ts'])).toEqual([
+      'assets/group.js',
+      'assets/group.css',
+      'assets/common.js',
+      'assets/common.css',
+      'assets/icons.js',
+    ])
+  })
+
+  it('finds a source that is only one module of a shared chunk, and nothing for a source that is not built', () => {
+    expect(firstPageFiles(chunks, ['/src/shell/page-layer.ts'])).toEqual(['assets/common.js', 'assets/common.css', 'assets/group.css', 'assets/icons.js'])
+    expect(firstPageFiles(chunks, ['/src/pagesX/group.ts'])).toEqual([])
+  })
+})
