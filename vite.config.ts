@@ -11,10 +11,12 @@ import { appIconLink, webManifest } from './build/web-manifest.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
-// Modules the main page group and the page layer share with the other groups and that the shell's
-// first file does not use (a module that file uses stays in it).
-const FIRST_PAGE_COMMON = new RegExp(
-  String.raw`/src/(?:shell/(?:request|dates|links|format|session|page-modules|share|config|words|page-layer|connection|service-worker|overlay-focus)\.ts|shell/view/(?:PageFrame|FeedbackLayer|OfflineNotice)\.vue|runtime/browser/|services/client\.ts|services/partner/(?:home|store|profile)\.ts|components/(?:lazy-view\.ts|NotBuilt/|Icon/)|static/images/account/avatar-default\.svg)`,
+// The first page in one file: the home tab (the main page group's face and the home page), the page
+// layer, and what they share with the other groups, except what the shell's first file uses (a
+// module that file uses stays in it). Every file more is one more share of the phone's line taken
+// from the entry's own files while both are on their way.
+const FIRST_PAGE = new RegExp(
+  String.raw`/src/(?:pages/(?:group\.ts|index/)|shell/(?:request|dates|links|format|session|page-modules|share|config|words|page-layer|connection|service-worker|overlay-focus)\.ts|shell/view/(?:PageFrame|FeedbackLayer|OfflineNotice)\.vue|runtime/browser/|services/client\.ts|services/partner/(?:home|store|profile)\.ts|components/(?:lazy-view\.ts|NotBuilt/|Icon/)|static/images/account/avatar-default\.svg)`,
 )
 
 // Browser tests that measure long tasks under a slowed CPU.
@@ -58,10 +60,8 @@ export default defineConfig(({ mode, command }) => ({
     rollupOptions: {
       input: mode === 'hosted' ? hostedEntries() : { index: resolve(src, 'index.html') },
       // Vue in one file of its own (left to itself the bundler split it between the shell's file
-      // and a shared chunk). The small shared files the main page group needs would otherwise come
-      // as a handful of tiny chunks, more than the browser fetches from one server at once: one
-      // chunk, one round trip.
-      output: mode === 'hosted' ? undefined : { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: /node_modules\/@vue\// }, { name: 'common', test: FIRST_PAGE_COMMON }] } },
+      // and a shared chunk), and the first page in one (above).
+      output: mode === 'hosted' ? undefined : { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: /node_modules\/@vue\// }, { name: 'common', test: FIRST_PAGE }] } },
     },
   },
   test: {

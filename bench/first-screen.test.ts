@@ -31,6 +31,7 @@ describe('the first-screen file collector', () => {
       scripts: ['assets/index-a1.js'],
       modulePreloads: ['assets/vendor-b2.js'],
       stylesheets: ['assets/index-c3.css'],
+      firstPage: [],
     })
   })
 
@@ -42,7 +43,15 @@ describe('the first-screen file collector', () => {
 
   it('reads single-quoted, unquoted and relative references', () => {
     const html = `<script src='./assets/index-a1.js' type=module></script><link href=assets/x.css rel=stylesheet>`
-    expect(htmlRefs(html)).toEqual({ scripts: ['assets/index-a1.js'], modulePreloads: [], stylesheets: ['assets/x.css'] })
+    expect(htmlRefs(html)).toEqual({ scripts: ['assets/index-a1.js'], modulePreloads: [], stylesheets: ['assets/x.css'], firstPage: [] })
+  })
+
+  it('counts the first page’s files the page names for its early script, with their imports and CSS', () => {
+    const html = HTML.replace('</head>', '<meta name="quelto-first-page" content="/assets/group-f6.js /assets/group-i9.css" /></head>')
+    expect(htmlRefs(html).firstPage).toEqual(['assets/group-f6.js', 'assets/group-i9.css'])
+    const screen = collectFirstScreen(html, MANIFEST)
+    expect(screen.js.sort()).toEqual(['assets/group-f6.js', 'assets/index-a1.js', 'assets/lazy-g7.js', 'assets/shared-d4.js', 'assets/vendor-b2.js'])
+    expect(screen.css.sort()).toEqual(['assets/group-i9.css', 'assets/index-c3.css', 'assets/lazy-h8.css', 'assets/shared-e5.css'])
   })
 })
 

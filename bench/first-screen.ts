@@ -18,6 +18,8 @@ export interface HtmlRefs {
   scripts: string[]
   modulePreloads: string[]
   stylesheets: string[]
+  /** The first page's files, which the page's early script asks for at once (its quelto-first-page meta). */
+  firstPage: string[]
 }
 
 export interface FirstScreen {
@@ -25,7 +27,7 @@ export interface FirstScreen {
   css: string[]
 }
 
-const TAG = /<(script|link)\b([^>]*)>/gi
+const TAG = /<(script|link|meta)\b([^>]*)>/gi
 const ATTR = /([\w-]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/g
 
 function attributes(source: string): Record<string, string> {
@@ -43,12 +45,22 @@ function localFile(ref: string): string | null {
 
 /** The module scripts, module preloads and stylesheets the page names, as paths inside the build. */
 export function htmlRefs(html: string): HtmlRefs {
-  const refs: HtmlRefs = { scripts: [], modulePreloads: [], stylesheets: [] }
+  const refs: HtmlRefs = { scripts: [], modulePreloads: [], stylesheets: [], firstPage: [] }
   // Commented-out tags load nothing.
   const live = html.replace(/<!--[\s\S]*?-->/g, '')
   for (const m of live.matchAll(TAG)) {
     const attrs = attributes(m[2])
-    if (m[1].toLowerCase() === 'script') {
+    const tag = m[1].toLowerCase()
+    if (tag === 'meta') {
+      if (attrs.name === 'quelto-first-page') {
+        for (const ref of (attrs.content ?? '').split(/\s+/).filter(Boolean)) {
+          const file = localFile(ref)
+          if (file) refs.firstPage.push(file)
+        }
+      }
+      continue
+    }
+    if (tag === 'script') {
       const file = attrs.src !== undefined ? localFile(attrs.src) : null
       if (file && attrs.type === 'module') refs.scripts.push(file)
       continue
@@ -63,12 +75,11 @@ export function htmlRefs(html: string): HtmlRefs {
 }
 
 /**
- * The JS and CSS files of the first screen: what the page names, plus every chunk those reach
- * through static imports (a browser fetches them before the entry runs) and the CSS of each.
- * Dynamic imports are left out (they load when a page asks for them), except the sources named in
- * `startChunks`: chunks the app asks for the moment it starts, such as the main page group.
+ * The JS and CSS files of the first screen: what the page names (the first page's files among
+ * them), plus every chunk those reach through static imports (a browser fetches them before the
+ * entry runs) and the CSS of each. Other dynamic imports are left out: they load when a page asks.
  */
-export function collectFirstScreen(html: string, manifest: Manifest, startChunks: string[] = []): FirstScreen {
+export function collectFirstScreen(html: string, manifest: Manifest): FirstScreen {
   const byFile = new Map<string, ManifestChunk>()
   for (const chunk of Object.values(manifest)) byFile.set(chunk.file, chunk)
 
@@ -86,11 +97,8 @@ export function collectFirstScreen(html: string, manifest: Manifest, startChunks
       if (imported) visit(imported.file)
     }
   }
-  for (const file of [...refs.scripts, ...refs.modulePreloads]) visit(file)
-  for (const source of startChunks) {
-    const chunk = manifest[source]
-    if (chunk) visit(chunk.file)
-  }
+  for (const file of refs.firstPage) if (file.endsWith('.css')) css.add(file)
+  for (const file of [...refs.scripts, ...refs.modulePreloads, ...refs.firstPage.filter((f) => !f.endsWith('.css'))]) visit(file)
   return { js: [...js], css: [...css] }
 }
 

@@ -80,8 +80,7 @@ function sizesOf(dir: string, files: string[]): Sizes {
 function bundleFigures(dir: string): BundleFigures {
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest
-  // The shell asks for the main page group (the home tab among it) and its page layer as soon as it starts.
-  const files = collectFirstScreen(html, manifest, dir === APP_DIST ? ['pages/group.ts', 'shell/page-layer.ts'] : [])
+  const files = collectFirstScreen(html, manifest)
   return { files, js: sizesOf(dir, files.js), css: sizesOf(dir, files.css), html: sizesOf(dir, ['index.html']) }
 }
 

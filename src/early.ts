@@ -13,6 +13,8 @@ export interface EarlyAnswers {
   at: number
   /** The reply's text, or null when no answer came. */
   replies: Partial<Record<EarlyCall, Promise<string | null>>>
+  /** The tab tapped on the start picture's bar (its place in the bar), if one was. */
+  startTab?: number
 }
 
 declare global {
@@ -83,13 +85,40 @@ function fetchFirstPage(): void {
   }
 }
 
+// The first layout in a type face costs a phone tens of milliseconds: the home tab's faces are laid
+// out once, unseen, in the start picture while the app's files are still on their way.
+function layOutFaces(): void {
+  const faces = document.createElement('div')
+  faces.className = 'boot-faces'
+  faces.innerHTML = '<b>合作商服务 0123456789.</b> 今日客户'
+  document.querySelector('#app .boot')?.appendChild(faces)
+}
+
+// A tap on the start picture's tab bar is not lost: the tab shows selected at once, and the app
+// opens it once it has come (main.ts).
+function takeTabTaps(answers: EarlyAnswers): void {
+  const bar = document.querySelector('#app .boot-bar')
+  if (!bar) return
+  bar.addEventListener('click', (event) => {
+    const tabs = [...bar.querySelectorAll('[role="tab"]')]
+    const tapped = event.target instanceof Element ? event.target.closest('[role="tab"]') : null
+    const index = tapped ? tabs.indexOf(tapped) : -1
+    if (index < 0) return
+    tabs.forEach((tab, i) => tab.setAttribute('aria-selected', String(i === index)))
+    answers.startTab = index
+  })
+}
+
 function start(): void {
   const route = location.hash.replace(/^#/, '').split('?')[0]
   if (route !== '' && route !== '/' && route !== HOME) return
   // The app page runs this as soon as it has come; should the app have started before (its start
   // picture is gone), the home tab asks for itself.
   if (!document.querySelector('#app .boot')) return
-  afterPageStyles(fetchFirstPage)
+  afterPageStyles(() => {
+    fetchFirstPage()
+    layOutFaces()
+  })
   const root = setting(import.meta.env.VITE_BASE_URL, location.origin)
   const preview = setting(import.meta.env.VITE_PREVIEW_URL, `${root}/media/files/`)
   const token = stored('partner-token')
@@ -106,7 +135,9 @@ function start(): void {
     }),
   }
   if (token) replies.figures = ask(`${root}/agent/storeAgent/getAgentStatistics`, { headers: { token } })
-  globalThis.__queltoEarly = { at: Date.now(), replies }
+  const answers: EarlyAnswers = { at: Date.now(), replies }
+  globalThis.__queltoEarly = answers
+  takeTabTaps(answers)
 }
 
 start()

@@ -86,6 +86,10 @@ host = createPageHost({
 // frame time. The home tab's answers are on their way already (src/early.ts).
 const shellPainted = new Promise<void>((done) => setTimeout(done, 0))
 const started = host.start(currentUrl(), undefined, shellPainted).catch(() => {})
+// A tab tapped on the start picture's bar opens after the first page, and shows selected from the
+// live bar's first frame.
+const tappedTab = tabBar.list[globalThis.__queltoEarly?.startTab ?? -1]
+if (tappedTab) void host.nav.switchTab('/' + tappedTab.pagePath)
 createApp(AppShell, { host }).mount('#app')
 // The other tabs' files come once the first page is up and the phone is idle, so a first switch
 // finds them there. Not while offline: the browser keeps a failed import for the document.

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, useTestApp } from './support/app'
+import { DEMO_PASSWORD, firstPageScripts, useTestApp } from './support/app'
 import { TEST_DIST } from './support/global-setup'
 
 const app = useTestApp()
@@ -78,7 +78,9 @@ describe('start screen', () => {
   it('stays up, with a live tab bar, until the page group has come and the first page painted', async () => {
     let release!: () => void
     const arrived = new Promise<void>((resolve) => (release = resolve))
-    await app.page.route('**/assets/group-*.js', async (r) => {
+    const files = await firstPageScripts(app.url)
+    const firstPage = (url: URL) => files.includes(url.pathname)
+    await app.page.route(firstPage, async (r) => {
       await arrived
       await r.continue()
     })
@@ -94,16 +96,18 @@ describe('start screen', () => {
       await expect.poll(() => startScreen().count()).toBe(0)
     } finally {
       release()
-      await app.page.unroute('**/assets/group-*.js')
+      await app.page.unroute(firstPage)
     }
   })
 
   it('says so when the first page cannot come, and opens it on 重新加载', async () => {
-    await app.page.route('**/assets/group-*.js', (r) => r.abort('internetdisconnected'))
+    const files = await firstPageScripts(app.url)
+    const firstPage = (url: URL) => files.includes(url.pathname)
+    await app.page.route(firstPage, (r) => r.abort('internetdisconnected'))
     await app.page.goto(`${app.url}/`)
     const failed = startScreen().getByRole('alert')
     await expect.poll(() => failed.innerText(), { timeout: 15000 }).toContain('页面加载失败')
-    await app.page.unroute('**/assets/group-*.js')
+    await app.page.unroute(firstPage)
     await startScreen().getByRole('button', { name: '重新加载' }).click()
     await expect.poll(route, { timeout: 15000 }).toBe('pages/index/index')
     await expect.poll(() => startScreen().count()).toBe(0)

@@ -32,6 +32,35 @@ describe('app shell in the browser', () => {
     expect(await app.page.evaluate(() => history.length)).toBe(entries)
   })
 
+  it('takes a tap on the start picture’s tab bar: the tab shows selected at once and opens once the app has come', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+    try {
+      await context.addInitScript(() => localStorage.setItem('isPrivateProxy', 'readStatus'))
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (err) => errors.push(err.message))
+      // A slow line, so that the start picture stays a while.
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: 60000, uploadThroughput: 60000 })
+      await page.goto(`${app.url}/`, { waitUntil: 'commit' })
+      await page.waitForFunction(() => (window as { __queltoEarly?: unknown }).__queltoEarly !== undefined)
+      const startTab = page.locator('#app .boot').getByRole('tab', { name: '我的' })
+      await startTab.tap()
+      expect(await startTab.getAttribute('aria-selected')).toBe('true')
+      expect(await page.locator('#app .boot').getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('false')
+      // Still the start picture: the app's files are on their way.
+      expect(await page.locator('#app .app').count()).toBe(0)
+
+      await expect.poll(() => page.locator('section.page:not([aria-hidden="true"])').getAttribute('data-route'), { timeout: 30000 }).toBe('pages/account/index')
+      expect(await page.locator('nav.tabbar').getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true')
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('shows a clear notice for a hosted page the build does not ship', async () => {
     await app.open(`/pages/view-local/index?url=${encodeURIComponent('/hybrid/html/nosuch.html')}`)
     await expect.poll(() => visiblePage().getByRole('alert').innerText()).toContain('该页面暂未开放，敬请期待。')

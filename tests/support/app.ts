@@ -115,6 +115,15 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
   return app
 }
 
+/** The first page's script files, as the app page names them for its early script. */
+export async function firstPageScripts(baseUrl: string): Promise<string[]> {
+  const html = await (await fetch(`${baseUrl}/`)).text()
+  const content = /<meta name="quelto-first-page" content="([^"]*)"/.exec(html)?.[1] ?? ''
+  const files = content.split(' ').filter((f) => f.endsWith('.js'))
+  if (!files.length) throw new Error('the app page names no first-page files')
+  return files
+}
+
 /** One app for the test file: started before its tests, closed after them. */
 export function useTestApp(options: AppOptions = {}): TestApp {
   let current: TestApp | undefined

@@ -149,6 +149,9 @@ export async function prepareDevice(page: Page, baseUrl: string, session: Sessio
       localStorage.setItem('isMultipleType', String(d.isMultipleType ?? ''))
     }
   }, session ?? null)
+  // The app opened above may have built its first page already, before the device was set: the
+  // next opening is a new document, which reads the device anew.
+  await page.goto('about:blank')
 }
 
 /** Opens the home tab, the way the app starts. */
