@@ -16,7 +16,7 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 // module that file uses stays in it). Every file more is one more share of the phone's line taken
 // from the entry's own files while both are on their way.
 const FIRST_PAGE = new RegExp(
-  String.raw`/src/(?:pages/(?:group\.ts|index/)|shell/(?:request|dates|links|format|session|page-modules|share|config|words|page-layer|connection|service-worker|overlay-focus)\.ts|shell/view/(?:PageFrame|FeedbackLayer|OfflineNotice)\.vue|runtime/browser/|services/client\.ts|services/partner/(?:home|store|profile)\.ts|components/(?:lazy-view\.ts|NotBuilt/|Icon/)|static/images/account/avatar-default\.svg)`,
+  String.raw`/src/(?:pages/(?:group\.ts|index/)|shell/(?:request|links|session|page-modules|config|words|page-layer|connection|service-worker|overlay-focus)\.ts|shell/view/(?:PageFrame|FeedbackLayer|OfflineNotice)\.vue|runtime/browser/|services/client\.ts|services/partner/(?:home|profile)\.ts|components/(?:NotBuilt|Icon)/)`,
 )
 
 // Browser tests that measure long tasks under a slowed CPU.

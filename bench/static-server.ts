@@ -1,7 +1,7 @@
 // Serves a built folder on 127.0.0.1 with no caching, for the yardstick side of the bench.
 import { readFile } from 'node:fs/promises'
 import { createServer } from 'node:http'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, sep } from 'node:path'
 
@@ -42,14 +42,18 @@ export function startStaticServer(dir: string): Promise<StaticServer> {
       }
       try {
         let body = await readFile(file)
-        // Compressed like the app's server, so both sides of the bench travel the same way.
-        const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && /\.(js|css|html|svg)$/.test(file) && body.length >= 1024
-        if (gzip) body = gzipSync(body, { level: 9 })
+        // Compressed like the app's server (brotli where the browser takes it, else gzip), so both
+        // sides of the bench travel the same way.
+        const accepts = String(req.headers['accept-encoding'] ?? '')
+        const text = /\.(js|css|html|svg)$/.test(file) && body.length >= 1024
+        const encoding = !text ? null : /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null
+        if (encoding === 'br') body = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        else if (encoding === 'gzip') body = gzipSync(body, { level: 9 })
         res.writeHead(200, {
           'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
           'content-length': body.length,
           'cache-control': 'no-store',
-          ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
+          ...(encoding ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {}),
         })
         res.end(req.method === 'HEAD' ? undefined : body)
       } catch {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstPageFiles } from './early-script'
+import { firstPageFiles, inlineScript } from './early-script'
 
 const chunk = (fileName: string, imports: string[] = [], extra: { facade?: string; modules?: string[]; css?: string[]; entry?: boolean } = {}) => ({
   fileName,
@@ -35,5 +35,13 @@ describe('the first page’s files named by the app page', () => {
   it('finds a source that is only one module of a shared chunk, and nothing for a source that is not built', () => {
     expect(firstPageFiles(chunks, ['/src/shell/page-layer.ts'])).toEqual(['assets/common.js', 'assets/common.css', 'assets/group.css', 'assets/icons.js'])
     expect(firstPageFiles(chunks, ['/src/pagesX/group.ts'])).toEqual([])
+  })
+})
+
+describe('the early script as it stands in the page', () => {
+  it('runs in its own scope and refuses text that would end its tag', () => {
+    expect(inlineScript('function a(){}a();\n')).toBe('(()=>{function a(){}a();})();')
+    expect(() => inlineScript('let s = "</script><script>alert(1)"')).toThrow(/end its tag/)
+    expect(() => inlineScript('let s = "<!--"')).toThrow(/end its tag/)
   })
 })

@@ -1,12 +1,19 @@
-// src/early.ts as an entry of its own, named by the app page before the app's entry. Module
-// scripts run in the page's order, so it runs first: as soon as it has arrived (it is tiny), while
-// the entry is still loading, and before the entry when both come from the service worker.
+// src/early.ts built on its own and written into the app page as a plain script before the page's
+// other tags, so that it runs while the page is read, a round trip before any file of the app has
+// come, and always before the app's entry (from the network or from the service worker alike).
 // The page also names the files of the first page (the main page group and the page layer, with
 // what they import beyond the entry's own files), so that early.ts can ask for them while the
-// entry is still on its way.
+// entry is still on its way. The server allows the script by its hash (sandbox/server.ts).
 import type { Plugin, Rollup } from 'vite'
 
 export const FIRST_PAGE_META = 'quelto-first-page'
+
+/** The script as it stands in the page: its own scope, and nothing in it that could end the tag. */
+export function inlineScript(code: string): string {
+  const body = `(()=>{${code.trim()}})();`
+  if (/<\/script|<!--/i.test(body)) throw new Error('the early script holds text that would end its tag in the page')
+  return body
+}
 
 type Chunk = Pick<Rollup.OutputChunk, 'fileName' | 'facadeModuleId' | 'moduleIds' | 'imports' | 'isEntry'> & { viteMetadata?: { importedCss: Set<string> } }
 
@@ -52,10 +59,15 @@ export function earlyScript(source: string, firstPage: string[]): Plugin {
         const page = bundle['index.html']
         if (!page || page.type !== 'asset') return
         const file = this.getFileName(ref)
-        const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.fileName !== file)
+        const early = bundle[file]
+        if (!early || early.type !== 'chunk') throw new Error('the early script was not built')
+        delete bundle[file]
+        const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
         const files = firstPageFiles(chunks as Chunk[], firstPage).map((f) => `/${f}`)
-        page.source = String(page.source)
-          .replace(/(\s*)<script type="module"/, `$1<meta name="${FIRST_PAGE_META}" content="${files.join(' ')}" />$1<script type="module" async crossorigin src="/${file}"></script>$1<script type="module"`)
+        page.source = String(page.source).replace(
+          /(\s*)<script type="module"/,
+          `$1<meta name="${FIRST_PAGE_META}" content="${files.join(' ')}" />$1<script>${inlineScript(early.code)}</script>$1<script type="module"`,
+        )
       },
     },
   }

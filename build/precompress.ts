@@ -1,8 +1,8 @@
-// Writes a gzip copy beside every text asset of the build, so the server can send the
-// smaller file to browsers that accept it without compressing on each request.
+// Writes a brotli and a gzip copy beside every text asset of the build, so the server can send
+// the smallest file a browser accepts without compressing on each request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 const TEXT = /\.(js|css|html|svg|json)$/
@@ -28,6 +28,7 @@ export function precompress(): Plugin {
       for (const file of walk(outDir)) {
         const body = readFileSync(file)
         if (body.length < 1024) continue
+        writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
         writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
       }
     },

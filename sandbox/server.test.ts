@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it, vi } from 'vitest'
-import { createSandbox, SECURITY_HEADERS, startSandbox } from './server'
+import { createHash } from 'node:crypto'
+import { createSandbox, inlineScriptHashes, SECURITY_HEADERS, startSandbox } from './server'
 import { sharedSandbox, testSandbox } from './testing'
 
 const dist = mkdtempSync(join(tmpdir(), 'quelto-dist-'))
@@ -13,6 +14,25 @@ writeFileSync(join(dist, 'hybrid/html/fastlogin.html'), '<!doctype html><title>å
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 describe('serving', () => {
+  it('allows the app pageâ€™s own inline script by its hash, and no other script', async () => {
+    const script = '(()=>{globalThis.x=1})();'
+    const page = mkdtempSync(join(tmpdir(), 'quelto-dist-'))
+    writeFileSync(join(page, 'index.html'), `<!doctype html><head><script>${script}</script><script type="module" src="/assets/a.js"></script></head>`)
+    try {
+      const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+      expect(inlineScriptHashes(`<script>${script}</script><script src="/b.js"></script><script type="module" crossorigin src="/c.js"></script>`)).toEqual([hash])
+      const sb = await testSandbox({ distDir: page })
+      for (const url of ['/', '/agent/app/version?systemType=1&curVersion=2.0.6']) {
+        const csp = String((await sb.app.inject({ method: url === '/' ? 'GET' : 'POST', url })).headers['content-security-policy'])
+        const scriptSrc = csp.split(';').map((d) => d.trim()).find((d) => d.startsWith('script-src'))
+        expect(scriptSrc).toBe(`script-src 'self' ${hash}`)
+      }
+      await sb.app.close()
+    } finally {
+      rmSync(page, { recursive: true, force: true })
+    }
+  })
+
   it('sends the security headers on services, files, pages and misses alike', async () => {
     const sb = await testSandbox({ distDir: dist })
     for (const [method, url] of [

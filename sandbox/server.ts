@@ -1,6 +1,6 @@
 // The sandbox: one Fastify app standing in for the platform's services, serving the built app too.
-import { randomBytes } from 'node:crypto'
-import { existsSync } from 'node:fs'
+import { createHash, randomBytes } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -70,6 +70,22 @@ export const SECURITY_HEADERS: Record<string, string> = {
     "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http: https:; frame-src 'self' http: https:; connect-src 'self'; object-src 'none'; frame-ancestors 'self'; base-uri 'self'",
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
+}
+
+/** The CSP sources that allow a page's own inline scripts, each by the hash of its text. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    hashes.push(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
+  }
+  return hashes
+}
+
+/** The security headers with the app page's inline scripts allowed, and no other. */
+export function appSecurityHeaders(scriptHashes: string[]): Record<string, string> {
+  if (!scriptHashes.length) return SECURITY_HEADERS
+  const csp = SECURITY_HEADERS['content-security-policy'].replace("script-src 'self'", `script-src 'self' ${scriptHashes.join(' ')}`)
+  return { ...SECURITY_HEADERS, 'content-security-policy': csp }
 }
 
 /** The origin part of a configured public address; throws on anything else. */
@@ -212,8 +228,11 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
   // Node answers a request without a Host header itself, bare; let it reach us to get our form.
   ;(app.server as { requireHostHeader?: boolean }).requireHostHeader = false
 
+  // The app page's own first script stands in the page: the page's answers allow it by its hash.
+  const appPage = options.distDir ? resolve(options.distDir, 'index.html') : ''
+  const headers = appSecurityHeaders(appPage && existsSync(appPage) ? inlineScriptHashes(readFileSync(appPage, 'utf8')) : [])
   app.addHook('onSend', async (_req, reply) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value)
+    for (const [name, value] of Object.entries(headers)) reply.header(name, value)
   })
   if (options.log) {
     app.addHook('onResponse', async (req, reply) => {
@@ -257,12 +276,14 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
       index: ['index.html'],
       decorateReply: false,
       wildcard: true,
-      // The build writes a .gz beside each text file; browsers that accept gzip get that one.
+      // The build writes a .br and a .gz beside each text file; a browser gets the smallest it accepts.
       preCompressed: true,
       cacheControl: false,
       setHeaders(res, path) {
         // Hashed file names never change their content; everything else is asked for again.
         res.setHeader('Cache-Control', path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // The same address answers brotli, gzip or plain by what the browser accepts.
+        res.setHeader('Vary', 'Accept-Encoding')
       },
     })
   }

@@ -1,10 +1,10 @@
-// The first script the app page runs, tiny and on its own: when the app opens on the home tab it
-// asks at once for the home tab's answers, its first banner picture and the home tab's own files,
-// while the app's own code is still on its way. The home page takes these answers
+// The first script the app page runs, tiny and written into the page itself: when the app opens on
+// the home tab it asks at once for the home tab's answers, its first banner picture and the home
+// tab's own files, while the app's own code is still on its way. The home page takes these answers
 // (services/partner/home.ts); a call that got no answer here is simply asked again there, the
 // usual way.
 // It reads the same settings as shell/config.ts (the service root, the picture address); it
-// imports nothing, so that it needs no other file to start.
+// imports nothing, so that it can stand in the page as a plain script.
 
 export type EarlyCall = 'banners' | 'notices' | 'figures'
 
@@ -109,16 +109,16 @@ function takeTabTaps(answers: EarlyAnswers): void {
   })
 }
 
+// This script stands in the page before the page's own tags: what needs them waits for the page
+// to be read (a moment later; the page's other scripts run after that).
+function whenRead(then: () => void): void {
+  if (document.readyState !== 'loading') return then()
+  document.addEventListener('readystatechange', then, { once: true })
+}
+
 function start(): void {
   const route = location.hash.replace(/^#/, '').split('?')[0]
   if (route !== '' && route !== '/' && route !== HOME) return
-  // The app page runs this as soon as it has come; should the app have started before (its start
-  // picture is gone), the home tab asks for itself.
-  if (!document.querySelector('#app .boot')) return
-  afterPageStyles(() => {
-    fetchFirstPage()
-    layOutFaces()
-  })
   const root = setting(import.meta.env.VITE_BASE_URL, location.origin)
   const preview = setting(import.meta.env.VITE_PREVIEW_URL, `${root}/media/files/`)
   const token = stored('partner-token')
@@ -137,7 +137,13 @@ function start(): void {
   if (token) replies.figures = ask(`${root}/agent/storeAgent/getAgentStatistics`, { headers: { token } })
   const answers: EarlyAnswers = { at: Date.now(), replies }
   globalThis.__queltoEarly = answers
-  takeTabTaps(answers)
+  whenRead(() => {
+    takeTabTaps(answers)
+    afterPageStyles(() => {
+      fetchFirstPage()
+      layOutFaces()
+    })
+  })
 }
 
 start()

@@ -1,3 +1,5 @@
+import { get } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestApp } from './support/app'
 
@@ -155,6 +157,30 @@ describe('app shell in the browser', () => {
     await app.page.getByRole('button', { name: '分享' }).click()
     await expect.poll(() => app.page.getByRole('status').innerText()).toBe('分享链接已复制')
     expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe(`${app.url}/#/pages/index/index`)
+  })
+
+  it('sends the app’s files brotli, gzip or plain by what the browser takes, the same content each way', async () => {
+    const html = await (await fetch(`${app.url}/`)).text()
+    const script = /src="(\/assets\/index-[^"]+\.js)"/.exec(html)?.[1]
+    expect(script).toBeTruthy()
+    const raw = (encoding: string) =>
+      new Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }>((done, fail) => {
+        get(`${app.url}${script}`, { headers: { 'accept-encoding': encoding } }, (res) => {
+          const parts: Buffer[] = []
+          res.on('data', (c: Buffer) => parts.push(c))
+          res.on('end', () => done({ encoding: res.headers['content-encoding'], vary: res.headers.vary, body: Buffer.concat(parts) }))
+        }).on('error', fail)
+      })
+    const plain = await raw('identity')
+    expect(plain.encoding).toBeUndefined()
+    const br = await raw('gzip, deflate, br')
+    expect(br.encoding).toBe('br')
+    expect(brotliDecompressSync(br.body).equals(plain.body)).toBe(true)
+    const gz = await raw('gzip')
+    expect(gz.encoding).toBe('gzip')
+    expect(gunzipSync(gz.body).equals(plain.body)).toBe(true)
+    expect(br.body.length).toBeLessThan(gz.body.length)
+    for (const answer of [plain, br, gz]) expect(answer.vary).toMatch(/accept-encoding/i)
   })
 
   it('can be installed from the browser: the app page links a web manifest whose icon is served', async () => {
