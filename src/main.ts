@@ -57,7 +57,7 @@ function watchNetwork(parts: PageLayer): void {
     }
   })
   // Once the first page is up, one look at whether the server is there at all.
-  void firstPainted.then(() => connectionWatch.probe())
+  void started.then(() => connectionWatch.probe())
   parts.registerServiceWorker(started)
 }
 
@@ -86,15 +86,6 @@ host = createPageHost({
 // frame time. The home tab's answers are on their way already (src/early.ts).
 const shellPainted = new Promise<void>((done) => setTimeout(done, 0))
 const started = host.start(currentUrl(), undefined, shellPainted).catch(() => {})
-// What can wait waits until the first page has painted, so that none of it holds up that frame
-// (a page in the background paints no frame: then a moment later).
-const firstPainted = started.then(
-  () =>
-    new Promise<void>((done) => {
-      requestAnimationFrame(() => setTimeout(done, 0))
-      setTimeout(done, 250)
-    }),
-)
 // A tab tapped on the start picture's bar opens after the first page, and shows selected from the
 // live bar's first frame.
 const tappedTab = tabBar.list[globalThis.__queltoEarly?.startTab ?? -1]
@@ -107,6 +98,6 @@ void started.then(() =>
     if (navigator.onLine !== false) tabBar.list.forEach((tab) => void loadPage(tab.pagePath).catch(() => {}))
   }),
 )
-// Nothing waits for the version check: it is asked for once the first page has painted, so that
-// its code does not hold a connection the first page's files are waiting for.
-void firstPainted.then(() => import('@/services/partner/version').then((version) => version.checkVersion())).catch(() => {})
+// Nothing waits for the version check: it is asked for once the first page is up, so that its
+// code does not hold a connection the first page's files are waiting for.
+void started.then(() => import('@/services/partner/version').then((version) => version.checkVersion())).catch(() => {})
