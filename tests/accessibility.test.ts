@@ -55,9 +55,7 @@ describe('every built route for every user', () => {
       const { page, close } = await openRoute(c, expect)
       try {
         // The pages of the stack behind the visible one are hidden from everyone: not checked.
-        // The UI kit's calendar lays its day cells straight into a grid with no rows: its own
-        // markup, left out here until it is replaced.
-        const result = await new AxeBuilder({ page }).exclude('section.page[aria-hidden="true"]').exclude('.van-calendar__days').analyze()
+        const result = await new AxeBuilder({ page }).exclude('section.page[aria-hidden="true"]').analyze()
         const found = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
         expect(found.map(describeViolation)).toEqual([])
       } finally {

@@ -64,17 +64,30 @@ describe('stores tab', () => {
     await app.page.setViewportSize({ width: 375, height: 740 })
 
     // A tap on a marked day tells its profit share; this month may have none yet.
-    const marked = visiblePage().locator('.door-marked')
-    await expect.poll(() => visiblePage().locator('.van-calendar__day').count()).toBeGreaterThan(27)
+    const now = new Date()
+    const calendar = visiblePage().getByRole('grid', { name: `${now.getFullYear()}年${now.getMonth() + 1}月` })
+    await expect.poll(() => calendar.getByRole('row').count(), { timeout: 15000 }).toBeGreaterThan(4)
+    expect(await calendar.getByRole('columnheader').allInnerTexts()).toEqual(['日', '一', '二', '三', '四', '五', '六'])
+    const marked = visiblePage().getByRole('grid').getByRole('button', { name: /分润$/ })
     if ((await marked.count()) === 0) {
-      await visiblePage().getByLabel('上个月').click()
+      await visiblePage().getByRole('button', { name: '上个月' }).click()
       await expect.poll(() => marked.count()).toBeGreaterThan(0)
     }
     await marked.first().click()
     await expect.poll(() => toast().innerText()).toMatch(/^分润[\d.]+元$/)
+    expect(await marked.first().evaluate((b) => b.closest('[role="gridcell"]')?.getAttribute('aria-selected'))).toBe('true')
+
+    // The arrow keys walk the days and carry into the next month.
+    const lastDay = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate()
+    await visiblePage().getByRole('button', { name: '回到今天' }).click()
+    await expect.poll(() => calendar.count()).toBe(1)
+    await calendar.getByRole('button', { name: new RegExp(`^${now.getMonth() + 1}月\\s*${lastDay}\\s*日`) }).focus()
+    await app.page.keyboard.press('ArrowRight')
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1)
+    await expect.poll(() => visiblePage().locator('#door-month').innerText()).toBe(`${next.getFullYear()}年${next.getMonth() + 1}月`)
+    expect(await app.page.evaluate(() => document.activeElement?.textContent)).toMatch(new RegExp(`^${next.getMonth() + 1}月1日`))
 
     await visiblePage().getByRole('button', { name: '回到今天' }).click()
-    const now = new Date()
-    await expect.poll(() => visiblePage().locator('.van-calendar__header-subtitle').innerText()).toContain(`${now.getFullYear()}年${now.getMonth() + 1}月`)
+    await expect.poll(() => visiblePage().locator('#door-month').innerText()).toBe(`${now.getFullYear()}年${now.getMonth() + 1}月`)
   })
 })
