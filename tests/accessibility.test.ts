@@ -1,5 +1,5 @@
 // Every built route checked for partners who use a screen reader, the keyboard or large text:
-// axe-core finds nothing serious or critical, the tab bar is a tab list that tells the selected
+// axe-core finds nothing serious or critical (and text on a gradient keeps its contrast), the tab bar is a tab list that tells the selected
 // tab, text at 200% stays on the screen, and the dialogs keep the focus and close with Escape.
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
@@ -42,6 +42,36 @@ async function openRoute(c: RouteCase, expect: ExpectStatic, zoom = 1): Promise<
   return { page, close: () => context.close() }
 }
 
+// Text on a gradient: axe cannot tell its contrast, so every stop of the gradient behind a text
+// is held to 4.5:1 (3:1 for large text) against the text's colour. Kept as plain text: the test
+// runner's helpers do not exist inside the page.
+const TEXT_ON_GRADIENTS = `(() => {
+  const rgb = (s) => (s.match(/rgba?\\(([^)]+)\\)/) || [null, ''])[1].split(',').map(Number)
+  const lum = ([r, g, b]) => { const f = (v) => { v /= 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4 }; return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b) }
+  const ratio = (a, b) => { const [x, y] = [lum(a), lum(b)].sort((m, n) => n - m); return (x + 0.05) / (y + 0.05) }
+  const section = document.querySelector('section.page:not([aria-hidden="true"])')
+  const found = []
+  for (const el of section ? section.querySelectorAll('*') : []) {
+    const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())
+    if (!own || !el.getClientRects().length) continue
+    const style = getComputedStyle(el)
+    if (style.visibility === 'hidden') continue
+    let at = el, stops = null
+    while (at && at !== document.body) {
+      const st = getComputedStyle(at)
+      if (st.backgroundImage.includes('gradient')) { stops = st.backgroundImage.match(/rgba?\\([^)]+\\)/g); break }
+      if (rgb(st.backgroundColor).length >= 3 && !/rgba\\([^)]*,\\s*0\\)/.test(st.backgroundColor)) break
+      at = at.parentElement
+    }
+    if (!stops) continue
+    const size = parseFloat(style.fontSize), bold = Number(style.fontWeight) >= 700
+    const need = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5
+    const worst = Math.min(...stops.map((c) => ratio(rgb(style.color), rgb(c))))
+    if (worst < need) found.push(el.textContent.trim().slice(0, 20) + ' ' + worst.toFixed(2) + ':1')
+  }
+  return found
+})()`
+
 function describeViolation(v: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; html: string }[] }): string {
   return `${v.impact} ${v.id} (${v.help}): ${v.nodes
     .slice(0, 4)
@@ -58,6 +88,7 @@ describe('every built route for every user', () => {
         const result = await new AxeBuilder({ page }).exclude('section.page[aria-hidden="true"]').analyze()
         const found = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
         expect(found.map(describeViolation)).toEqual([])
+        expect(await page.evaluate(TEXT_ON_GRADIENTS), 'text on a gradient below its contrast').toEqual([])
       } finally {
         await close()
       }
