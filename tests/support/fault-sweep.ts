@@ -191,8 +191,14 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (err) => errors.push(err.message))
+    // The app's own start-up calls (the version check after the first page) are not the route's:
+    // they are answered before the faults begin.
+    const startedUp = page.waitForResponse((r) => r.url().includes('/agent/app/version'), { timeout: 20000 }).catch(() => {})
     await openHome(page, app.url, expect)
-    if (def.path !== 'pages/index/index') await page.waitForLoadState('networkidle').catch(() => {})
+    if (def.path !== 'pages/index/index') {
+      await startedUp
+      await page.waitForLoadState('networkidle').catch(() => {})
+    }
 
     // The route opened with every call of it failing.
     faults.on(fault)
