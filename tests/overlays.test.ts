@@ -90,6 +90,38 @@ describe('overlays from the keyboard', () => {
     expect(await visible().locator('.drp .mask').count()).toBe(0)
   })
 
+  it('a date wheel is one tab stop that the arrow keys turn, and 确认 takes the day it shows', async () => {
+    await open('/pagesB/order/index')
+    const tab = visible().getByRole('tab', { name: '下单时间' })
+    await expect.poll(() => tab.count(), T).toBe(1)
+    const layer = visible().getByRole('dialog', { name: '下单时间' })
+    await openWithKeyboard(tab, layer)
+    const begin = layer.locator('.date.begin')
+    const picker = page.getByRole('dialog', { name: '开始日期' })
+    await openWithKeyboard(begin, picker)
+    const wheels = picker.locator('.van-picker-column')
+    expect(await wheels.count()).toBe(3)
+    // One stop per wheel: its chosen item.
+    const stops = () => wheels.evaluateAll((cols) => cols.map((c) => [...c.querySelectorAll('[tabindex="0"]')].map((i) => i.textContent?.trim())))
+    const before = await stops()
+    expect(before.map((s) => s.length)).toEqual([1, 1, 1])
+    // The day wheel turns one day on with the arrow key.
+    const day = wheels.nth(2).locator('[tabindex="0"]')
+    await day.focus()
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(async () => (await stops())[2][0]).not.toBe(before[2][0])
+    const chosen = (await stops()).map((s) => s[0])
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(chosen[2])
+    // Tab goes from the day wheel out of the wheels, not on through the days.
+    await page.keyboard.press('Shift+Tab')
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(chosen[1])
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => picker.isVisible(), T).toBe(false)
+    const picked = (await begin.innerText()).trim()
+    expect(picked).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(Number(picked.slice(8, 10))).toBe(Number(chosen[2]!.replace(/\D/g, '')))
+  })
+
   it('the consultation sheet of a car detail takes the typing and gives the focus back to 预约', async () => {
     await open('/pagesA/carlist/index')
     const rows = visible().locator('.rows .car')
