@@ -214,7 +214,12 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
     let shown = await notices(page)
     check(!shown.includes(''), 'an empty notice was shown')
     if (fault.mustTell && faults.failed > before) {
-      const words = shown.join(' ') + ' ' + (await pageWords(page))
+      // A page slow to come (a hosted page on a busy machine) may say it a moment after its calls failed.
+      let words = shown.join(' ') + ' ' + (await pageWords(page))
+      for (const until = Date.now() + TIMEOUT; !TOLD.test(words) && Date.now() < until; words = shown.join(' ') + ' ' + (await pageWords(page))) {
+        await page.waitForTimeout(200)
+        shown = await notices(page)
+      }
       check(TOLD.test(words), `${faults.failed - before} failed calls on opening and not a word of it (notices: ${JSON.stringify(shown)})`)
     }
 
