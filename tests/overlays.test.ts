@@ -71,16 +71,19 @@ describe('overlays from the keyboard', () => {
     expect(await field.innerText()).toBe('浙江省杭州市西湖区')
   })
 
-  it('the date layer of the orders list and the date picker over it close one at a time', async () => {
+  /** The orders list with its "下单时间" layer opened from the keyboard. */
+  async function ordersDateLayer() {
     await open('/pagesB/order/index')
     const tab = visible().getByRole('tab', { name: '下单时间' })
     await expect.poll(() => tab.count(), T).toBe(1)
     const layer = visible().getByRole('dialog', { name: '下单时间' })
     await openWithKeyboard(tab, layer)
-    await tabAround(layer)
+    return { tab, layer, begin: layer.locator('.date.begin'), picker: page.getByRole('dialog', { name: '开始日期' }) }
+  }
 
-    const begin = layer.locator('.date.begin')
-    const picker = page.getByRole('dialog', { name: '开始日期' })
+  it('the date layer of the orders list and the date picker over it close one at a time', async () => {
+    const { tab, layer, begin, picker } = await ordersDateLayer()
+    await tabAround(layer)
     await openWithKeyboard(begin, picker)
     await tabAround(picker)
     await shot('overlay-date-picker')
@@ -91,13 +94,7 @@ describe('overlays from the keyboard', () => {
   })
 
   it('a date wheel is one tab stop that the arrow keys turn, and 确认 takes the day it shows', async () => {
-    await open('/pagesB/order/index')
-    const tab = visible().getByRole('tab', { name: '下单时间' })
-    await expect.poll(() => tab.count(), T).toBe(1)
-    const layer = visible().getByRole('dialog', { name: '下单时间' })
-    await openWithKeyboard(tab, layer)
-    const begin = layer.locator('.date.begin')
-    const picker = page.getByRole('dialog', { name: '开始日期' })
+    const { begin, picker } = await ordersDateLayer()
     await openWithKeyboard(begin, picker)
     const wheels = picker.locator('.van-picker-column')
     expect(await wheels.count()).toBe(3)
