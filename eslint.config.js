@@ -9,6 +9,8 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import css from '@eslint/css'
+import colours from './build/lint/colour-literals.js'
 
 /** A layer may not reach the layers above it: each entry is a forbidden import and why. */
 function forbid(...rules) {
@@ -23,13 +25,13 @@ const COMPONENTS = ['^(@/|(\\.\\./)+)components/', 'components sit above this la
 // A page folder's own files are its own; another page's folder is not.
 const OTHER_PAGE = ['^(\\.\\./)+[^./][^/]*/index(\\.(ts|vue))?$', 'nothing imports a page: share through src/shell, src/services or src/components']
 
+const CODE = ['**/*.{ts,vue,js}']
 const tests = ['**/*.test.ts', 'src/**/test/**', 'src/services/testing.ts', 'src/services/*.test-support.ts', 'tests/**', 'bench/**']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'src/static/**', '**/*.d.ts'] },
-  js.configs.recommended,
-  ...tseslint.configs.recommended,
-  ...vue.configs['flat/essential'],
+  // The code rules read code: a `.css` file has its own language and only the colour rule.
+  ...[js.configs.recommended, ...tseslint.configs.recommended, ...vue.configs['flat/essential']].map((c) => ({ ...c, files: c.files ?? CODE })),
   {
     files: ['**/*.{ts,vue,js}'],
     languageOptions: {
@@ -84,4 +86,7 @@ export default tseslint.config(
       ['^\\.\\./(?!common/|agent/)', 'a hosted page uses its common part, not another hosted page'],
     ),
   },
+  // Colours are tokens: in the app and the hosted pages a literal stands only in src/styles/.
+  { files: ['**/*.css'], language: 'css/css', plugins: { css } },
+  { files: ['src/**/*.{vue,css}'], ignores: ['src/styles/**'], plugins: { colours }, rules: { 'colours/no-literal': 'error' } },
 )
