@@ -1,7 +1,6 @@
 // Runs inside the page (read as text and evaluated, so the test runner's helpers never reach it):
 // what a partner would see cut, broken or covered on the screen as it is now. Returns findings
 // as short sentences; none means the screen is whole.
-// eslint-disable-next-line no-unused-vars
 function layoutProbe(options) {
   const W = document.documentElement.clientWidth
   const H = window.innerHeight
@@ -106,8 +105,8 @@ function layoutProbe(options) {
         const partly = seen.filter((r) => !inside(r, c.box) && !apart(r, c.box))
         const out = seen.filter((r) => apart(r, c.box))
         if (!c.scrolls && !clipped && (partly.length || (out.length && out.length < seen.length))) clipped = c.el
-        // Only what is inside a scroll box shows; the rest is a scroll away, and nothing further out cuts it.
-        seen = seen.filter((r) => !apart(r, c.box)).map((r) => (c.scrolls ? meet(r, c.box) : r))
+        // Only what is inside the box shows; in a scroll box the rest is a scroll away, and nothing further out cuts it.
+        seen = seen.filter((r) => !apart(r, c.box)).map((r) => meet(r, c.box))
         if (!seen.length || (c.scrolls && partly.length)) break
       }
       if (!seen.length && !clipped) continue
