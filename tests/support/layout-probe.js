@@ -18,8 +18,12 @@ function layoutProbe(options) {
 
   // Nothing wider than the screen: neither the document nor the page's own scroll box scrolls sideways.
   if (document.documentElement.scrollWidth > W + 1) found.push(`wide: the document is ${document.documentElement.scrollWidth}px wide on a ${W}px screen`)
+  const nameOf = (el) => `<${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).join('.') : ''}>`
   for (const box of root.querySelectorAll('.scroller')) {
-    if (box.scrollWidth > box.clientWidth + 1) found.push(`wide: the page scrolls sideways (${box.scrollWidth}px in ${box.clientWidth}px)`)
+    if (box.scrollWidth <= box.clientWidth + 1) continue
+    const edge = box.getBoundingClientRect().left + box.clientWidth + 1
+    const wide = [...box.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > edge && ![...el.children].some((c) => c.getBoundingClientRect().right > edge))
+    found.push(`wide: the page scrolls sideways (${box.scrollWidth}px in ${box.clientWidth}px) at ${wide.slice(0, 3).map(nameOf).join(' ')}`)
   }
 
   const styleOf = new Map()
@@ -57,9 +61,14 @@ function layoutProbe(options) {
   const barOf = (el) => {
     for (let at = el; at && at !== document.body; at = at.parentElement) {
       const p = style(at).position
+      if (p === 'absolute') {
+        const r = at.getBoundingClientRect()
+        // A layer over all of the page below its title bar.
+        if (r.left <= 1 && r.top <= 60 && r.right >= W - 1 && r.bottom >= H - 1) return { el: at, top: true, overlay: true }
+      }
       if (p === 'fixed' || p === 'sticky') {
         const r = at.getBoundingClientRect()
-        return { el: at, top: r.top + r.height / 2 < H / 2 }
+        return { el: at, top: r.top + r.height / 2 < H / 2, overlay: p === 'fixed' && r.width >= W - 1 && r.height >= H - 1 }
       }
     }
     return null
@@ -139,6 +148,8 @@ function layoutProbe(options) {
       if (a.bar?.el !== b.bar?.el) {
         const away = (t) => t.bar && t.bar.top !== (options.edge === 'top')
         if (away(a) || away(b)) continue
+        // A layer over the whole screen (a hint, a dialog's mask) covers the page on purpose.
+        if (a.bar?.overlay || b.bar?.overlay) continue
       }
       hit: for (const ra of a.rects) {
         for (const rb of b.rects) {
