@@ -46,7 +46,9 @@ function layoutProbe(options) {
       const s = style(at)
       const x = s.overflowX, y = s.overflowY
       if (x === 'visible' && y === 'visible' && s.clipPath === 'none') continue
-      const scrolls = /auto|scroll/.test(x) || /auto|scroll/.test(y)
+      // A carousel turning shows its slides part in, part out on the way: it is looked at resting.
+      const moving = [...at.children].some((c) => c.getAnimations?.().some((a) => a.playState === 'running'))
+      const scrolls = /auto|scroll/.test(x) || /auto|scroll/.test(y) || moving
       const r = at.getBoundingClientRect()
       const left = r.left + at.clientLeft, top = r.top + at.clientTop
       list.push({ el: at, scrolls, box: { left, top, right: left + (at.clientWidth || r.width), bottom: top + (at.clientHeight || r.height) } })
