@@ -16,13 +16,16 @@ function layoutProbe(options) {
   const viewport = document.querySelector('meta[name=viewport]')?.getAttribute('content') ?? ''
   if (/maximum-scale\s*=\s*1(\.0*)?\b|user-scalable\s*=\s*(no|0)/.test(viewport)) found.push(`zoom: the viewport forbids zooming (${viewport})`)
 
-  // Nothing wider than the screen: neither the document nor the page's own scroll box scrolls sideways.
-  if (document.documentElement.scrollWidth > W + 1) found.push(`wide: the document is ${document.documentElement.scrollWidth}px wide on a ${W}px screen`)
   const nameOf = (el) => `<${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).join('.') : ''}>`
+  // Nothing wider than the screen: neither the document nor the page's own scroll box scrolls sideways.
+  const beyond = (box, edge) => [...box.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > edge && ![...el.children].some((c) => c.getBoundingClientRect().right > edge))
+  if (document.documentElement.scrollWidth > W + 1) {
+    found.push(`wide: the document is ${document.documentElement.scrollWidth}px wide on a ${W}px screen at ${beyond(document.body, W + 1).slice(0, 3).map(nameOf).join(' ')}`)
+  }
   for (const box of root.querySelectorAll('.scroller')) {
     if (box.scrollWidth <= box.clientWidth + 1) continue
     const edge = box.getBoundingClientRect().left + box.clientWidth + 1
-    const wide = [...box.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > edge && ![...el.children].some((c) => c.getBoundingClientRect().right > edge))
+    const wide = beyond(box, edge)
     found.push(`wide: the page scrolls sideways (${box.scrollWidth}px in ${box.clientWidth}px) at ${wide.slice(0, 3).map(nameOf).join(' ')}`)
   }
 
@@ -128,8 +131,9 @@ function layoutProbe(options) {
           break
         }
       }
-      // A figure reads as one: its digits stay on one line.
-      for (const m of text.matchAll(/\d[\d,.]*\d/g)) {
+      // A figure reads as one: its digits stay on one line (a number of an ID card's length may
+      // need two lines of a narrow screen, and is left to wrap).
+      for (const m of text.matchAll(/(?<![\d,.])\d[\d,.]{0,10}\d(?![\d,.])/g)) {
         const part = document.createRange()
         part.setStart(node, m.index)
         part.setEnd(node, m.index + m[0].length)
