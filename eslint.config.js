@@ -9,6 +9,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import local from './build/lint-rules.js'
 
 /** A layer may not reach the layers above it: each entry is a forbidden import and why. */
 function forbid(...rules) {
@@ -62,6 +63,16 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },
+  // One way to say a refusal and one way to write an address, for the code that ships. The early
+  // script imports nothing (it stands in the page on its own), so it keeps the home address as text.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: tests,
+    plugins: { local },
+    rules: { 'local/no-hand-refusal': 'error', 'local/no-hand-address': 'error' },
+  },
+  { files: ['src/shell/feedback.ts'], rules: { 'local/no-hand-refusal': 'off' } },
+  { files: ['src/shell/routes.ts', 'src/early.ts'], rules: { 'local/no-hand-address': 'off' } },
   // The layers, for the code that ships (tests may reach across to set things up).
   { files: ['src/runtime/**/*.{ts,vue}'], ignores: tests, rules: forbid(SHELL, SERVICES, COMPONENTS, PAGES, HOSTED) },
   {

@@ -21,6 +21,7 @@ import {
   type SupportBrand,
   type SupportSeries,
 } from '@/services/catalogue'
+import { toastRefusal } from '@/shell/feedback'
 import {
   chipsOf,
   consumerSignIn,
@@ -161,7 +162,7 @@ export default definePage({
   async getCondition() {
     const r = await getConditions()
     if (r.ok) this.condition = r.data
-    else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    else toastRefusal(r)
   },
 
   async handleLocate() {
@@ -258,7 +259,7 @@ export default definePage({
   async handleOpenChooser() {
     const r = await getSupportBrands()
     if (!r.ok) {
-      if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+      toastRefusal(r)
       return
     }
     this.brandList = r.data
@@ -279,7 +280,7 @@ export default definePage({
     const r = await getSeriesByBrand(brand.carBrandId)
     if (r.ok) {
       if (String(brand.carBrandId) === this.cursorIndex) this.seriesList = r.data
-    } else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    } else toastRefusal(r)
   },
 
   handleChooseSeries(series: SupportSeries) {
@@ -315,7 +316,7 @@ export default definePage({
         series: this.chooseInfo.carSeriesName,
       })
       if (!r.ok) {
-        if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+        toastRefusal(r)
         return
       }
       await ui.modal({ title: '提示', content: '购车意向提交成功' })

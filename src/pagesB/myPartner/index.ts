@@ -12,6 +12,7 @@ import { partnerInviteLink } from '@/shell/invite'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
 import logo from '@/static/images/account/logo.svg'
+import { toastRefusal } from '@/shell/feedback'
 
 /** The ratios a paying partner may be given, in whole percent of the loan amount of the cars sold. */
 export const REBATE_RATIOS = [4, 5, 6, 7] as const
@@ -68,8 +69,8 @@ export default definePage({
       if (!reply.data.direct) return
       this.partnerList = reply.data.direct
       this.totalSize = reply.data.direct.length
-    } else if (reply.kind === 'refused') {
-      ui.toast(reply.message, { icon: 'none' })
+    } else {
+      toastRefusal(reply)
     }
   },
 
@@ -114,8 +115,8 @@ export default definePage({
         this.rateStatus = false
         ui.toast(reply.message, { icon: 'none' })
         await this.getList()
-      } else if (reply.kind === 'refused') {
-        ui.toast(reply.message, { icon: 'none' })
+      } else {
+        toastRefusal(reply)
       }
     })
   },

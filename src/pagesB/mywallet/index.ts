@@ -4,6 +4,7 @@ import { giveFlowData, giveFlowMethods, isStoreKind } from '@/components/Coupon/
 import { getCouponAll, getMyRebate, type CouponRecord, type RebateSummary } from '@/services/partner/wallet'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
+import { toastRefusal } from '@/shell/feedback'
 
 export const STORE_NO_WITHDRAW = '形象店体验店暂不支持提现！'
 
@@ -45,13 +46,13 @@ export default definePage({
   async getWalletInfo() {
     const res = await getMyRebate()
     if (res.ok) this.walletInfo = res.data
-    else if (res.kind === 'refused') ui.toast(res.message, { icon: 'none' })
+    else toastRefusal(res)
   },
 
   async getCouponList() {
     const res = await getCouponAll(this.params2)
     if (!res.ok) {
-      if (res.kind === 'refused') ui.toast(res.message, { icon: 'none' })
+      toastRefusal(res)
       return
     }
     this.couponList = res.data.rows.slice(0, 3)

@@ -4,6 +4,7 @@ import { createPayOrder, getBytokenId, type FeePayInfo } from '@/services/partne
 import { whileBusy } from '@/shell/busy'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
+import { toastRefusal } from '@/shell/feedback'
 
 export default definePage({
   data: () => ({
@@ -19,7 +20,7 @@ export default definePage({
   async getPayInfo() {
     const res = await getBytokenId()
     if (res.ok) this.payInfo = res.data
-    else if (res.kind === 'refused') ui.toast(res.message, { icon: 'none' })
+    else toastRefusal(res)
   },
 
   handleAgree() {

@@ -4,6 +4,7 @@ import { ui } from '@/runtime'
 import { createListPager } from '@/shell/list-pager'
 import { getProxyOrderDetail, getProxyStoreAgentDetail, type RebateScheme, type StoreAgentDetail, type StoreAgentOrder } from '@/services/partner'
 import { pagerRequest, resultPager } from '../common/agents'
+import { toastRefusal } from '@/shell/feedback'
 
 export default definePage({
   data: () => {
@@ -55,8 +56,8 @@ export default definePage({
     if (reply.ok) {
       this.agentInfo = reply.data
       this.programmeList = Array.isArray(reply.data.proxyRebateSchemes) ? reply.data.proxyRebateSchemes : []
-    } else if (reply.kind === 'refused') {
-      ui.toast(reply.message, { icon: 'none' })
+    } else {
+      toastRefusal(reply)
     }
   },
 

@@ -9,6 +9,7 @@ import { KEYS } from '@/shell/session'
 import { whileBusy } from '@/shell/busy'
 import { deleteProxyStoreAgent, selectProxyStoreAgent, type AgentListParams, type StoreAgent } from '@/services/partner'
 import { pagerRequest, resultPager } from '../common/agents'
+import { toastRefusal } from '@/shell/feedback'
 
 export const UNPICKED = '请选择'
 
@@ -171,8 +172,8 @@ export default definePage({
         this.deletId = ''
         this.deletShow = false
         await this.getAgentList(true)
-      } else if (reply.kind === 'refused') {
-        ui.toast(reply.message, { icon: 'none' })
+      } else {
+        toastRefusal(reply)
       }
     })
   },

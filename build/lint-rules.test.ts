@@ -1,0 +1,60 @@
+import { ESLint } from 'eslint'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const eslint = new ESLint({ cwd: root })
+
+/** The ids of the app's own rules that fire on `code`, linted as if it stood at `file`. */
+async function firing(code: string, file: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: `${root}/${file}` })
+  // A text that does not parse shows as its error, so that no case passes by failing to be read.
+  return result!.messages.map((m) => (m.fatal ? `unread: ${m.message}` : m.ruleId ?? '')).filter((id) => id.startsWith('local/') || id.startsWith('unread'))
+}
+
+const reply = `declare const r: { ok: false; kind: 'refused' | 'no-answer'; message: string }
+declare const ui: { toast(text: string, o?: object): void }
+declare function plain(text: string): void
+declare function toastRefusal(res: unknown): void
+declare let rows: unknown[]
+`
+
+describe('a refusal is said by toastRefusal', () => {
+  it.each([
+    ['a toast in a one-line branch', `if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })`],
+    ['a toast in a block', `if (r.kind === 'refused') {\n  ui.toast(r.message, { icon: 'none' })\n}`],
+    ['the test the other way round', `if ('refused' === r.kind) ui.toast(r.message)`],
+    ['a page\'s own toast wrapper', `if (r.kind === 'refused') plain(r.message)`],
+    ['a conditional', `export const f = () => (r.kind === 'refused' ? plain(r.message) : undefined)`],
+  ])('refuses %s', async (_case, code) => {
+    expect(await firing(reply + code, 'src/pagesB/order/index.ts')).toEqual(['local/no-hand-refusal'])
+  })
+
+  it.each([
+    ['the helper', `toastRefusal(r)`],
+    ['a refusal that empties a list and says nothing', `if (r.kind === 'refused') rows = []`],
+  ])('allows %s', async (_case, code) => {
+    expect(await firing(reply + code, 'src/pagesB/order/index.ts')).toEqual([])
+  })
+})
+
+describe("in-app addresses come from routes", () => {
+  it.each([
+    ['a literal', `export const a = '/pagesA/cardetail/index?carId=' + 1`, 'src/pagesA/cardetail/index.ts'],
+    ['a literal of the tab group', `export const a = '/pages/view/index'`, 'src/components/InviteHeader/invite.ts'],
+    ['a template literal', 'export const a = (id: string) => `/pagesB/orderdetail/index?id=${id}`', 'src/pagesB/order/index.ts'],
+    ['a link in a view', `<template><a href="/pagesB/login/index">登录</a></template>`, 'src/pagesB/order/index.vue'],
+    ['an address bound in a view', `<template><a :href="'/pagesB/login/index'">登录</a></template>`, 'src/pagesB/order/index.vue'],
+  ])('refuses %s', async (_case, code, file) => {
+    expect(await firing(code, file)).toEqual(['local/no-hand-address'])
+  })
+
+  it.each([
+    ['in the route table itself', `export const a = '/pagesB/login/index'`, 'src/shell/routes.ts'],
+    ['in a test', `export const a = '/pagesB/login/index'`, 'src/pagesB/login/index.test.ts'],
+    ['a route of the table, as routes.page takes it', `export const a = 'pagesB/login/index'`, 'src/pagesB/order/index.ts'],
+    ['an outside address', `export const a = 'https://x.test/pages/a'`, 'src/pagesB/order/index.ts'],
+  ])('allows %s', async (_case, code, file) => {
+    expect(await firing(code, file)).toEqual([])
+  })
+})
