@@ -1,6 +1,6 @@
 // Lint: a few rules that catch real faults, and the layering of the app held as import rules.
 //
-//   runtime  <-  shell  <-  services  <-  pages (and components)
+//   runtime  <-  shell  <-  services  <-  pages (and components, and composables beside them)
 //   hosted pages (src/hybrid/html/<page>) use their common part (src/hybrid/html/common), the
 //   services and the shell's helpers, never the app runtime directly (it is not installed
 //   there); nothing imports a page, except the group tables that collect them.
@@ -21,6 +21,7 @@ const HOSTED = ['^(@/|(\\.\\./)+)hybrid/', 'the app does not import the hosted p
 const SERVICES = ['^(@/|(\\.\\./)+)services(/|$)', 'services sit above this layer']
 const SHELL = ['^(@/|(\\.\\./)+)shell/', 'the shell sits above the runtime']
 const COMPONENTS = ['^(@/|(\\.\\./)+)components/', 'components sit above this layer']
+const COMPOSABLES = ['^(@/|(\\.\\./)+)composables/', 'composables sit above this layer']
 // A page folder's own files are its own; another page's folder is not.
 const OTHER_PAGE = ['^(\\.\\./)+[^./][^/]*/index(\\.(ts|vue))?$', 'nothing imports a page: share through src/shell, src/services or src/components']
 
@@ -73,23 +74,33 @@ export default tseslint.config(
   },
   { files: ['src/shell/feedback.ts'], rules: { 'local/no-hand-refusal': 'off' } },
   { files: ['src/shell/routes.ts', 'src/early.ts'], rules: { 'local/no-hand-address': 'off' } },
+  // A composable of the app has one home; the hosted pages' use-*.ts are their page models.
+  {
+    files: ['src/{runtime,shell,services,components,pages,pagesA,pagesB,pagesC,pagesD}/**/use-*.ts'],
+    ignores: tests,
+    plugins: { local },
+    rules: { 'local/composable-home': 'error' },
+  },
   // The layers, for the code that ships (tests may reach across to set things up).
-  { files: ['src/runtime/**/*.{ts,vue}'], ignores: tests, rules: forbid(SHELL, SERVICES, COMPONENTS, PAGES, HOSTED) },
+  { files: ['src/runtime/**/*.{ts,vue}'], ignores: tests, rules: forbid(SHELL, SERVICES, COMPONENTS, COMPOSABLES, PAGES, HOSTED) },
   {
     files: ['src/shell/**/*.{ts,vue}'],
     ignores: [...tests, 'src/shell/pages.ts'],
-    rules: forbid(SERVICES, ['^(@/|(\\.\\./)+)components/(?!NotBuilt/|Icon/)', 'the shell uses only the icons and the not-built notice of the components'], PAGES, HOSTED),
+    rules: forbid(SERVICES, ['^(@/|(\\.\\./)+)components/(?!NotBuilt/|Icon/)', 'the shell uses only the icons and the not-built notice of the components'], COMPOSABLES, PAGES, HOSTED),
   },
-  { files: ['src/services/**/*.ts'], ignores: tests, rules: forbid(COMPONENTS, PAGES, HOSTED) },
+  { files: ['src/services/**/*.ts'], ignores: tests, rules: forbid(COMPONENTS, COMPOSABLES, PAGES, HOSTED) },
+  // Composables serve the components and the pages, from the layer of the components.
+  { files: ['src/composables/**/*.ts'], ignores: tests, rules: forbid(PAGES, COMPONENTS, HOSTED) },
   { files: ['src/components/**/*.{ts,vue}'], ignores: tests, rules: forbid(PAGES, ['^(@/|(\\.\\./)+)hybrid/html/(?!common/)', 'components share only the hosted pages\' common part']) },
   { files: ['src/pages*/**/*.{ts,vue}'], ignores: [...tests, 'src/pages*/group.ts'], rules: forbid(PAGES, OTHER_PAGE, HOSTED) },
-  { files: ['src/hybrid/html/common/**/*.{ts,vue}'], ignores: tests, rules: forbid(PAGES, COMPONENTS, ['^\\.\\./(?!common/)', 'the common part serves the hosted pages and imports none of them']) },
+  { files: ['src/hybrid/html/common/**/*.{ts,vue}'], ignores: tests, rules: forbid(PAGES, COMPONENTS, COMPOSABLES, ['^\\.\\./(?!common/)', 'the common part serves the hosted pages and imports none of them']) },
   {
     files: ['src/hybrid/html/*/**/*.{ts,vue}'],
     ignores: [...tests, 'src/hybrid/html/common/**'],
     rules: forbid(
       PAGES,
       ['^(@/|(\\.\\./)+)components/(?!Icon/)', 'hosted pages share only the icons of the components'],
+      COMPOSABLES,
       ['^(@/|(\\.\\./)+)runtime(/|$)', 'the app runtime is not there in a hosted page: use its common part'],
       // `agent/` is the one form that the add and edit agent pages share.
       ['^\\.\\./(?!common/|agent/)', 'a hosted page uses its common part, not another hosted page'],

@@ -1,4 +1,5 @@
-// The app's own lint rules: one way to say a refused call, one way to write an address.
+// The app's own lint rules: one way to say a refused call, one way to write an address, one home
+// for the composables.
 
 /** `x.kind === 'refused'` (either way round): the name of `x`, else null. */
 function refusedSubject(test) {
@@ -83,4 +84,16 @@ const noHandAddress = {
   },
 }
 
-export default { rules: { 'no-hand-refusal': noHandRefusal, 'no-hand-address': noHandAddress } }
+const composableHome = {
+  meta: {
+    type: 'suggestion',
+    docs: { description: 'the use-*.ts composables of the app live in src/composables' },
+    messages: { home: 'Put the composable in src/composables/, where the components and the pages both find it.' },
+    schema: [],
+  },
+  create(context) {
+    return { Program: (node) => context.report({ node, messageId: 'home' }) }
+  },
+}
+
+export default { rules: { 'no-hand-refusal': noHandRefusal, 'no-hand-address': noHandAddress, 'composable-home': composableHome } }

@@ -58,3 +58,20 @@ describe("in-app addresses come from routes", () => {
     expect(await firing(code, file)).toEqual([])
   })
 })
+
+describe('composables live in src/composables', () => {
+  it.each([
+    ['beside a component', 'src/components/BankBranch/use-branch-list.ts', ['local/composable-home']],
+    ['beside a page', 'src/pagesB/order/use-order-filter.ts', ['local/composable-home']],
+    ['in their folder', 'src/composables/use-branch-list.ts', []],
+    ["a hosted page's own model", 'src/hybrid/html/fastpay/use-fastpay.ts', []],
+  ])('%s', async (_case, file, expected) => {
+    expect(await firing('export function useThing() {\n  return 1\n}', file)).toEqual(expected)
+  })
+
+  it('keeps the shell, the services and the runtime from reaching them', async () => {
+    const code = "import { useBankBranch } from '@/composables/use-bank-branch'\nexport const f = useBankBranch\n"
+    const [result] = await eslint.lintText(code, { filePath: `${root}/src/shell/x.ts` })
+    expect(result!.messages.map((m) => m.ruleId)).toContain('no-restricted-imports')
+  })
+})

@@ -1,6 +1,6 @@
 import { definePage } from '@/runtime/page'
 import { nav, ui } from '@/runtime'
-import type { BranchChoice } from '@/components/BankBranch/use-bank-branch'
+import type { BranchChoice } from '@/composables/use-bank-branch'
 import { bindBankCard, getBindCode, type BankCardForm } from '@/services/partner/wallet'
 import { whileBusy } from '@/shell/busy'
 import { createMoneyAttempt, type MoneyAttempt } from '@/shell/idempotency'
