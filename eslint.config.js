@@ -64,14 +64,17 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },
-  // One way to say a refusal and one way to write an address, for the code that ships. The early
-  // script imports nothing (it stands in the page on its own), so it keeps the home address as text.
+  // One way to say a refusal, to write an address, to show a row of choices and to draw a QR code,
+  // for the code that ships. The early script imports nothing (it stands in the page on its own),
+  // so it keeps the home address as text.
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: tests,
     plugins: { local },
-    rules: { 'local/no-hand-refusal': 'error', 'local/no-hand-address': 'error' },
+    rules: { 'local/no-hand-refusal': 'error', 'local/no-hand-address': 'error', 'local/chip-group': 'error', 'local/one-qr-drawer': 'error' },
   },
+  { files: ['src/components/ChipGroup/**'], rules: { 'local/chip-group': 'off' } },
+  { files: ['src/components/QrCode/draw.ts'], rules: { 'local/one-qr-drawer': 'off' } },
   { files: ['src/shell/feedback.ts'], rules: { 'local/no-hand-refusal': 'off' } },
   { files: ['src/shell/routes.ts', 'src/early.ts'], rules: { 'local/no-hand-address': 'off' } },
   // A composable of the app has one home; the hosted pages' use-*.ts are their page models.

@@ -1,5 +1,5 @@
 // The app's own lint rules: one way to say a refused call, one way to write an address, one home
-// for the composables.
+// for the composables, one chip group, one QR drawer.
 
 /** `x.kind === 'refused'` (either way round): the name of `x`, else null. */
 function refusedSubject(test) {
@@ -84,6 +84,48 @@ const noHandAddress = {
   },
 }
 
+/** `name` as a plain attribute or a `:name` binding of a template element. */
+function hasAttribute(element, name) {
+  return element.startTag.attributes.some((a) =>
+    a.directive ? a.key.name.name === 'bind' && a.key.argument?.type === 'VIdentifier' && a.key.argument.name === name : a.key.name === name,
+  )
+}
+
+const isFor = (a) => a.directive && a.key.name.name === 'for'
+
+const chipGroup = {
+  meta: {
+    type: 'suggestion',
+    docs: { description: 'a row of choices with one on is the ChipGroup component' },
+    messages: { group: "Show the choices with ChipGroup from '@/components/ChipGroup/index.vue' instead of a list of pressed buttons." },
+    schema: [],
+  },
+  create(context) {
+    const services = context.sourceCode.parserServices
+    if (!services?.defineTemplateBodyVisitor) return {}
+    return services.defineTemplateBodyVisitor({
+      VElement(node) {
+        if (node.startTag.attributes.some(isFor) && hasAttribute(node, 'aria-pressed')) context.report({ node, messageId: 'group' })
+      },
+    })
+  },
+}
+
+const oneQrDrawer = {
+  meta: {
+    type: 'suggestion',
+    docs: { description: 'QR codes are drawn by the QrCode component alone' },
+    messages: { qr: "Draw the code with QrCode from '@/components/QrCode/index.vue': one drawer, and the QR library in one chunk." },
+    schema: [],
+  },
+  create(context) {
+    const check = (node) => {
+      if (node.source.type === 'Literal' && node.source.value === 'qrcode') context.report({ node, messageId: 'qr' })
+    }
+    return { ImportDeclaration: check, ImportExpression: check }
+  },
+}
+
 const composableHome = {
   meta: {
     type: 'suggestion',
@@ -96,4 +138,4 @@ const composableHome = {
   },
 }
 
-export default { rules: { 'no-hand-refusal': noHandRefusal, 'no-hand-address': noHandAddress, 'composable-home': composableHome } }
+export default { rules: { 'no-hand-refusal': noHandRefusal, 'no-hand-address': noHandAddress, 'composable-home': composableHome, 'chip-group': chipGroup, 'one-qr-drawer': oneQrDrawer } }

@@ -75,3 +75,24 @@ describe('composables live in src/composables', () => {
     expect(result!.messages.map((m) => m.ruleId)).toContain('no-restricted-imports')
   })
 })
+
+describe('a row of choices is the chip group', () => {
+  const pressed = `<template><div><button v-for="c in list" :key="c" :aria-pressed="c === on">{{ c }}</button></div></template>`
+  it.each([
+    ['pressed buttons in a loop', pressed, 'src/pagesC/agentManage/index.vue', ['local/chip-group']],
+    ['the chip group itself', pressed, 'src/components/ChipGroup/index.vue', []],
+    ['a loop of plain buttons', `<template><div><button v-for="c in list" :key="c">{{ c }}</button></div></template>`, 'src/pagesC/agentManage/index.vue', []],
+  ])('%s', async (_case, code, file, expected) => {
+    expect(await firing(code, file)).toEqual(expected)
+  })
+})
+
+describe('one QR drawer', () => {
+  it.each([
+    ['a static import', `import QRCode from 'qrcode'\nexport const q = QRCode`, 'src/components/InviteHeader/qr.ts', ['local/one-qr-drawer']],
+    ['a dynamic import', `export const q = () => import('qrcode')`, 'src/pagesB/myPartner/index.ts', ['local/one-qr-drawer']],
+    ['the drawer itself', `import QRCode from 'qrcode'\nexport const q = QRCode`, 'src/components/QrCode/draw.ts', []],
+  ])('%s', async (_case, code, file, expected) => {
+    expect(await firing(code, file)).toEqual(expected)
+  })
+})
