@@ -42,8 +42,8 @@ export default tseslint.config(
     rules: {
       // The type checker already reports unused names (noUnusedLocals/Parameters).
       '@typescript-eslint/no-unused-vars': 'off',
-      // Test doubles and the page-module tables use loose types on purpose.
-      '@typescript-eslint/no-explicit-any': 'off',
+      // Say what a value is, or `unknown` and check it; tests alone may be loose (below).
+      '@typescript-eslint/no-explicit-any': 'error',
       // Views are named by their folder (pagesB/login/index.vue).
       'vue/multi-word-component-names': 'off',
       // A view edits its page's reactive state in place: that record is the page (v-model on it).
@@ -84,6 +84,8 @@ export default tseslint.config(
     plugins: { local },
     rules: { 'local/composable-home': 'error' },
   },
+  // Test doubles may use loose types.
+  { files: [...tests, 'sandbox/testing.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   // The layers, for the code that ships (tests may reach across to set things up).
   { files: ['src/runtime/**/*.{ts,vue}'], ignores: tests, rules: forbid(SHELL, SERVICES, COMPONENTS, COMPOSABLES, PAGES, HOSTED) },
   {

@@ -96,3 +96,15 @@ describe('one QR drawer', () => {
     expect(await firing(code, file)).toEqual(expected)
   })
 })
+
+describe('loose types', () => {
+  const ruleIds = async (code: string, file: string) => (await eslint.lintText(code, { filePath: `${root}/${file}` }))[0]!.messages.map((m) => m.ruleId)
+  it.each([
+    ['shipped code', 'src/shell/x.ts', ['@typescript-eslint/no-explicit-any']],
+    ['the sandbox', 'sandbox/modules/x.ts', ['@typescript-eslint/no-explicit-any']],
+    ['a test', 'src/shell/x.test.ts', []],
+    ['a browser test helper', 'tests/support/x.ts', []],
+  ])('in %s', async (_case, file, expected) => {
+    expect(await ruleIds('export const x: any = 1\n', file)).toEqual(expected)
+  })
+})

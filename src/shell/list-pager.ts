@@ -22,7 +22,7 @@ export const FOOTER_RETRY = '加载失败，点击重试'
 export type PageKey = 'pageNum' | 'currentPage' | 'currPage' | 'curPage'
 export type SizeKey = 'length' | 'pageSize'
 
-export interface ListPagerConfig<Reply = any> {
+export interface ListPagerConfig<Reply = unknown> {
   /** Sends one page: the filter record merged with the page number and size keys. */
   request(params: Record<string, unknown>): Promise<Reply>
   pageKey: PageKey
@@ -97,8 +97,8 @@ function member(data: unknown, name: string): unknown {
   return data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[name] : undefined
 }
 
-function defaultMessage(reply: any): string {
-  const text = reply?.message ?? reply?.msg
+function defaultMessage(reply: unknown): string {
+  const text = member(reply, 'message') ?? member(reply, 'msg')
   return text === undefined || text === null ? '' : String(text)
 }
 
@@ -110,7 +110,7 @@ function markFailed(list: ListPager<unknown>, first: boolean): void {
   list.loadFailed = true
 }
 
-export function createListPager<Row, Reply = any>(config: ListPagerConfig<Reply>): ListPager<Row> {
+export function createListPager<Row, Reply = unknown>(config: ListPagerConfig<Reply>): ListPager<Row> {
   const ok = config.ok ?? ((reply: Reply) => isOk(reply as { status?: unknown }))
   const message = config.message ?? defaultMessage
   // Not state: which load is the latest, and whether one is on its way. A reply to a load that
