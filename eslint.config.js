@@ -10,9 +10,17 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+// The app never runs the sandbox's code: its tests reach the sandbox through one harness.
+const SANDBOX = ['^(@/|(\\.\\./)+)sandbox(/|$)', 'the app does not import the sandbox: tests reach it through tests/support/contract']
+const TESTS = ['^(@/|(\\.\\./)+)tests/', 'shipped code does not import the tests']
+
+function restrict(rules) {
+  return { 'no-restricted-imports': ['error', { patterns: rules.map(([regex, message]) => ({ regex, message })) }] }
+}
+
 /** A layer may not reach the layers above it: each entry is a forbidden import and why. */
 function forbid(...rules) {
-  return { 'no-restricted-imports': ['error', { patterns: rules.map(([regex, message]) => ({ regex, message })) }] }
+  return restrict([...rules, SANDBOX, TESTS])
 }
 
 const PAGES = ['^(@/|(\\.\\./)+)pages[A-D]?/', 'nothing imports a page: share through src/shell, src/services or src/components']
@@ -23,7 +31,7 @@ const COMPONENTS = ['^(@/|(\\.\\./)+)components/', 'components sit above this la
 // A page folder's own files are its own; another page's folder is not.
 const OTHER_PAGE = ['^(\\.\\./)+[^./][^/]*/index(\\.(ts|vue))?$', 'nothing imports a page: share through src/shell, src/services or src/components']
 
-const tests = ['**/*.test.ts', 'src/**/test/**', 'src/services/testing.ts', 'src/services/*.test-support.ts', 'tests/**', 'bench/**']
+const tests = ['**/*.test.ts', 'src/**/test/**', 'tests/**', 'bench/**']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'src/static/**', '**/*.d.ts'] },
@@ -63,6 +71,14 @@ export default tseslint.config(
     },
   },
   // The layers, for the code that ships (tests may reach across to set things up).
+  { files: ['src/**/*.{ts,vue}'], rules: restrict([SANDBOX]) },
+  // A service test answered by the sandbox is a contract test, and its name says so.
+  {
+    files: ['src/services/**/*.test.ts', 'src/hybrid/html/common/**/*.test.ts'],
+    ignores: ['**/*.contract.test.ts'],
+    rules: restrict([SANDBOX, ['tests/support/contract$', 'a test answered by the sandbox is a contract test: name it <name>.contract.test.ts']]),
+  },
+  { files: ['src/**/*.{ts,vue}'], ignores: tests, rules: forbid() },
   { files: ['src/runtime/**/*.{ts,vue}'], ignores: tests, rules: forbid(SHELL, SERVICES, COMPONENTS, PAGES, HOSTED) },
   {
     files: ['src/shell/**/*.{ts,vue}'],

@@ -34,11 +34,11 @@ describe('list queries', () => {
     vi.spyOn(Database.prototype, 'prepare').mockImplementation(function (this: Database.Database, sql: string) {
       const statement = prepare.call(this, sql)
       if (/LIMIT \? OFFSET \?/.test(sql)) {
-        const all = statement.all.bind(statement)
-        statement.all = (...args: unknown[]) => {
+        const all = statement.all.bind(statement) as (...args: unknown[]) => unknown[]
+        statement.all = ((...args: unknown[]) => {
           ran.push({ db: this, sql, args })
           return all(...args)
-        }
+        }) as typeof statement.all
       }
       return statement
     } as typeof prepare)
