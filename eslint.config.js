@@ -9,6 +9,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import stylistic from '@stylistic/eslint-plugin'
 
 /** A layer may not reach the layers above it: each entry is a forbidden import and why. */
 function forbid(...rules) {
@@ -28,6 +29,22 @@ const tests = ['**/*.test.ts', 'src/**/test/**', 'src/services/testing.ts', 'src
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'src/static/**', '**/*.d.ts'] },
   js.configs.recommended,
+  // The formatter: the house style, fixed by `eslint --fix`.
+  stylistic.configs.customize({ indent: 2, quotes: 'single', semi: false, braceStyle: '1tbs', commaDangle: 'always-multiline', arrowParens: true, jsx: false }),
+  {
+    rules: {
+      '@stylistic/member-delimiter-style': ['error', { multiline: { delimiter: 'none' }, singleline: { delimiter: 'semi', requireLast: false } }],
+      // Keys are quoted where they read as codes ('2': …) and bare where they read as names.
+      '@stylistic/quote-props': 'off',
+      '@stylistic/operator-linebreak': ['error', 'after', { overrides: { '?': 'before', ':': 'before', '|': 'before', '&': 'before' } }],
+      '@stylistic/quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: 'always' }],
+      '@stylistic/indent': ['error', 2, { SwitchCase: 1, offsetTernaryExpressions: false, flatTernaryExpressions: false, ignoredNodes: ['TemplateLiteral *'] }],
+      // Continued lines of a long sum keep the extra step in that marks them as continued.
+      '@stylistic/indent-binary-ops': 'off',
+      // A short callback that clears a timer and settles on one line reads better than three.
+      '@stylistic/max-statements-per-line': ['error', { max: 3 }],
+    },
+  },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
   {

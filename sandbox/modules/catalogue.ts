@@ -432,12 +432,12 @@ export function catalogueRoutes(ctx: SandboxContext) {
       const carId = carIdOf(bodyOf(req.body).carId)
       const car = carId
         ? (db
-            .prepare(
+          .prepare(
               `SELECT c.id, c.series_id AS seriesId, b.name AS carBrandName, s.name AS carSeriesName, c.type_name AS carTypeName,
                       c.vender_price AS venderPrice, c.img_path AS imgUrl
                  FROM cars c JOIN car_series s ON s.id = c.series_id JOIN car_brands b ON b.id = s.brand_id WHERE c.id = ?`,
-            )
-            .get(carId) as { id: number; seriesId: number; imgUrl: string } & Record<string, unknown> | undefined)
+          )
+          .get(carId) as { id: number; seriesId: number; imgUrl: string } & Record<string, unknown> | undefined)
         : undefined
       if (!car) return catFail('车辆不存在或已下架')
       const images = db.prepare('SELECT tag_name AS tagName, path FROM car_images WHERE series_id = ? ORDER BY id').all(car.seriesId) as { tagName: string; path: string }[]
@@ -571,12 +571,12 @@ export function catalogueRoutes(ctx: SandboxContext) {
       const inviteCode = text((req.query as Record<string, unknown>).inviteCode)
       const row = inviteCode
         ? (db
-            .prepare(
+          .prepare(
               `SELECT p.store_name AS storeAllName, COALESCE(f.open_address, '') AS openAddress, p.avatar, p.name, a.mobile
                  FROM partners p JOIN accounts a ON a.id = p.account_id LEFT JOIN shop_fronts f ON f.partner_id = p.id
                 WHERE p.invite_code = ?`,
-            )
-            .get(inviteCode) as Record<string, string> | undefined)
+          )
+          .get(inviteCode) as Record<string, string> | undefined)
         : undefined
       if (!row) return fail('门店不存在')
       return ok({ ...row, avatar: row.avatar && !/^https?:/.test(row.avatar) ? media(row.avatar) : row.avatar })
@@ -643,7 +643,6 @@ export function catalogueOutside(ctx: SandboxContext) {
             '<p>Quelto车为您提供灵活的购车方案，首付低、月供轻，手续简单，最快当天提车。</p><p>详情请咨询您的专属顾问。</p></body></html>',
         )
     })
-
   }
 }
 
