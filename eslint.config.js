@@ -10,6 +10,8 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import stylistic from '@stylistic/eslint-plugin'
+import css from '@eslint/css'
+import colours from './build/lint/colour-literals.js'
 
 /** A layer may not reach the layers above it: each entry is a forbidden import and why. */
 function forbid(...rules) {
@@ -24,14 +26,17 @@ const COMPONENTS = ['^(@/|(\\.\\./)+)components/', 'components sit above this la
 // A page folder's own files are its own; another page's folder is not.
 const OTHER_PAGE = ['^(\\.\\./)+[^./][^/]*/index(\\.(ts|vue))?$', 'nothing imports a page: share through src/shell, src/services or src/components']
 
+const CODE = ['**/*.{ts,vue,js}']
 const tests = ['**/*.test.ts', 'src/**/test/**', 'src/services/testing.ts', 'src/services/*.test-support.ts', 'tests/**', 'bench/**']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'src/static/**', '**/*.d.ts'] },
-  js.configs.recommended,
+  // The code rules read code: a `.css` file has its own language and only the colour rule.
+  ...[js.configs.recommended, ...tseslint.configs.recommended, ...vue.configs['flat/essential']].map((c) => ({ ...c, files: c.files ?? CODE })),
   // The formatter: the house style, fixed by `eslint --fix`.
-  stylistic.configs.customize({ indent: 2, quotes: 'single', semi: false, braceStyle: '1tbs', commaDangle: 'always-multiline', arrowParens: true, jsx: false }),
+  { ...stylistic.configs.customize({ indent: 2, quotes: 'single', semi: false, braceStyle: '1tbs', commaDangle: 'always-multiline', arrowParens: true, jsx: false }), files: CODE },
   {
+    files: CODE,
     rules: {
       '@stylistic/member-delimiter-style': ['error', { multiline: { delimiter: 'none' }, singleline: { delimiter: 'semi', requireLast: false } }],
       // Keys are quoted where they read as codes ('2': …) and bare where they read as names.
@@ -45,8 +50,6 @@ export default tseslint.config(
       '@stylistic/max-statements-per-line': ['error', { max: 3 }],
     },
   },
-  ...tseslint.configs.recommended,
-  ...vue.configs['flat/essential'],
   {
     files: ['**/*.{ts,vue,js}'],
     languageOptions: {
@@ -101,4 +104,7 @@ export default tseslint.config(
       ['^\\.\\./(?!common/|agent/)', 'a hosted page uses its common part, not another hosted page'],
     ),
   },
+  // Colours are tokens: in the app and the hosted pages a literal stands only in src/styles/.
+  { files: ['**/*.css'], language: 'css/css', plugins: { css } },
+  { files: ['src/**/*.{vue,css}'], ignores: ['src/styles/**'], plugins: { colours }, rules: { 'colours/no-literal': 'error' } },
 )
