@@ -349,12 +349,12 @@ function routes(ctx: SandboxContext) {
       const carId = carIdOf(bodyOf(req.body).carId)
       const car = carId
         ? (db
-            .prepare(
+          .prepare(
               `SELECT c.id, c.series_id AS seriesId, b.name AS carBrandName, s.name AS carSeriesName, c.type_name AS carTypeName,
                       c.vender_price AS venderPrice, c.img_path AS imgUrl
                  FROM cars c JOIN car_series s ON s.id = c.series_id JOIN car_brands b ON b.id = s.brand_id WHERE c.id = ?`,
-            )
-            .get(carId) as { id: number; seriesId: number; imgUrl: string } & Record<string, unknown> | undefined)
+          )
+          .get(carId) as { id: number; seriesId: number; imgUrl: string } & Record<string, unknown> | undefined)
         : undefined
       if (!car) return catFail('车辆不存在或已下架')
       const images = db.prepare('SELECT tag_name AS tagName, path FROM car_images WHERE series_id = ? ORDER BY id').all(car.seriesId) as { tagName: string; path: string }[]
@@ -482,7 +482,6 @@ function routes(ctx: SandboxContext) {
         })),
       })
     })
-
   }
 }
 

@@ -70,12 +70,12 @@ function routes(ctx: SandboxContext) {
       const inviteCode = text((req.query as Record<string, unknown>).inviteCode)
       const row = inviteCode
         ? (db
-            .prepare(
+          .prepare(
               `SELECT p.store_name AS storeAllName, COALESCE(f.open_address, '') AS openAddress, p.avatar, p.name, a.mobile
                  FROM partners p JOIN accounts a ON a.id = p.account_id LEFT JOIN shop_fronts f ON f.partner_id = p.id
                 WHERE p.invite_code = ?`,
-            )
-            .get(inviteCode) as Record<string, string> | undefined)
+          )
+          .get(inviteCode) as Record<string, string> | undefined)
         : undefined
       if (!row) return fail('门店不存在')
       return ok({ ...row, avatar: row.avatar && !/^https?:/.test(row.avatar) ? media(row.avatar) : row.avatar })
@@ -121,7 +121,6 @@ function outside(ctx: SandboxContext) {
             '<p>Quelto车为您提供灵活的购车方案，首付低、月供轻，手续简单，最快当天提车。</p><p>详情请咨询您的专属顾问。</p></body></html>',
         )
     })
-
   }
 }
 

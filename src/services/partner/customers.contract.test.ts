@@ -22,7 +22,6 @@ const day = (ms: number) => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
-
 describe('customers’ orders', () => {
   it('pages the invited customers’ orders by five and filters them by the catalogue’s states and keyword', async () => {
     sandboxRuntime(sb, { 'partner-token': await sb.token('13800000001') })
@@ -62,5 +61,4 @@ describe('intentions', () => {
     sandboxRuntime(sb, { 'partner-token': await sb.token('13800000001') })
     expect(await getIntentions(intentions)).toMatchObject({ ok: true, data: { total: 0, rows: [] } })
   })
-
 })
