@@ -30,7 +30,7 @@ describe('invitation page', () => {
     expect(page.curIndex).toBe(1)
     expect(page.carVal).toBe(buyCarContent('QT8K2M'))
     expect(page.qrData.val).toBe(partnerContent('QT8K2M'))
-    expect(page.qrData).toMatchObject({ size: 210, background: '#fff', foreground: '#000', pdground: '#000', iconSize: 20 })
+    expect(page.qrData).toMatchObject({ size: 210, background: '#ffffff', foreground: '#000000', pdground: '#000000', iconSize: 20 })
     expect(rt.storage.get('mobile')).toBe('13800000001')
     expect(page.showsTabs()).toBe(true)
   })

@@ -2,7 +2,7 @@ import { ESLint } from 'eslint'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
+const root = fileURLToPath(new URL('../..', import.meta.url))
 const eslint = new ESLint({ cwd: root })
 
 /** The ids of the app's own rules that fire on `code`, linted as if it stood at `file`. */
@@ -38,7 +38,7 @@ describe('a refusal is said by toastRefusal', () => {
   })
 })
 
-describe("in-app addresses come from routes", () => {
+describe('in-app addresses come from routes', () => {
   it.each([
     ['a literal', `export const a = '/pagesA/cardetail/index?carId=' + 1`, 'src/pagesA/cardetail/index.ts'],
     ['a literal of the tab group', `export const a = '/pages/view/index'`, 'src/components/InviteHeader/invite.ts'],
