@@ -105,6 +105,23 @@ describe('list paging', () => {
     expect(svc.calls).toHaveLength(1)
   })
 
+  it('asks the host to look at the bottom again after every page that lands, and never after a failed one', async () => {
+    const { list, svc } = open()
+    void list.load(true)
+    await svc.calls[0].reply(page(9, rows(1, 3)))
+    expect(rt.nav.bottomChecks).toBe(1)
+    list.reachBottom()
+    await svc.calls[1].reply(refusal('系统繁忙'))
+    list.reachBottom()
+    await svc.calls[2].fail()
+    expect(rt.nav.bottomChecks).toBe(1)
+    list.reachBottom()
+    await svc.calls[3].reply(page(9, rows(4, 3)))
+    void list.reloadShown()
+    await svc.calls[4].reply(page(9, rows(1, 6)))
+    expect(rt.nav.bottomChecks).toBe(3)
+  })
+
   it('sends no second request for bottom-reaches while a page is on its way, the first page included', async () => {
     const { list, svc } = open()
     void list.load(true)

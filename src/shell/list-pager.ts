@@ -13,7 +13,7 @@
 // to `params`); a page that replaces the whole record should read it from its own state instead.
 // The view puts `components/ListFooter` under the rows: the footer texts, the retry of a failed
 // page and the empty state.
-import { ui } from '@/runtime'
+import { nav, ui } from '@/runtime'
 
 export const LOADING_TITLE = '加载中...'
 export const FOOTER_MORE = '正在加载更多...'
@@ -177,6 +177,8 @@ export function createListPager<Row, F extends object = Record<never, never>, K 
       if (config.usePullFlag && this.pullFlag === 0) this.rows = reply.data.rows
       else this.rows = this.rows.concat(reply.data.rows)
       clearFlags(this)
+      // A page that lands with the partner still at the bottom asks for the next one by itself.
+      nav.checkReachBottom()
       return reply.data
     },
 
@@ -206,6 +208,7 @@ export function createListPager<Row, F extends object = Record<never, never>, K 
       // The pages shown, counted in the list's own page size, so the next bottom-reach asks for the next one.
       this.page = Math.max(1, Math.ceil(this.rows.length / this.size))
       clearFlags(this)
+      nav.checkReachBottom()
     },
 
     reachBottom() {
