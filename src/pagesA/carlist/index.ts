@@ -78,7 +78,7 @@ export default definePage({
         silentFailure: true,
         ok: (r) => r.ok,
         async request(params) {
-          const body = searchRequest({ curPage: Number(params.curPage), pageSize: Number(params.pageSize) }, true)
+          const body = searchRequest({ curPage: Number(params.curPage), pageSize: Number(params.pageSize) })
           if (storage.get(STORE.reload) === '1') storage.set(STORE.reload, '0')
           const result = await searchCars(body)
           // The pager keeps its rows on a missing answer only when the request rejects.
@@ -178,7 +178,11 @@ export default definePage({
     storage.set(STORE.lonlat, `${position.latitude},${position.longitude}`)
     const r = await reverseGeocode(position.longitude, position.latitude)
     if (!r.ok) return
+    // A city the partner chose on the city list stays: only a located one follows the new place.
+    const chosen = storage.get(STORE.selectCity)
+    const chosenByHand = chosen !== '' && chosen !== (storedLocation()?.city ?? '')
     storage.set(STORE.location, JSON.stringify(r.data))
+    if (chosenByHand) return
     const city = typeof r.data.city === 'string' ? r.data.city : ''
     storage.set(STORE.selectCity, city)
     this.cityName = city
