@@ -24,14 +24,27 @@ describe('account tab', () => {
   it('loads the profile on every showing, keeps its copy and stores the mobile number', async () => {
     rt.http.answer('POST', PROFILE, { status: 1, data: PARTNER })
     const page = openPage(model)
-    expect(page.loginStatus).toBe(true)
+    expect([page.loginStatus, page.profileState]).toEqual([true, 'waiting'])
     await settle()
-    expect(page.myInfo).toEqual(PARTNER)
+    expect([page.myInfo, page.profileState]).toEqual([PARTNER, 'known'])
     expect(rt.storage.get('mobile')).toBe('13800000001')
     page.onShow?.()
     await settle()
     expect(rt.http.requests.map((r) => new URL(r.url).pathname)).toEqual([PROFILE, PROFILE])
     expect(JSON.parse(String(rt.http.requests[0].body))).toEqual({})
+  })
+
+  it('keeps a profile read before when a later read gets no answer, and tells "unknown" when none ever came', async () => {
+    rt.http.answer('POST', PROFILE, { status: 1, data: PARTNER })
+    const page = openPage(model)
+    await settle()
+    rt.http.responders.length = 0
+    page.onShow?.()
+    await settle()
+    expect([page.myInfo, page.profileState]).toEqual([PARTNER, 'known'])
+    const fresh = openPage(model)
+    await settle()
+    expect(fresh.profileState).toBe('unknown')
   })
 
   it('empties the profile on a refused reply and leaves the stored mobile alone', async () => {

@@ -31,19 +31,29 @@ export function entryRows(profile: PartnerProfile): EntryRow[] {
 export default definePage({
   data: () => ({
     myInfo: {} as PartnerProfile,
+    /** 'waiting' until the profile's first reply: the header shows placeholders, not "--". */
+    profileState: 'waiting' as 'waiting' | 'known' | 'unknown',
     loginStatus: isSignedIn(),
   }),
 
   onShow() {
     this.loginStatus = isSignedIn()
     // Signed out, nothing of the last partner may linger while the request is on its way.
-    if (!this.loginStatus) this.myInfo = {}
+    if (!this.loginStatus) {
+      this.myInfo = {}
+      this.profileState = 'waiting'
+    }
     void this.getProxyInfo()
   },
 
   async getProxyInfo() {
     const profile = await loadProfile()
-    if (profile) this.myInfo = profile
+    if (profile) {
+      this.myInfo = profile
+      this.profileState = 'known'
+    } else if (this.profileState === 'waiting') {
+      this.profileState = 'unknown'
+    }
   },
 
   /** The status tag leads to the next onboarding step, if there is one, and nowhere else. */
