@@ -4,6 +4,7 @@ import { createPageHost, type PageHost } from '@/runtime/host/page-host'
 import { NetworkError } from '@/runtime/types'
 import { loadGroup, loadPage } from '@/shell/pages'
 import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules, tabBar } from '@/shell/routes'
+import { admit } from '@/shell/sign-in'
 import AppShell from '@/shell/view/AppShell.vue'
 import { endLoadingOnLeave, loadPageLayer, type PageLayer } from '@/shell/view/layer'
 import './styles/tokens.css'
@@ -74,6 +75,8 @@ host = createPageHost({
   entryPage: ENTRY_PAGE,
   appTitle: APP_TITLE,
   onOpen: preload,
+  // A page of a partner's own records, opened signed out, opens the sign-in page that comes back to it.
+  admit,
   onRefuse(reason, url) {
     console.warn(`navigation refused (${reason}): ${url.split('?')[0]}`)
     const text = reason === 'unknown' ? '页面不存在' : '页面加载失败，请检查网络后重试'

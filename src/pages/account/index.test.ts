@@ -7,6 +7,8 @@ import model, { entryRows } from './index'
 
 const PROFILE = '/agent/personProxy/getProxyInfoExt'
 const LOGIN = '/pagesB/login/index'
+/** The sign-in page that comes back to the page asked for. */
+const back = (path: string) => `${LOGIN}?from=${encodeURIComponent(path)}`
 const PARTNER = { status: '6', statusDesc: '合作中', name: '林晓峰', userName: '13800000001', avatar: '', isSwitch: '1' }
 
 let rt: MemoryRuntime
@@ -97,15 +99,15 @@ describe('account tab', () => {
   })
 
   it.each([
-    ['toPartnerShare', LOGIN],
-    ['toDividePartner', LOGIN],
-    ['toMicro', LOGIN],
-    ['toWallet', LOGIN],
-    ['toUpdatePwd', LOGIN],
-    ['toMsgList', LOGIN],
+    ['toPartnerShare', back('/pagesB/partnerShare/index')],
+    ['toDividePartner', back('/pagesB/dividePartner/index')],
+    ['toMicro', back('/pagesA/micro/index')],
+    ['toWallet', back('/pagesB/mywallet/index')],
+    ['toUpdatePwd', back('/pagesB/updatePwd/index')],
+    ['toMsgList', back('/pagesB/msglist/index')],
     ['toService', SERVICE],
     ['toAbout', '/pagesB/aboutus/index'],
-    ['toSetting', LOGIN],
+    ['toSetting', back('/pagesB/setting/index')],
     ['toPersonInfo', LOGIN],
     ['handleStatus', LOGIN],
   ] as const)('signed out, %s opens %s', (handler, url) => {

@@ -1,7 +1,7 @@
 import { definePage } from '@/runtime/page'
 import { nav } from '@/runtime'
 import { globalObj } from '@/shell/config'
-import { gate, isSignedIn, type PartnerProfile } from '@/shell/session'
+import { gate, isSignedIn, openGated, type PartnerProfile } from '@/shell/session'
 import { routes } from '@/shell/routes'
 import { loadProfile } from '@/services/partner/profile'
 
@@ -61,32 +61,33 @@ export default definePage({
     gate('inCooperation', this.myInfo)
   },
 
+  /** The header: signed out it is "点击登录", a sign-in that ends on the home tab. */
   toPersonInfo() {
     if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/personInfo/index'))
   },
 
   toPartnerShare() {
-    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/partnerShare/index'))
+    openGated('signedIn', routes.page('pagesB/partnerShare/index'))
   },
 
   toDividePartner() {
-    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/dividePartner/index'))
+    openGated('signedIn', routes.page('pagesB/dividePartner/index'))
   },
 
   toMicro() {
-    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesA/micro/index'))
+    openGated('signedIn', routes.page('pagesA/micro/index'))
   },
 
   toWallet() {
-    if (gate('inCooperation', this.myInfo)) void nav.navigateTo(routes.page('pagesB/mywallet/index'))
+    openGated('inCooperation', routes.page('pagesB/mywallet/index'), this.myInfo)
   },
 
   toUpdatePwd() {
-    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/updatePwd/index'))
+    openGated('signedIn', routes.page('pagesB/updatePwd/index'))
   },
 
   toMsgList() {
-    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/msglist/index'))
+    openGated('signedIn', routes.page('pagesB/msglist/index'))
   },
 
   /** "联系客服": the outside chat, no sign-in needed. */
@@ -99,6 +100,6 @@ export default definePage({
   },
 
   toSetting() {
-    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/setting/index'))
+    openGated('signedIn', routes.page('pagesB/setting/index'))
   },
 })
