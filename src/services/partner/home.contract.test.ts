@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testSandbox, type TestSandbox } from '../../../sandbox/testing'
-import { runtimeOn } from '../test/sandbox-http'
+import { sandboxRuntime, testSandbox, type TestSandbox } from '../../../tests/support/contract'
 import { getAgentStatistics, getOnlineBanners, getOnlineNotices, homeCalls } from './home'
 
 let sb: TestSandbox
@@ -14,7 +13,7 @@ afterEach(async () => {
 
 describe('home calls', () => {
   it('reads the banners and notices signed out, and the figures only with a token', async () => {
-    const rt = runtimeOn(sb, {})
+    const rt = sandboxRuntime(sb, {})
     const banners = await getOnlineBanners()
     expect(banners.ok && banners.data.length).toBe(3)
     expect(banners.ok && banners.data[0].bannerImg).toBe('banners/b1.svg')
@@ -24,13 +23,13 @@ describe('home calls', () => {
     const refused = await getAgentStatistics()
     expect(refused.ok).toBe(false)
 
-    runtimeOn(sb, { 'partner-token': await sb.token('13800000001') })
+    sandboxRuntime(sb, { 'partner-token': await sb.token('13800000001') })
     const figures = await getAgentStatistics()
     expect(figures.ok && figures.data).toMatchObject({ customerTotalToday: 12, orderTotalToday: 5, rebateAmountThisMonth: 4218.75 })
   })
 
   it('hands an answer asked for early to the page once, and asks again when it is stale, taken or got no answer', async () => {
-    const rt = runtimeOn(sb, { 'partner-token': await sb.token('13800000001') })
+    const rt = sandboxRuntime(sb, { 'partner-token': await sb.token('13800000001') })
     const figuresText = JSON.stringify({ status: 1, data: { customerTotalToday: 99, orderTotalToday: 1, rebateAmountYesterday: 0, rebateAmountThisMonth: 0, recommendedCard: 0, buyCarTotal: 0, etcTotal: 0, consumptionAmount: 0 } })
     globalThis.__queltoEarly = {
       at: 1000,
@@ -52,7 +51,7 @@ describe('home calls', () => {
   })
 
   it('reads a refused early answer as refused, in our words when it has none', async () => {
-    runtimeOn(sb, {})
+    sandboxRuntime(sb, {})
     globalThis.__queltoEarly = { at: 1000, replies: { figures: Promise.resolve('<html>502</html>') } }
     expect(await homeCalls.figures(1000)).toEqual({ ok: false, kind: 'refused', message: '服务繁忙，请稍后再试' })
   })

@@ -73,7 +73,7 @@ describe('launch version check', () => {
 
 describe('version check against the sandbox', () => {
   it('answers the typed version record for this build', async () => {
-    const { contract } = await import('../testing')
+    const { contract } = await import('../../../tests/support/contract')
     const { getAppVersion } = await import('./version')
     await contract()
     const res = await getAppVersion('1', '2.0.6')

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testSandbox, type TestSandbox } from '../../sandbox/testing'
+import { sandboxRuntime, testSandbox, type TestSandbox } from '../../tests/support/contract'
 import { getDictionary, saveFollowRecord } from './crm'
 import { getClientInfo, getIntentions, type IntentionParams } from './partner/customers'
-import { runtimeOn } from './test/sandbox-http'
 
 let sb: TestSandbox
 beforeEach(async () => {
@@ -22,7 +21,7 @@ const time = (ms: number) => `${day(ms)} ${new Date(ms).toTimeString().slice(0, 
 
 describe('customer relations', () => {
   it('reads the dictionaries without a sign-in, under both paths', async () => {
-    runtimeOn(sb)
+    sandboxRuntime(sb)
     const levels = await getDictionary('FOLLOW_LEVEL')
     const states = await getDictionary('CLIENT_BUSINESS_STATE')
     expect(levels.ok && levels.data.length).toBe(4)
@@ -32,7 +31,7 @@ describe('customer relations', () => {
 
   it('saves a follow-up that moves the intention’s dates and heads its history; only for the partner it is assigned to', async () => {
     const token = await sb.token('13800000007')
-    const rt = runtimeOn(sb, { 'partner-token': token })
+    const rt = sandboxRuntime(sb, { 'partner-token': token })
     const list = await getIntentions({ ...intentions, isFollow: 0 })
     const client = list.ok ? list.data.rows[0] : {}
     const record = { businessState: '2', clientId: client.clientId!, followLevel: 'A', nextTime: '2026-12-28', remarks: '已电话联系，周末到店' }
@@ -48,10 +47,10 @@ describe('customer relations', () => {
     expect(await saveFollowRecord({ ...record, remarks: '字'.repeat(51) })).toMatchObject({ ok: false, message: '备注最多50个字' })
     expect(await saveFollowRecord({ ...record, nextTime: '2026-02-30' })).toMatchObject({ ok: false, message: '请选择下次跟进时间' })
 
-    runtimeOn(sb, { 'partner-token': await sb.token('13800000001') })
+    sandboxRuntime(sb, { 'partner-token': await sb.token('13800000001') })
     expect(await getClientInfo(client.clientId!)).toEqual({ ok: false, kind: 'refused', message: '客户不存在' })
     expect(await saveFollowRecord(record)).toMatchObject({ ok: false, message: '客户不存在' })
-    runtimeOn(sb)
+    sandboxRuntime(sb)
     expect(await saveFollowRecord(record)).toMatchObject({ ok: false, message: '登录已失效，请重新登录' })
   })
 })

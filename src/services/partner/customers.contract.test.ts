@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testSandbox, type TestSandbox } from '../../../sandbox/testing'
+import { sandboxRuntime, testSandbox, type TestSandbox } from '../../../tests/support/contract'
 import { getCustomerOrderStates } from '../catalogue'
-import { runtimeOn } from '../test/sandbox-http'
 import { getAgentOrders, getIntentions, type AgentOrderParams, type IntentionParams } from './customers'
 
 let sb: TestSandbox
@@ -23,10 +22,9 @@ const day = (ms: number) => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
-
 describe('customers’ orders', () => {
   it('pages the invited customers’ orders by five and filters them by the catalogue’s states and keyword', async () => {
-    runtimeOn(sb, { 'partner-token': await sb.token('13800000001') })
+    sandboxRuntime(sb, { 'partner-token': await sb.token('13800000001') })
     const first = await getAgentOrders(orders)
     expect(first.ok && first.data).toMatchObject({ total: 13, empty: false })
     expect(first.ok && first.data.rows).toHaveLength(5)
@@ -44,7 +42,7 @@ describe('customers’ orders', () => {
 
 describe('intentions', () => {
   it('lists a store partner’s intentions with their cars, filtered by follow-up, state and range; none for other partners', async () => {
-    runtimeOn(sb, { 'partner-token': await sb.token('13800000007') })
+    sandboxRuntime(sb, { 'partner-token': await sb.token('13800000007') })
     const all = await getIntentions(intentions)
     expect(all.ok && all.data.total).toBe(24)
     expect(all.ok && all.data.rows).toHaveLength(10)
@@ -60,8 +58,7 @@ describe('intentions', () => {
     expect(week.ok && week.data.total).toBeGreaterThan(0)
     expect(week.ok && week.data.total).toBeLessThan(24)
 
-    runtimeOn(sb, { 'partner-token': await sb.token('13800000001') })
+    sandboxRuntime(sb, { 'partner-token': await sb.token('13800000001') })
     expect(await getIntentions(intentions)).toMatchObject({ ok: true, data: { total: 0, rows: [] } })
   })
-
 })

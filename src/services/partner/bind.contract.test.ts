@@ -1,6 +1,6 @@
 // Contract: binding a messaging-app account, against the sandbox.
 import { describe, expect, it } from 'vitest'
-import { contract } from '../testing'
+import { contract } from '../../../tests/support/contract'
 import { addBind, getProxyBind, removeBind } from './bind'
 
 describe('messaging-app binding', () => {

@@ -1,27 +1,15 @@
-// The car catalogue service (/api/qlt-car/, /api/qlt-support/), the partner service's product
-// menu and shop-by-invitation calls, and a stand-in for the outside reverse geocoder.
+// The car catalogue service (/api/qlt-car/): the search and its conditions, the cars with their
+// plans, pictures and configuration, the city list, and a customer's interest, appointment and
+// follow. Answers in the catalogue's reply form, `code` and `msg`.
 import type { FastifyInstance } from 'fastify'
-import { optionalToken } from '../auth'
 import { originOf, type SandboxContext } from '../context'
 import type { DB } from '../db'
-import { bodyOf, fail, ok, text } from '../envelope'
+import { bodyOf, MOBILE_RE, text } from '../envelope'
+import { pageOf, pageRequest, PAGING_BAD, Where } from '../lists'
 import { putMedia } from '../media-store'
 import type { SandboxModule, SeedContext } from '../module'
-import { badge, banner, brandLogo, carPicture, productTile, type ArtKind } from './catalogue-art'
-import {
-  BADGES,
-  BRANDS,
-  CITIES,
-  DOWN_PAYMENTS,
-  GEO_BOXES,
-  HOT_WORDS,
-  LEVELS,
-  MONTHLY,
-  PRICES,
-  PRODUCT_MENU,
-  SORTS,
-  TRIMS,
-} from './catalogue-data'
+import { badge, banner, brandLogo, carPicture, type ArtKind } from './catalogue-art'
+import { BADGES, BRANDS, CITIES, DOWN_PAYMENTS, HOT_WORDS, LEVELS, MONTHLY, PRICES, SORTS, TRIMS } from './catalogue-data'
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS car_brands (
@@ -50,6 +38,11 @@ CREATE TABLE IF NOT EXISTS cars (
   hot_rank INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS cars_series ON cars(series_id);
+-- One per order of the car list, so a deep page walks an index instead of sorting the cars.
+CREATE INDEX IF NOT EXISTS cars_hot ON cars(hot_rank);
+CREATE INDEX IF NOT EXISTS cars_price ON cars(vender_price);
+CREATE INDEX IF NOT EXISTS cars_down ON cars(down_payment);
+CREATE INDEX IF NOT EXISTS cars_monthly ON cars(monthly_payment);
 CREATE TABLE IF NOT EXISTS car_periods (
   car_id INTEGER NOT NULL REFERENCES cars(id),
   ratio INTEGER NOT NULL,
@@ -115,21 +108,6 @@ CREATE TABLE IF NOT EXISTS car_follows (
   monthly_supply TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS shop_fronts (
-  partner_id INTEGER PRIMARY KEY REFERENCES partners(id),
-  open_address TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS product_menu (
-  id INTEGER PRIMARY KEY,
-  type_desc TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS products (
-  id INTEGER PRIMARY KEY,
-  menu_id INTEGER NOT NULL REFERENCES product_menu(id),
-  name TEXT NOT NULL,
-  slug TEXT NOT NULL UNIQUE,
-  image_path TEXT NOT NULL
-);
 `
 
 const BASE_PARAMS = ['厂商', '级别', '能源类型', '上市时间', '最大功率(kW)', '最大扭矩(N·m)', '变速箱', '长*宽*高(mm)', '车身结构', '最高车速(km/h)', '官方0-100km/h加速(s)', 'NEDC综合油耗(L/100km)']
@@ -175,7 +153,13 @@ function svg(db: DB, path: string, body: string, now: number): string {
   return path
 }
 
-function seedCatalogue(db: DB, seed: SeedContext): void {
+/** A car, series or brand id: a whole number from 1, else null. */
+export function carIdOf(value: unknown): number | null {
+  const n = Number(text(value))
+  return Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
+function seed(db: DB, seed: SeedContext): void {
   const now = seed.now
   const insBrand = db.prepare('INSERT INTO car_brands (id, name, pinyin, logo, popular) VALUES (?, ?, ?, ?, ?)')
   const insSeries = db.prepare('INSERT INTO car_series (id, brand_id, name, level) VALUES (?, ?, ?, ?)')
@@ -240,28 +224,8 @@ function seedCatalogue(db: DB, seed: SeedContext): void {
   const insCity = db.prepare('INSERT INTO car_cities (name, letter_code, number_code) VALUES (?, ?, ?)')
   for (const [name, letterCode, numberCode] of CITIES) insCity.run(name, letterCode, numberCode)
 
-  const insMenu = db.prepare('INSERT INTO product_menu (id, type_desc) VALUES (?, ?)')
-  const insProduct = db.prepare('INSERT INTO products (menu_id, name, slug, image_path) VALUES (?, ?, ?, ?)')
-  PRODUCT_MENU.forEach(({ typeDesc, products }, m) => {
-    insMenu.run(m + 1, typeDesc)
-    for (const [name, slug, color] of products) insProduct.run(m + 1, name, slug, svg(db, `catalogue/product-${slug}.svg`, productTile(name, color), now))
-  })
   SECTORS.forEach((s, i) => svg(db, `catalogue/sector-${i + 1}.svg`, banner(s.title, s.sub, s.color), now))
-
-  // Each demo store gets an address in the city its name gives, else one in Shanghai.
-  const insShop = db.prepare('INSERT OR IGNORE INTO shop_fronts (partner_id, open_address) VALUES (?, ?)')
-  const addresses: [string, string][] = [
-    ['杭州', '杭州市西湖区文三路259号'],
-    ['广州', '广州市天河区黄埔大道西100号'],
-    ['成都', '成都市武侯区天府大道北段1700号'],
-    ['北京', '北京市朝阳区建国路89号'],
-    ['南京', '南京市玄武区中山路18号'],
-  ]
-  const stores = db.prepare('SELECT id, store_name AS storeName FROM partners').all() as { id: number; storeName: string }[]
-  for (const { id, storeName } of stores) insShop.run(id, addresses.find(([city]) => storeName.includes(city))?.[1] ?? '上海市浦东新区张杨路1588号')
 }
-
-// ---- routes ----
 
 function catOk<T>(data: T) {
   return { code: '1', msg: '成功', data }
@@ -269,15 +233,6 @@ function catOk<T>(data: T) {
 function catFail(msg: string) {
   return { code: '0', msg }
 }
-/** The support paths answer with `message`, not `msg`. */
-function supportOk<T>(data: T) {
-  return { code: '1', message: '成功', data }
-}
-function supportFail(message: string) {
-  return { code: '0', message }
-}
-
-const MOBILE = /^1[3-9]\d{9}$/
 
 interface Range {
   column: string
@@ -309,23 +264,8 @@ const ORDER: Record<string, string> = {
   '4': 'c.monthly_payment ASC, c.id',
 }
 
-function positive(value: unknown, fallback: number, max: number): number {
-  const n = Number(text(value))
-  return Number.isSafeInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
-
-function carIdOf(value: unknown): number | null {
-  const n = Number(text(value))
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-export function catalogueRoutes(ctx: SandboxContext) {
+function routes(ctx: SandboxContext) {
   const db = ctx.db
-  const maybe = optionalToken(ctx)
 
   return async (app: FastifyInstance) => {
     const media = (path: string) => (path ? `${originOf(ctx)}/media/files/${path}` : '')
@@ -346,44 +286,33 @@ export function catalogueRoutes(ctx: SandboxContext) {
     app.post('/api/qlt-car/carLib/search', async (req) => {
       const body = bodyOf(req.body)
       const ev = parseEv(text(body.ev))
-      const where: string[] = []
-      const args: (string | number)[] = []
-      if (ev.brandIds.length) {
-        where.push(`s.brand_id IN (${ev.brandIds.map(() => '?').join(',')})`)
-        args.push(...ev.brandIds)
-      }
-      if (ev.levels.length) {
-        where.push(`s.level IN (${ev.levels.map(() => '?').join(',')})`)
-        args.push(...ev.levels)
-      }
+      const where = new Where()
+      if (ev.brandIds.length) where.add(`s.brand_id IN (${ev.brandIds.map(() => '?').join(',')})`, ...ev.brandIds)
+      if (ev.levels.length) where.add(`s.level IN (${ev.levels.map(() => '?').join(',')})`, ...ev.levels)
       for (const r of ev.ranges) {
-        if (r.low !== null) {
-          where.push(`${r.column} >= ?`)
-          args.push(r.low)
-        }
-        if (r.high !== null) {
-          where.push(`${r.column} < ?`)
-          args.push(r.high)
-        }
+        if (r.low !== null) where.add(`${r.column} >= ?`, r.low)
+        if (r.high !== null) where.add(`${r.column} < ?`, r.high)
       }
       const keyword = text(body.keyword).slice(0, 40)
       if (keyword) {
         const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-        where.push(`((b.name || ' ' || s.name || ' ' || c.type_name) LIKE ? ESCAPE '\\' OR (b.name || s.name) LIKE ? ESCAPE '\\')`)
-        args.push(like, like)
+        where.add(`((b.name || ' ' || s.name || ' ' || c.type_name) LIKE ? ESCAPE '\\' OR (b.name || s.name) LIKE ? ESCAPE '\\')`, like, like)
       }
-      const from = `FROM cars c JOIN car_series s ON s.id = c.series_id JOIN car_brands b ON b.id = s.brand_id ${where.length ? 'WHERE ' + where.join(' AND ') : ''}`
-      const totalSize = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n
-      const pageSize = positive(body.pageSize, 10, 50)
-      const curPage = positive(body.curPage, 1, 100000)
-      const order = ORDER[text(body.psort)] ?? 'c.hot_rank ASC, c.id'
-      const rows = db
-        .prepare(
-          `SELECT c.id AS carId, c.label_img AS labelImg, c.img_path AS imgPath, s.name AS carSeriesName, c.type_name AS carTypeName,
-                  c.vender_price AS venderPrice, c.down_payment AS downPaymentMoney, c.monthly_payment AS monthlyPayment, b.name AS carBrandName
-             ${from} ORDER BY ${order} LIMIT ? OFFSET ?`,
-        )
-        .all(...args, pageSize, (curPage - 1) * pageSize) as Record<string, unknown>[]
+      const page = pageRequest(body.curPage, body.pageSize, 10)
+      if (!page) return catFail(PAGING_BAD)
+      const { total: totalSize, rows } = pageOf<Record<string, unknown>>(
+        db,
+        {
+          select: `c.id AS carId, c.label_img AS labelImg, c.img_path AS imgPath, s.name AS carSeriesName, c.type_name AS carTypeName,
+                   c.vender_price AS venderPrice, c.down_payment AS downPaymentMoney, c.monthly_payment AS monthlyPayment, b.name AS carBrandName`,
+          from: 'cars c JOIN car_series s ON s.id = c.series_id JOIN car_brands b ON b.id = s.brand_id',
+          where,
+          order: ORDER[text(body.psort)] ?? 'c.hot_rank ASC, c.id',
+          key: 'c.id',
+        },
+        page,
+      )
+      const { page: curPage, size: pageSize } = page
       return catOk({
         totalSize,
         curPage,
@@ -392,22 +321,10 @@ export function catalogueRoutes(ctx: SandboxContext) {
       })
     })
 
-    app.post('/api/qlt-support/car/brands', async () => {
-      const rows = db.prepare('SELECT id, name, logo FROM car_brands ORDER BY pinyin COLLATE NOCASE, id').all() as { id: number; name: string; logo: string }[]
-      return supportOk(rows.map((r) => ({ carBrandId: r.id, carBrandName: r.name, logo: media(r.logo) })))
-    })
-
-    app.post('/api/qlt-support/car/seriesByBrandId', async (req) => {
-      const brandId = carIdOf(bodyOf(req.body).brandId)
-      if (!brandId) return supportFail('请选择品牌')
-      const rows = db.prepare('SELECT id AS carSeriesId, name AS carSeriesName FROM car_series WHERE brand_id = ? ORDER BY id').all(brandId)
-      return supportOk(rows)
-    })
-
     app.post('/api/qlt-car/intentionCar/add', async (req) => {
       const body = bodyOf(req.body)
       const telephone = text(body.telephone)
-      if (!MOBILE.test(telephone)) return catFail('请输入有效的手机号码')
+      if (!MOBILE_RE.test(telephone)) return catFail('请输入有效的手机号码')
       const brandId = carIdOf(body.carBrandId)
       const seriesId = carIdOf(body.carSeriesId)
       if (seriesId && !db.prepare('SELECT 1 FROM car_series WHERE id = ? AND (? IS NULL OR brand_id = ?)').get(seriesId, brandId, brandId)) return catFail('车系不存在')
@@ -432,12 +349,12 @@ export function catalogueRoutes(ctx: SandboxContext) {
       const carId = carIdOf(bodyOf(req.body).carId)
       const car = carId
         ? (db
-            .prepare(
+          .prepare(
               `SELECT c.id, c.series_id AS seriesId, b.name AS carBrandName, s.name AS carSeriesName, c.type_name AS carTypeName,
                       c.vender_price AS venderPrice, c.img_path AS imgUrl
                  FROM cars c JOIN car_series s ON s.id = c.series_id JOIN car_brands b ON b.id = s.brand_id WHERE c.id = ?`,
-            )
-            .get(carId) as { id: number; seriesId: number; imgUrl: string } & Record<string, unknown> | undefined)
+          )
+          .get(carId) as { id: number; seriesId: number; imgUrl: string } & Record<string, unknown> | undefined)
         : undefined
       if (!car) return catFail('车辆不存在或已下架')
       const images = db.prepare('SELECT tag_name AS tagName, path FROM car_images WHERE series_id = ? ORDER BY id').all(car.seriesId) as { tagName: string; path: string }[]
@@ -495,7 +412,7 @@ export function catalogueRoutes(ctx: SandboxContext) {
     app.post('/api/qlt-car/appointmentCar/add', async (req) => {
       const body = bodyOf(req.body)
       const telephone = text(body.telephone)
-      if (!MOBILE.test(telephone)) return catFail('请输入有效的手机号码')
+      if (!MOBILE_RE.test(telephone)) return catFail('请输入有效的手机号码')
       const carId = carIdOf(body.carId)
       if (!carId || !db.prepare('SELECT 1 FROM cars WHERE id = ?').get(carId)) return catFail('车辆不存在或已下架')
       const name = text(body.name).slice(0, 20) || telephone
@@ -565,87 +482,8 @@ export function catalogueRoutes(ctx: SandboxContext) {
         })),
       })
     })
-
-    // Customers open a shared shop signed out: the store's public card needs no token.
-    app.get('/agent/storeOfProxy/getStoreByInviteCode', async (req) => {
-      const inviteCode = text((req.query as Record<string, unknown>).inviteCode)
-      const row = inviteCode
-        ? (db
-            .prepare(
-              `SELECT p.store_name AS storeAllName, COALESCE(f.open_address, '') AS openAddress, p.avatar, p.name, a.mobile
-                 FROM partners p JOIN accounts a ON a.id = p.account_id LEFT JOIN shop_fronts f ON f.partner_id = p.id
-                WHERE p.invite_code = ?`,
-            )
-            .get(inviteCode) as Record<string, string> | undefined)
-        : undefined
-      if (!row) return fail('门店不存在')
-      return ok({ ...row, avatar: row.avatar && !/^https?:/.test(row.avatar) ? media(row.avatar) : row.avatar })
-    })
-
-    app.get('/agent/productMenu/getProList', { preHandler: maybe }, async () => {
-      const menus = db.prepare('SELECT id, type_desc AS typeDesc FROM product_menu ORDER BY id').all() as { id: number; typeDesc: string }[]
-      const products = db.prepare('SELECT menu_id AS menuId, name, slug, image_path AS imagePath FROM products ORDER BY id').all() as {
-        menuId: number
-        name: string
-        slug: string
-        imagePath: string
-      }[]
-      return ok(
-        menus.map((m) => ({
-          typeDesc: m.typeDesc,
-          productDetails: products
-            .filter((p) => p.menuId === m.id)
-            .map((p) => ({ proName: p.name, imageUrl: media(p.imagePath), proUrl: `${ctx.outsideOrigin()}/web/product/${p.slug}` })),
-        })),
-      )
-    })
-
-    // Stand-in for the outside reverse geocoder: the city of a position, as its web service answers.
-    app.get('/v3/geocode/regeo', async (req) => {
-      const q = req.query as Record<string, unknown>
-      if (!text(q.key)) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
-      const m = text(q.location).match(/^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/)
-      if (!m) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
-      const lon = Number(m[1])
-      const lat = Number(m[2])
-      const box = GEO_BOXES.find((b) => lon >= b.lon[0] && lon <= b.lon[1] && lat >= b.lat[0] && lat <= b.lat[1])
-      const place = box ?? { province: '江苏省', city: '南京市', district: '玄武区' }
-      return {
-        status: '1',
-        info: 'OK',
-        infocode: '10000',
-        regeocode: {
-          formatted_address: `${place.province}${place.city === place.province ? '' : place.city}${place.district}`,
-          addressComponent: { country: '中国', province: place.province, city: place.city, district: place.district, adcode: '' },
-        },
-      }
-    })
   }
 }
 
-/** The products' own web pages live on the outside origin, as a partner's web view meets them. */
-export function catalogueOutside(ctx: SandboxContext) {
-  const db = ctx.db
-  const media = (path: string) => `${originOf(ctx)}/media/files/${path}`
-  return async (app: FastifyInstance) => {
-    // The product's own web page, as the web view shows it.
-    app.get('/web/product/:slug', async (req, reply) => {
-      const slug = text((req.params as Record<string, unknown>).slug)
-      const product = db.prepare('SELECT name, image_path AS imagePath FROM products WHERE slug = ?').get(slug) as { name: string; imagePath: string } | undefined
-      if (!product) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>产品不存在</title><p>产品不存在</p>')
-      const name = escapeHtml(product.name)
-      return reply
-        .type('text/html; charset=utf-8')
-        .send(
-          `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${name}</title>` +
-            `<style>body{margin:0;font-family:sans-serif;color:#222}img{display:block;width:100%;height:auto}h1{font-size:20px;margin:16px}p{margin:0 16px 12px;color:#666;line-height:1.6}</style></head>` +
-            `<body><img src="${escapeHtml(media(product.imagePath))}" alt="" width="320" height="180"><h1>${name}</h1>` +
-            '<p>Quelto车为您提供灵活的购车方案，首付低、月供轻，手续简单，最快当天提车。</p><p>详情请咨询您的专属顾问。</p></body></html>',
-        )
-    })
-
-  }
-}
-
-const catalogueModule: SandboxModule = { name: 'catalogue', schema: SCHEMA, version: 5, seed: seedCatalogue, routes: catalogueRoutes, outside: catalogueOutside }
-export default catalogueModule
+const carModule: SandboxModule = { name: 'car', schema: SCHEMA, version: 6, seed, routes }
+export default carModule

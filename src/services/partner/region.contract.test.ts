@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { sharedSandbox, type TestSandbox } from '../../../sandbox/testing'
-import { sandboxRuntime } from '../test/sandbox-runtime'
+import { sandboxRuntime, sharedSandbox, type TestSandbox } from '../../../tests/support/contract'
 import { getContryList } from './region'
 
 let sb: TestSandbox

@@ -1,7 +1,7 @@
 // The hosted pages' money calls against a sandbox on a port: each key moves money once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HbConfig } from '@/shell/config'
-import { startSandbox } from '../../../../sandbox/server'
+import { startSandbox } from '../../../../tests/support/contract'
 import { addWithdraw, getBytokenId, getMyWithHoldInfo, getPayOrder, payFee } from './money-calls'
 
 let sandbox: Awaited<ReturnType<typeof startSandbox>>

@@ -1,6 +1,6 @@
 // Contract: notices and messages against the sandbox.
 import { describe, expect, it } from 'vitest'
-import { contract } from '../testing'
+import { contract } from '../../../tests/support/contract'
 import { getOnlineNotices } from './home'
 import { addRead, getMyMessageList, getMyMessagePage, getNoticeDetail } from './notice'
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { sharedSandbox, testSandbox, type TestSandbox } from '../../sandbox/testing'
+import { SANDBOX_ORIGIN, sandboxRuntime, sharedSandbox, testSandbox, type TestSandbox } from '../../tests/support/contract'
 import {
   addAppointment,
   addIntention,
@@ -17,7 +17,6 @@ import {
 } from './catalogue'
 import { getProList, getStoreByInviteCode } from './partner'
 import { geocoder } from '@/shell/config'
-import { SANDBOX_ORIGIN, sandboxRuntime } from './test/sandbox-runtime'
 
 const search = (over: Partial<Parameters<typeof searchCars>[0]> = {}) => searchCars({ curPage: 1, pageSize: 10, ev: '', keyword: '', psort: '', ...over })
 

@@ -1,7 +1,7 @@
 // Contract: the captcha calls against the sandbox.
 import { describe, expect, it } from 'vitest'
 import { HbConfig } from '@/shell/config'
-import { contract } from './testing'
+import { contract } from '../../tests/support/contract'
 import { captchaCalls, getChallenge, verifyCaptcha } from './captcha'
 
 describe('captcha', () => {

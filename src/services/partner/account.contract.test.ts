@@ -2,10 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { installRuntime } from '@/runtime'
 import { createMemoryRuntime } from '@/runtime/memory'
-import { PASSWORD } from '../../../sandbox/testing'
+import { contract, getCaptchaToken, PASSWORD } from '../../../tests/support/contract'
 import { BUSY_TEXT, useChannel } from '../client'
-import { contract } from '../testing'
-import { getCaptchaToken } from '../captcha.test-support'
 import {
   autoLogin,
   cmmFastLoginCheckCode,

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { MemoryRuntime } from '@/runtime/memory'
-import { testSandbox, type TestSandbox } from '../../../sandbox/testing'
-import { sandboxRuntime } from '../test/sandbox-runtime'
+import { sandboxRuntime, testSandbox, type TestSandbox } from '../../../tests/support/contract'
 import { allStoreList, getAgents, getMyProxyList, getSalesman, getTeamStatistics, setDefStore, updateRebateRatio, type PartnerFilter } from './network'
 
 let sb: TestSandbox

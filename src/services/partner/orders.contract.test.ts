@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { sharedSandbox, type TestSandbox } from '../../../sandbox/testing'
-import { runtimeOn } from '../test/sandbox-http'
+import { sandboxRuntime, sharedSandbox, type TestSandbox } from '../../../tests/support/contract'
 import { getOrderDetail, getOrderDict, getOrderList, type OrderListParams } from './orders'
 
 let sb: TestSandbox
@@ -17,14 +16,14 @@ const blank: OrderListParams = {
 
 describe('order calls', () => {
   it('reads the order-state dictionary as STATE and STATE_NAME', async () => {
-    runtimeOn(sb, { 'partner-token': token })
+    sandboxRuntime(sb, { 'partner-token': token })
     const r = await getOrderDict()
     expect(r.ok && r.data.length).toBeGreaterThanOrEqual(4)
     if (r.ok) expect(Object.keys(r.data[0]).sort()).toEqual(['STATE', 'STATE_NAME'])
   })
 
   it('pages the own and the subordinates’ orders apart, with the total of all matches', async () => {
-    const rt = runtimeOn(sb, { 'partner-token': token })
+    const rt = sandboxRuntime(sb, { 'partner-token': token })
     const own = await getOrderList(blank)
     const below = await getOrderList({ ...blank, isCurrentLevel: 1, pageNum: 2 })
     expect(own.ok && own.data.total).toBe(26)
@@ -37,7 +36,7 @@ describe('order calls', () => {
   })
 
   it('filters by state, keyword and a date range in the service', async () => {
-    runtimeOn(sb, { 'partner-token': token })
+    sandboxRuntime(sb, { 'partner-token': token })
     const all = await getOrderList({ ...blank, length: 50 })
     if (!all.ok) throw new Error(all.message)
     const sample = all.data.rows[3]
@@ -56,13 +55,13 @@ describe('order calls', () => {
   })
 
   it('opens an own order in full and refuses another partner’s', async () => {
-    runtimeOn(sb, { 'partner-token': token })
+    sandboxRuntime(sb, { 'partner-token': token })
     const list = await getOrderList(blank)
     const id = list.ok ? list.data.rows[0].orderId! : ''
     const detail = await getOrderDetail(id)
     expect(detail.ok && detail.data).toMatchObject({ orderId: id, proxyName: '陈志远' })
     if (detail.ok) for (const k of ['stateName', 'typeName', 'carBodyColor', 'licenseCity', 'downPaymentRatio', 'period', 'monthlyPayment', 'gmtCreate']) expect(detail.data).toHaveProperty(k)
-    runtimeOn(sb, { 'partner-token': await sb.token('13800000007') })
+    sandboxRuntime(sb, { 'partner-token': await sb.token('13800000007') })
     expect(await getOrderDetail(id)).toEqual({ ok: false, kind: 'refused', message: '订单不存在' })
     const theirs = await getOrderList(blank)
     expect(theirs.ok && theirs.data.total).toBe(12)

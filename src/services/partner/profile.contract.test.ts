@@ -1,7 +1,6 @@
 // Contract: the profile calls against the sandbox.
 import { describe, expect, it } from 'vitest'
-import { PASSWORD } from '../../../sandbox/testing'
-import { contract } from '../testing'
+import { contract, PASSWORD } from '../../../tests/support/contract'
 import { postFormUpload } from '../media'
 import { fastCertification, getMyContractByToken, getProxyInfoExt, loadProfile, updateAvatar, updatePsd } from './profile'
 import { login } from './account'
