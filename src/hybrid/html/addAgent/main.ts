@@ -2,4 +2,4 @@ import { h } from 'vue'
 import AgentPage from '../agent/AgentPage.vue'
 import { mountHostedPage } from '../common/mount'
 
-mountHostedPage(() => h(AgentPage, { mode: 'add' }))
+mountHostedPage(() => h(AgentPage, { mode: 'add' }), { partner: true })

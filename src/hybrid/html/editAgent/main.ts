@@ -2,4 +2,4 @@ import { h } from 'vue'
 import AgentPage from '../agent/AgentPage.vue'
 import { mountHostedPage } from '../common/mount'
 
-mountHostedPage(() => h(AgentPage, { mode: 'edit' }))
+mountHostedPage(() => h(AgentPage, { mode: 'edit' }), { partner: true })

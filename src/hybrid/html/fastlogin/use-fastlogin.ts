@@ -9,7 +9,8 @@ import type { Result } from '@/services/client'
 import { refusalText } from '../common/http'
 import { routes } from '../common/links'
 import { typedNumberChecks, useSmsCodeButton } from '../common/sms-code-button'
-import { clearLoading, loading, toast } from '../common/ui'
+import { toast } from '../common/ui'
+import { useBusy } from '../common/use-busy'
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
@@ -25,7 +26,7 @@ export function useFastLogin() {
   const formData = reactive({ mobile: '', code: '' })
   const dealStatus = ref(true)
   const isSaleProxy = ref(false)
-  let busy = false
+  const { busy, runWaiting } = useBusy()
 
   const sms = useSmsCodeButton({
     ...typedNumberChecks(() => formData.mobile),
@@ -33,18 +34,6 @@ export function useFastLogin() {
   })
 
   const refusal = () => firstFailure(formData, FAST_LOGIN_CHECKS)
-
-  /** Keeps a second tap from sending while the first is on its way; always clears the toast. */
-  async function submit<T>(send: () => Promise<Result<T>>): Promise<Result<T>> {
-    busy = true
-    loading()
-    try {
-      return await send()
-    } finally {
-      clearLoading()
-      busy = false
-    }
-  }
 
   function failed(res: Result<unknown>): void {
     const refused = refusalText(res)
@@ -54,8 +43,9 @@ export function useFastLogin() {
   async function handleLogin(): Promise<void> {
     const refused = refusal()
     if (refused) return toast(refused)
-    if (busy) return
-    const res = await submit(() => getSaleAgentIsFirstLogin({ mobile: formData.mobile, code: formData.code }))
+    if (busy.value) return
+    const res = await runWaiting(() => getSaleAgentIsFirstLogin({ mobile: formData.mobile, code: formData.code }))
+    if (!res) return
     if (!res.ok) return failed(res)
     if (res.data === '1') {
       isSaleProxy.value = true
@@ -67,8 +57,9 @@ export function useFastLogin() {
   async function handleSignIn(): Promise<void> {
     const refused = refusal()
     if (refused) return toast(refused)
-    if (busy) return
-    const res = await submit(() => cmmFastLoginCheckCode(formData.mobile, formData.code))
+    if (busy.value) return
+    const res = await runWaiting(() => cmmFastLoginCheckCode(formData.mobile, formData.code))
+    if (!res) return
     if (!res.ok) return failed(res)
     const data = res.data
     bridge.postMessage({

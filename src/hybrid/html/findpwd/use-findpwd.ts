@@ -7,7 +7,8 @@ import { gtCheckReset, resetPsw } from '@/services/partner'
 import { refusalText } from '../common/http'
 import { routes } from '../common/links'
 import { typedNumberChecks, useSmsCodeButton } from '../common/sms-code-button'
-import { clearLoading, loading, toast } from '../common/ui'
+import { toast } from '../common/ui'
+import { useBusy } from '../common/use-busy'
 
 type Recovery = { userName: string; randomCode: string; password: string }
 
@@ -20,7 +21,7 @@ export const RECOVERY_CHECKS: Check<Recovery>[] = [
 
 export function useFindPwd() {
   const paramData = reactive({ userName: '', randomCode: '', password: '' })
-  let busy = false
+  const { busy, runWaiting } = useBusy()
 
   const sms = useSmsCodeButton({
     ...typedNumberChecks(() => paramData.userName),
@@ -32,16 +33,9 @@ export function useFindPwd() {
   async function handleSubmit(): Promise<void> {
     const refused = refusal()
     if (refused) return toast(refused)
-    if (busy) return
-    busy = true
-    loading()
-    let res
-    try {
-      res = await resetPsw({ ...paramData })
-    } finally {
-      clearLoading()
-      busy = false
-    }
+    if (busy.value) return
+    const res = await runWaiting(() => resetPsw({ ...paramData }))
+    if (!res) return
     if (!res.ok) {
       const refused = refusalText(res)
       return refused === null ? undefined : toast(refused)

@@ -1,4 +1,4 @@
 import { mountHostedPage } from '../common/mount'
 import App from './App.vue'
 
-mountHostedPage(App)
+mountHostedPage(App, { partner: true })

@@ -1,10 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stubFetch } from '../common/test/fetch-stub'
-import { log } from '../common/test/recorder'
-
-vi.mock('../common/ui', () => import('../common/test/recorder').then((m) => m.uiStub))
-vi.mock('../common/bridge', () => import('../common/test/recorder').then((m) => m.bridgeStub))
+import { describe, expect, it } from 'vitest'
+import { log, net } from '../common/test/hosted'
 
 const { useWithdrawal, LOST_ANSWER } = await import('./use-withdrawal')
 
@@ -14,16 +10,6 @@ const info = (remainTotal: string) => ({ json: { status: 1, data: { bankCode: 'I
 const status = (type: number, msg: string) => `redirectTo /pagesB/payStatus/index?type=${type}&msg=${encodeURIComponent(msg)}`
 
 describe('withdrawal page', () => {
-  let net: ReturnType<typeof stubFetch>
-  beforeEach(() => {
-    log.length = 0
-    net = stubFetch()
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
 
   async function opened(balance = '150.00') {
     net.answer(INFO, info(balance))
