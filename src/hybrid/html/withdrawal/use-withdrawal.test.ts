@@ -57,6 +57,25 @@ describe('withdrawal page', () => {
     expect(log.at(-1)).toBe(status(2, '提现申请已提交'))
   })
 
+  it('is ready only once the card and balance have come; a failed reading offers to ask again and keeps nothing false', async () => {
+    net.answer(INFO, { status: 502, text: 'Bad Gateway' }, info('150.00'))
+    const page = useWithdrawal()
+    expect([page.ready.value, page.failed.value]).toEqual([false, false])
+    await page.getPayInfo()
+    expect([page.ready.value, page.failed.value, page.balanceText.value]).toEqual([false, true, ''])
+    await page.getPayInfo()
+    expect([page.ready.value, page.failed.value, page.balanceText.value]).toEqual([true, false, '150.00'])
+  })
+
+  it('sends nothing more once the service has answered', async () => {
+    net.answer(WITHDRAW, { json: { status: 0, message: '验证码错误或已失效' } })
+    const page = await opened()
+    await page.handleSubmit()
+    await page.handleSubmit()
+    expect(net.of(WITHDRAW)).toHaveLength(1)
+    expect(log).toEqual(['loading', 'clear', status(3, '验证码错误或已失效')])
+  })
+
   it('uses a new key once the amount changes after a lost answer', async () => {
     net.answer(WITHDRAW, 'network-error', { json: { status: 1, message: 'ok' } })
     const page = await opened()
