@@ -5,7 +5,7 @@
 import { reactive, ref } from 'vue'
 import { bridge } from '../common/bridge'
 import { isMobile } from '../common/checks'
-import { refusalText } from '../common/http'
+import { toastRefusal } from '../common/http'
 import { getQueryString } from '../common/query'
 import { useSmsCodeButton } from '../common/sms-code-button'
 import { toast } from '../common/ui'
@@ -132,20 +132,15 @@ export function useAgentForm(mode: AgentPageMode, search?: string) {
     busyText: '验证码发送中...！',
   })
 
-  function failed(res: Result<unknown>): void {
-    const refused = refusalText(res)
-    if (refused !== null) toast(refused)
-  }
-
   async function getDict(): Promise<void> {
     const res = await getProxyStoreAgentDict()
-    if (!res.ok) return failed(res)
+    if (!res.ok) return toastRefusal(res)
     Object.assign(dict, res.data)
   }
 
   async function getAgent(): Promise<void> {
     const res = await getProxyStoreAgentDetail(agentId.value)
-    if (!res.ok) return failed(res)
+    if (!res.ok) return toastRefusal(res)
     const d = res.data
     agentData.type = text(d.type)
     agentData.name = text(d.name)
@@ -227,7 +222,7 @@ export function useAgentForm(mode: AgentPageMode, search?: string) {
     if (saved.value) return
     const res = await saving.runWaiting(() => SAVE[mode](saveBody()))
     if (!res) return
-    if (!res.ok) return failed(res)
+    if (!res.ok) return toastRefusal(res)
     saved.value = true
     toast(res.message)
     setTimeout(() => bridge.navigateBack(1), BACK_AFTER_MS)

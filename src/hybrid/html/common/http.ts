@@ -13,10 +13,6 @@ export function setPageToken(next: string): void {
   token = next
 }
 
-export function pageToken(): string {
-  return token
-}
-
 /** Sends this page's calls by fetch; without a token no token header goes out. */
 export function connectHostedPage(): void {
   useChannel({ http: createFetchHttp(), partnerToken: () => token || null, strict: true, tell: (words) => toast(words) })
@@ -28,4 +24,10 @@ connectHostedPage()
 /** The toast text of a failed call: the service's words when it refused, nothing when no answer came. */
 export function refusalText(res: Result<unknown>): string | null {
   return !res.ok && res.kind === 'refused' ? res.message : null
+}
+
+/** Tells a refusal in the service's words; a lost answer the channel has told already. */
+export function toastRefusal(res: Result<unknown>): void {
+  const refused = refusalText(res)
+  if (refused !== null) toast(refused)
 }

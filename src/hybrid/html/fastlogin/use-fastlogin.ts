@@ -5,8 +5,7 @@ import { bridge } from '../common/bridge'
 import { firstFailure, isMobile, type Check } from '../common/checks'
 import { HbConfig } from '../common/config'
 import { cmmFastLoginCheckCode, fastCmmLogin, getSaleAgentIsFirstLogin } from '@/services/partner'
-import type { Result } from '@/services/client'
-import { refusalText } from '../common/http'
+import { toastRefusal } from '../common/http'
 import { routes } from '../common/links'
 import { typedNumberChecks, useSmsCodeButton } from '../common/sms-code-button'
 import { toast } from '../common/ui'
@@ -35,18 +34,13 @@ export function useFastLogin() {
 
   const refusal = () => firstFailure(formData, FAST_LOGIN_CHECKS)
 
-  function failed(res: Result<unknown>): void {
-    const refused = refusalText(res)
-    if (refused !== null) toast(refused)
-  }
-
   async function handleLogin(): Promise<void> {
     const refused = refusal()
     if (refused) return toast(refused)
     if (busy.value) return
     const res = await runWaiting(() => getSaleAgentIsFirstLogin({ mobile: formData.mobile, code: formData.code }))
     if (!res) return
-    if (!res.ok) return failed(res)
+    if (!res.ok) return toastRefusal(res)
     if (res.data === '1') {
       isSaleProxy.value = true
       return
@@ -60,7 +54,7 @@ export function useFastLogin() {
     if (busy.value) return
     const res = await runWaiting(() => cmmFastLoginCheckCode(formData.mobile, formData.code))
     if (!res) return
-    if (!res.ok) return failed(res)
+    if (!res.ok) return toastRefusal(res)
     const data = res.data
     bridge.postMessage({
       action: { type: 'login', token: text(data.token), inviteCode: text(data.inviteCode), isMultipleType: text(data.isMultipleType) },

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { bridge } from '../common/bridge'
 import { firstFailure, isMobile, isPasswordOk, type Check } from '../common/checks'
 import { gtCheckReset, resetPsw } from '@/services/partner'
-import { refusalText } from '../common/http'
+import { toastRefusal } from '../common/http'
 import { routes } from '../common/links'
 import { typedNumberChecks, useSmsCodeButton } from '../common/sms-code-button'
 import { toast } from '../common/ui'
@@ -36,10 +36,7 @@ export function useFindPwd() {
     if (busy.value) return
     const res = await runWaiting(() => resetPsw({ ...paramData }))
     if (!res) return
-    if (!res.ok) {
-      const refused = refusalText(res)
-      return refused === null ? undefined : toast(refused)
-    }
+    if (!res.ok) return toastRefusal(res)
     bridge.postMessage({ action: { type: 'logout' } })
     bridge.redirectTo(routes.login)
   }

@@ -1,13 +1,12 @@
 // Identity verification: both ID-card pictures stored by presigned upload, the portrait side
 // read by recognition (name and number filled in), checks in order, then on to the fee payment.
 import { reactive, ref } from 'vue'
-import type { Result } from '@/services/client'
 import { bridge } from '../common/bridge'
 import { HbConfig } from '../common/config'
 import { presignedPutObject, putObject } from '@/services/media'
 import { fastCertification } from '@/services/partner'
 import { recognizeIdCard } from '@/services/recognition'
-import { refusalText } from '../common/http'
+import { toastRefusal } from '../common/http'
 import { routes } from '../common/links'
 import { alert, toast, whileLoading } from '../common/ui'
 import { useBusy } from '../common/use-busy'
@@ -21,15 +20,10 @@ export function useRealname() {
   /** Verified: the page is on its way out and sends nothing more. */
   const done = ref(false)
 
-  function failed(res: Result<unknown>): void {
-    const refused = refusalText(res)
-    if (refused !== null) toast(refused)
-  }
-
   async function handleChoose(box: Box, file: File): Promise<void> {
     const object = objectName(file.name)
     const permit = await presignedPutObject(BUCKET, object)
-    if (!permit.ok) return failed(permit)
+    if (!permit.ok) return toastRefusal(permit)
     if (!(await putObject(permit.data, file))) return
     const address = publicAddress(HbConfig.imageUrl, object)
     if (box === 2) {
@@ -37,7 +31,7 @@ export function useRealname() {
       return
     }
     const res = await whileLoading(() => recognizeIdCard(recognitionPath(object)))
-    if (!res.ok) return failed(res)
+    if (!res.ok) return toastRefusal(res)
     if (res.data.name || res.data.id) {
       form.bankAccountName = res.data.name
       form.certNo = res.data.id
@@ -63,7 +57,7 @@ export function useRealname() {
     if (done.value) return
     const res = await sending.runWaiting(() => fastCertification({ ...form }))
     if (!res) return
-    if (!res.ok) return failed(res)
+    if (!res.ok) return toastRefusal(res)
     done.value = true
     await alert(res.message)
     bridge.redirectTo(routes.page('pagesB/transfer/index'))
