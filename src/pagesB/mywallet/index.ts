@@ -8,9 +8,9 @@ import { showYuan } from '@/shell/money'
 
 export const STORE_NO_WITHDRAW = '形象店体验店暂不支持提现！'
 
-/** The hosted withdrawal page in the local web view, with the token of this moment. */
-export function withdrawalRoute(token: string): string {
-  return routes.hosted('withdrawal', { AgentToken: token })
+/** The hosted withdrawal page in the local web view (which hands it the token). */
+export function withdrawalRoute(): string {
+  return routes.hosted('withdrawal')
 }
 
 export default definePage({
@@ -89,7 +89,7 @@ export default definePage({
       void nav.navigateTo(routes.page('pagesB/bindCard/index'))
       return
     }
-    void nav.navigateTo(withdrawalRoute(storage.get(KEYS.token)))
+    void nav.navigateTo(withdrawalRoute())
   },
 
   toCard() {
