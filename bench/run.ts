@@ -22,6 +22,7 @@ import {
 } from './measure'
 import { CATALOGUE_BUDGET, measureCatalogue, type CatalogueFigures } from './catalogue'
 import { chartModulesOn, measureDoorTab } from './door-tab'
+import { measurePageStack, STACK_BUDGET, type StackFigures } from './page-stack'
 import { startStaticServer } from './static-server'
 import { buildYardstick } from './yardstick'
 
@@ -255,6 +256,7 @@ async function main(): Promise<string[]> {
   const homeCold: (number | null)[] = []
   const homeRepeat: (number | null)[] = []
   let catalogue: CatalogueFigures | undefined
+  let stack: StackFigures | undefined
   const sides: Side[] = [
     { name: 'app', url: `${sandbox.url}/`, options: APP_DEVICE, loads: [] },
     { name: 'yardstick', url: '', options: {}, loads: [] },
@@ -275,6 +277,8 @@ async function main(): Promise<string[]> {
     }
     console.log('\nCatalogue on the same phone: tap on 热销车型, 300 rows scrolled, 15 list pages pushed and popped …')
     catalogue = await measureCatalogue(browser, `${sandbox.url}/`)
+    console.log(`\nPage stack, signed in as ${HOME_PARTNER}: ${STACK_BUDGET.pages} pages pushed and gone back from, then ${STACK_BUDGET.cycles} times more …`)
+    stack = await measurePageStack(browser, `${sandbox.url}/`, partner.token)
     const token = await signIn(sandbox.url, STORE_PARTNER)
     console.log(`\nStores tab opened the first time, signed in as ${STORE_PARTNER}: ${LOADS} loads`)
     for (let run = 0; run < LOADS; run++) {
@@ -364,6 +368,26 @@ async function main(): Promise<string[]> {
     },
     { figure: 'catalogue code on first screen', value: catalogueChunks.length ? catalogueChunks.join(', ') : 'none', budget: 'none', ok: catalogueChunks.length === 0 },
   )
+  if (!stack) throw new Error('the page stack figures were not taken')
+  const stackGrowth = stack.after.objects / stack.before.objects - 1
+  const firstCycle = stack.cycles[0].objects
+  const lastCycle = stack.cycles[stack.cycles.length - 1].objects
+  const cycleGrowth = lastCycle / firstCycle - 1
+  const pct = (v: number) => `${v >= 0 ? '+' : ''}${(v * 100).toFixed(1)}%`
+  rows.push(
+    {
+      figure: `heap (page objects) after ${STACK_BUDGET.pages} pages popped`,
+      value: `${kb(stack.after.objects)} (${pct(stackGrowth)})`,
+      budget: `<= ${kb(stack.before.objects)} + ${STACK_BUDGET.growth * 100}%`,
+      ok: stackGrowth <= STACK_BUDGET.growth,
+    },
+    {
+      figure: `heap (page objects) over ${STACK_BUDGET.cycles} more push/pop cycles`,
+      value: `${kb(firstCycle)} -> ${kb(lastCycle)} (${pct(cycleGrowth)})`,
+      budget: `<= +${STACK_BUDGET.cycleGrowth * 100}%`,
+      ok: cycleGrowth <= STACK_BUDGET.cycleGrowth,
+    },
+  )
   console.log('\nApp against its budgets:')
   printTable(rows)
   console.log('\nYardstick (bare Vue 3 page with the same tab bar):')
@@ -377,6 +401,10 @@ async function main(): Promise<string[]> {
   console.log(`  home content, repeat visit       loads: ${samples(homeRepeat)}`)
   console.log(`  first-screen bytes: JS raw ${app.js.raw} B / gzip ${app.js.gzip} B, CSS raw ${app.css.raw} B / gzip ${app.css.gzip} B`)
   console.log(`  stores tab, chart drawn after the tap  loads: ${samples(door)}`)
+  console.log(`  page stack, page objects per cycle      ${stack.cycles.map((c) => kb(c.objects)).join(' ')}`)
+  console.log(
+    `  page stack, whole JS heap (compiled code and the browser's caches in it): ${kb(stack.before.used)} before, ${kb(stack.after.used)} after ${STACK_BUDGET.pages} pages, ${kb(stack.cycles[stack.cycles.length - 1].used)} after the cycles`,
+  )
   console.log(`(KB = 1024 bytes; "-" = no answer within the load's time limit; run took ${Math.round((Date.now() - started) / 1000)} s)`)
   return rows.filter((r) => !r.ok).map((r) => r.figure)
 }
