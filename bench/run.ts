@@ -1,6 +1,6 @@
 // npm run bench: first-screen bytes of the app and its cold-load figures on a slow phone,
 // measured side by side with a bare Vue page that has the same tab bar.
-import { readdirSync, readFileSync } from 'node:fs'
+import { cpSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -22,6 +22,7 @@ import {
 } from './measure'
 import { CATALOGUE_BUDGET, measureCatalogue, type CatalogueFigures } from './catalogue'
 import { chartModulesOn, measureDoorTab } from './door-tab'
+import { LIGHTHOUSE_BUDGET, LIGHTHOUSE_CATEGORIES, LIGHTHOUSE_RUNS, measureLighthouse, type LighthouseRun } from './lighthouse'
 import { measurePageStack, STACK_BUDGET, type StackFigures } from './page-stack'
 import { startStaticServer } from './static-server'
 import { buildYardstick } from './yardstick'
@@ -33,6 +34,8 @@ const APP_DIST = join(OUT, 'app')
 const HOSTED_DIST = join(OUT, 'hosted')
 const YARD_SRC = join(OUT, 'yardstick-src')
 const YARD_DIST = join(OUT, 'yardstick')
+// The app and the hosted pages in one folder, as `npm run build` lays them out.
+const BOTH_DIST = join(OUT, 'both')
 
 const LOADS = 5
 const KB = 1024
@@ -292,6 +295,33 @@ async function main(): Promise<string[]> {
     await sandbox.close()
   }
 
+  // Lighthouse gets the machine to itself: the other figures' browser is closed by now.
+  rmSync(BOTH_DIST, { recursive: true, force: true })
+  cpSync(APP_DIST, BOTH_DIST, { recursive: true })
+  cpSync(HOSTED_DIST, BOTH_DIST, { recursive: true, filter: (from) => !from.includes('/.vite') })
+  const served = await startSandbox({ dbFile: ':memory:', dev: false, distDir: BOTH_DIST, port: 0 })
+  const lighthouse: { name: string; runs: LighthouseRun[] }[] = []
+  try {
+    const signedIn = { ...APP_DEVICE.localStorage, 'partner-token': await signIn(served.url, HOME_PARTNER) }
+    const targets = [
+      { name: 'home tab', url: `${served.url}/`, localStorage: { ...APP_DEVICE.localStorage } },
+      { name: 'order list, signed in', url: `${served.url}/#/pagesB/order/index`, localStorage: signedIn },
+      { name: 'hosted fastlogin.html', url: `${served.url}/hybrid/html/fastlogin.html`, localStorage: { ...APP_DEVICE.localStorage } },
+    ]
+    console.log(`\nLighthouse, mobile preset, ${LIGHTHOUSE_RUNS} runs each:`)
+    for (const target of targets) {
+      const runs = await measureLighthouse(target)
+      lighthouse.push({ name: target.name, runs })
+      for (const [i, run] of runs.entries()) {
+        const scores = LIGHTHOUSE_CATEGORIES.map((c) => `${c} ${run.scores[c] ?? '-'}`).join(', ')
+        console.log(`  ${target.name} run ${i + 1}: ${scores}; LCP ${ms(run.lcpMs)}`)
+        if (run.failing.length) console.log(`    below 1: ${run.failing.join('; ')}`)
+      }
+    }
+  } finally {
+    await served.close()
+  }
+
   const [appSide, yardSide] = sides
   const appFcp = median(appSide.loads.map((l) => l.fcp))
   const appTab = median(appSide.loads.map((l) => l.tabAnswer))
@@ -368,6 +398,17 @@ async function main(): Promise<string[]> {
     },
     { figure: 'catalogue code on first screen', value: catalogueChunks.length ? catalogueChunks.join(', ') : 'none', budget: 'none', ok: catalogueChunks.length === 0 },
   )
+  for (const { name, runs } of lighthouse) {
+    for (const category of LIGHTHOUSE_CATEGORIES) {
+      const scores = runs.map((r) => r.scores[category])
+      rows.push({
+        figure: `Lighthouse ${name}: ${category}`,
+        value: scores.map((v) => v ?? '-').join(' / '),
+        budget: `${LIGHTHOUSE_BUDGET} in each run`,
+        ok: scores.every((v) => v !== null && v >= LIGHTHOUSE_BUDGET),
+      })
+    }
+  }
   if (!stack) throw new Error('the page stack figures were not taken')
   const stackGrowth = stack.after.objects / stack.before.objects - 1
   const firstCycle = stack.cycles[0].objects
