@@ -127,8 +127,13 @@ function hostedFigures(dir: string): HostedFigures[] {
     .filter((name) => name.endsWith('.html'))
     .sort()
     .map((name) => {
-      const files = collectFirstScreen(readFileSync(join(pages, name), 'utf8'), manifest)
-      return { page: name, js: sizesOf(dir, files.js), css: sizesOf(dir, files.css) }
+      const html = readFileSync(join(pages, name), 'utf8')
+      const files = collectFirstScreen(html, manifest)
+      // Sheets written into the page count as the page's style as much as linked ones.
+      const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+      const linked = sizesOf(dir, files.css)
+      const css = inline ? { raw: linked.raw + Buffer.byteLength(inline), gzip: linked.gzip + gzipSync(inline, { level: 9 }).length } : linked
+      return { page: name, js: sizesOf(dir, files.js), css }
     })
 }
 

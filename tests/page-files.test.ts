@@ -75,4 +75,21 @@ describe("a page's own files", () => {
     // Under Save-Data only what the home tab itself needs came.
     for (const path of saving.asked) expect(saving.started[path] ?? 0, path).toBeLessThanOrEqual(saving.loadEnd + 1000)
   })
+
+  it('a hosted page paints styled with no style sheet to fetch first', async () => {
+    const page = await app.context.newPage()
+    try {
+      const sheets: string[] = []
+      page.on('request', (r) => void (r.resourceType() === 'stylesheet' && sheets.push(r.url())))
+      await page.goto(`${app.url}/hybrid/html/fastlogin.html`)
+      const login = page.getByRole('button', { name: '登录', exact: true })
+      await login.waitFor()
+      // Its own style and the kit's: the app blue on the button, the sheet's white text on it.
+      expect(await login.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(58, 95, 232)')
+      expect(await login.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)')
+      expect(sheets).toEqual([])
+    } finally {
+      await page.close()
+    }
+  })
 })
