@@ -235,3 +235,43 @@ describe('password recovery probes', () => {
     expect(await ask('13912340000')).toEqual(await ask('13800000003'))
   })
 })
+
+describe('idempotency keys', () => {
+  const withdraw = async (token: string, query: string, key?: string) => {
+    const headers: Record<string, string> = { token }
+    if (key !== undefined) headers['idempotency-key'] = key
+    return (await sb.app.inject({ method: 'POST', url: `/agent/withdraw/addWithdraw?${query}`, payload: {}, headers })).json()
+  }
+  const payCode = async (token: string) => {
+    await sb.post('/agent/geetestdx/gtCheckPay', { geeteToken: await sb.captchaToken() }, token)
+    return (await sb.smsCode('13800000001'))!
+  }
+  const balance = async (token: string) => (await sb.post('/agent/personProxy/getMyRebate', {}, token)).data.remainTotal
+
+  it('refuses a key used for one withdrawal when it comes with another, and moves nothing', async () => {
+    const token = await sb.token('13800000001')
+    const code = await payCode(token)
+    expect((await withdraw(token, `randomCode=${code}&sum=1.00`, 'key-bound-0001')).status).toBe(1)
+    sb.clock.advance(MINUTE + 1)
+    const second = await payCode(token)
+    expect(await withdraw(token, `randomCode=${second}&sum=5000.00`, 'key-bound-0001')).toEqual({ status: 0, message: '该请求标识已用于另一笔请求，未作处理' })
+    expect(await balance(token)).toBe('5267.50')
+    // The code was not spent on the refused request: it still withdraws under a fresh key.
+    expect((await withdraw(token, `randomCode=${second}&sum=5000.00`, 'key-bound-0002')).status).toBe(1)
+  })
+
+  it('answers the same request under the same key alike, whatever order its keys come in', async () => {
+    const token = await sb.token('13800000001')
+    const code = await payCode(token)
+    const first = await withdraw(token, `randomCode=${code}&sum=2.00`, 'key-order-0001')
+    expect(await withdraw(token, `sum=2.00&randomCode=${code}`, 'key-order-0001')).toEqual(first)
+    expect(await balance(token)).toBe('5266.50')
+  })
+
+  it.each(['short', 'has space inside', 'x'.repeat(65), '键-non-ascii-key'])('refuses the malformed key %j and moves nothing', async (key) => {
+    const token = await sb.token('13800000001')
+    const code = await payCode(token)
+    expect(await withdraw(token, `randomCode=${code}&sum=3.00`, key)).toEqual({ status: 0, message: '请求标识格式不正确，请刷新后重试' })
+    expect(await balance(token)).toBe('5268.50')
+  })
+})

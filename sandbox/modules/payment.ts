@@ -7,7 +7,7 @@ import { BANKS, branchesOf, citiesOf, provinceNames } from '../banks'
 import { originOf, type SandboxContext } from '../context'
 import type { DB } from '../db'
 import { bodyOf, fail, ok, text } from '../envelope'
-import { idempotencyKey, once } from '../idempotency'
+import { once } from '../idempotency'
 import { getMedia, splitMediaPath } from '../media-store'
 import type { SandboxModule, SeedContext } from '../module'
 import { parseFen, yuan } from '../money'
@@ -166,7 +166,7 @@ export function paymentRoutes(ctx: SandboxContext) {
     app.post('/agent/personProxy/pay', { preHandler: auth }, async (req) => {
       const id = req.partner!.partnerId
       const body = bodyOf(req.body)
-      return once(ctx.db, id, 'pay', idempotencyKey(req), ctx.now(), () => {
+      return once(ctx.db, req, id, 'pay', ctx.now(), () => {
         if (text(body.feeType) !== '1') return fail('费用类型不正确')
         const orderNo = text(body.orderNo)
         const order = ctx.db.prepare('SELECT status FROM pay_orders WHERE order_no = ? AND partner_id = ?').get(orderNo, id) as { status: string } | undefined
@@ -189,7 +189,7 @@ export function paymentRoutes(ctx: SandboxContext) {
       const id = req.partner!.partnerId
       const body = bodyOf(req.body)
       const origin = originOf(ctx)
-      return once(ctx.db, id, 'certificate', idempotencyKey(req), ctx.now(), () => {
+      return once(ctx.db, req, id, 'certificate', ctx.now(), () => {
         const fen = parseFen(text(body.amount))
         if (fen === null || fen === 0) return fail('请输入正确的支付金额！')
         const area = text(body.agencyArea)

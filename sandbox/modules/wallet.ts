@@ -5,7 +5,7 @@ import { BANKS, branchesOf, findBranch } from '../banks'
 import type { SandboxContext } from '../context'
 import type { DB } from '../db'
 import { bodyOf, fail, MOBILE_RE, ok, text } from '../envelope'
-import { IDEMPOTENCY_SCHEMA, idempotencyKey, once } from '../idempotency'
+import { IDEMPOTENCY_SCHEMA, once } from '../idempotency'
 import type { SandboxModule, SeedContext } from '../module'
 import { parseFen, yuan } from '../money'
 import { checkCode, codeMessage, issueCode } from './sms'
@@ -159,7 +159,7 @@ export function walletRoutes(ctx: SandboxContext) {
     app.post('/agent/withdraw/addWithdraw', { preHandler: auth }, async (req) => {
       const id = req.partner!.partnerId
       const q = req.query as Record<string, unknown>
-      return once(ctx.db, id, 'withdraw', idempotencyKey(req), ctx.now(), () => {
+      return once(ctx.db, req, id, 'withdraw', ctx.now(), () => {
         const card = cardOf(ctx.db, id)
         if (!card) return fail(NO_CARD)
         const fen = parseFen(text(q.sum))
@@ -189,7 +189,7 @@ export function walletRoutes(ctx: SandboxContext) {
     app.post('/agent/personProxy/bindBankCard', { preHandler: auth }, async (req) => {
       const id = req.partner!.partnerId
       const body = bodyOf(req.body)
-      return once(ctx.db, id, 'bind', idempotencyKey(req), ctx.now(), () => {
+      return once(ctx.db, req, id, 'bind', ctx.now(), () => {
         const form = formOf(body)
         const refused = formRefusal(form)
         if (refused) return fail(refused)
