@@ -155,13 +155,14 @@ describe('SMS sign-in', () => {
     expect(await signIn('13800000002', latest)).toEqual({ status: 0, message: '验证码错误或已失效' })
   })
 
-  it('refuses even the right code after five wrong tries, until 15 minutes have passed', async () => {
+  it('ends a code after five wrong tries, even for the right one then, and a new code works', async () => {
     await send('13800000004', await sb.captchaToken())
     const code = (await sb.smsCode('13800000004'))!
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) expect((await signIn('13800000004', wrong)).message).toBe('验证码错误或已失效')
-    expect(await signIn('13800000004', code)).toEqual({ status: 0, message: '验证码错误次数过多，请15分钟后再试' })
-    sb.clock.advance(15 * 60 * 1000 + 1)
+    for (let i = 0; i < 4; i++) expect((await signIn('13800000004', wrong)).message).toBe('验证码错误或已失效')
+    expect((await signIn('13800000004', wrong)).message).toBe('验证码错误次数过多，请重新获取验证码')
+    expect(await signIn('13800000004', code)).toEqual({ status: 0, message: '验证码错误次数过多，请重新获取验证码' })
+    sb.clock.advance(60 * 1000 + 1)
     await send('13800000004', await sb.captchaToken())
     expect((await signIn('13800000004', (await sb.smsCode('13800000004'))!)).status).toBe(1)
   })

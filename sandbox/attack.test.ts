@@ -275,3 +275,42 @@ describe('idempotency keys', () => {
     expect(await balance(token)).toBe('5268.50')
   })
 })
+
+describe('SMS code tries', () => {
+  const payCode = async (token: string, mobile: string) => {
+    await sb.post('/agent/geetestdx/gtCheckPay', { geeteToken: await sb.captchaToken() }, token)
+    return (await sb.smsCode(mobile))!
+  }
+  const withdraw = async (token: string, code: string, key: string) =>
+    (await sb.app.inject({ method: 'POST', url: `/agent/withdraw/addWithdraw?randomCode=${code}&sum=1.00`, payload: {}, headers: { token, 'idempotency-key': key } })).json()
+
+  it("leaves a partner's money code working after a stranger's wrong sign-in codes for the number", async () => {
+    const token = await sb.token('13800000001')
+    const code = await payCode(token, '13800000001')
+    for (let i = 0; i < 8; i++) await sb.post('/agent/personProxy/cmmFastLoginCheckCode?mobile=13800000001&code=000000')
+    expect(await withdraw(token, code, 'stranger-0001')).toEqual({ status: 1, message: '提现申请已提交，预计T+1日内到账' })
+  })
+
+  it('counts wrong money codes against the code sent: it dies at the fifth and a new one works', async () => {
+    const token = await sb.token('13800000001')
+    const code = await payCode(token, '13800000001')
+    const wrong = code === '000000' ? '111111' : '000000'
+    const replies = []
+    for (let i = 0; i < 5; i++) replies.push((await withdraw(token, wrong, `wrong-try-000${i}`)).message)
+    expect(replies).toEqual([...Array(4).fill('验证码错误或已失效'), '验证码错误次数过多，请重新获取验证码'])
+    expect((await withdraw(token, code, 'right-late-0001')).status).toBe(0)
+    sb.clock.advance(MINUTE + 1)
+    expect((await withdraw(token, await payCode(token, '13800000001'), 'right-new-0001')).status).toBe(1)
+  })
+
+  it('takes one valid code once from 30 withdrawals side by side, and counts the rest as nothing wrong', async () => {
+    const token = await sb.token('13800000001')
+    const code = await payCode(token, '13800000001')
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => withdraw(token, code, `parallel-${String(i).padStart(4, '0')}`)))
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.status !== 1).map((r) => r.message))).toEqual(new Set(['验证码错误或已失效']))
+    expect((await sb.post('/agent/personProxy/getMyRebate', {}, token)).data.remainTotal).toBe('5267.50')
+    sb.clock.advance(MINUTE + 1)
+    expect((await withdraw(token, await payCode(token, '13800000001'), 'after-burst-0001')).status).toBe(1)
+  })
+})
