@@ -36,6 +36,13 @@ describe('password guesses', () => {
     sb.clock.advance(15 * MINUTE + 1)
     expect((await sb.login('13800000003')).status).toBe(1)
   })
+  it('signs in all of 200 right passwords sent at once, and counts only the wrong ones', async () => {
+    const replies = await Promise.all(Array.from({ length: 200 }, () => sb.login('13800000001')))
+    expect(replies.filter((r) => r.status !== 1).map((r) => r.message)).toEqual([])
+    const mixed = await Promise.all(['wrong1x', PASSWORD, 'wrong2x', 'wrong3x', 'wrong4x', PASSWORD].map((p) => sb.login('13800000001', p)))
+    expect(mixed.map((r) => r.status)).toEqual([0, 1, 0, 0, 0, 1])
+    expect((await sb.login('13800000001')).status).toBe(1)
+  }, 60_000)
 })
 
 describe('SMS code limits', () => {

@@ -43,15 +43,36 @@ interface Attempts {
   locked_until: number
 }
 
-export type AttemptStart = 'locked' | 'counted' | 'last'
+export type Guess = 'right' | 'wrong' | 'locked'
 
-/**
- * Counts a password guess for the number before the password is checked, in one transaction,
- * so guesses sent side by side cannot all slip in before the first is counted. 'last': this
- * guess locks the number should it be wrong; 'locked': refuse without checking.
- */
-export function startPasswordAttempt(ctx: SandboxContext, mobile: string): AttemptStart {
-  return ctx.db.transaction((): AttemptStart => {
+/** Guesses of one number now being checked, and those waiting for a free place. */
+interface GuessGate {
+  checking: number
+  waiting: Array<() => void>
+  /** Settles when the latest guess let in has been counted. */
+  tail: Promise<void>
+}
+
+const gates = new WeakMap<SandboxContext, Map<string, GuessGate>>()
+
+function gateOf(ctx: SandboxContext, mobile: string): GuessGate {
+  let byMobile = gates.get(ctx)
+  if (!byMobile) gates.set(ctx, (byMobile = new Map()))
+  let gate = byMobile.get(mobile)
+  if (!gate) byMobile.set(mobile, (gate = { checking: 0, waiting: [], tail: Promise.resolve() }))
+  return gate
+}
+
+/** Wrong guesses counted in the current window, or null while the number is locked. */
+function failuresOf(ctx: SandboxContext, mobile: string): number | null {
+  const now = ctx.now()
+  const row = ctx.db.prepare('SELECT * FROM login_attempts WHERE mobile = ?').get(mobile) as Attempts | undefined
+  if (row && row.locked_until > now) return null
+  return !row || row.locked_until !== 0 || row.first_at <= now - LOCK_MS ? 0 : row.failures
+}
+
+function countWrong(ctx: SandboxContext, mobile: string): Guess {
+  return ctx.db.transaction((): Guess => {
     const now = ctx.now()
     const row = ctx.db.prepare('SELECT * FROM login_attempts WHERE mobile = ?').get(mobile) as Attempts | undefined
     if (row && row.locked_until > now) return 'locked'
@@ -61,13 +82,47 @@ export function startPasswordAttempt(ctx: SandboxContext, mobile: string): Attem
     ctx.db
       .prepare('INSERT OR REPLACE INTO login_attempts (mobile, failures, first_at, locked_until) VALUES (?, ?, ?, ?)')
       .run(mobile, failures, fresh ? now : row.first_at, locks ? now + LOCK_MS : 0)
-    return locks ? 'last' : 'counted'
+    return locks ? 'locked' : 'wrong'
   })()
 }
 
-/** The right password was given: the count starts again. */
-export function passwordAttemptRight(ctx: SandboxContext, mobile: string): void {
-  ctx.db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(mobile)
+/**
+ * Checks a password guess for the number; only a wrong one counts toward the lock. No more
+ * guesses are checked at once than wrong ones are left before the lock, and they are counted in
+ * the order they came, so a burst of guesses gets no more tries than one at a time, while right
+ * passwords sent side by side all pass. 'locked': refused without checking, or this wrong guess
+ * set the lock.
+ */
+export async function guessPassword(ctx: SandboxContext, mobile: string, check: () => Promise<boolean>): Promise<Guess> {
+  const gate = gateOf(ctx, mobile)
+  const leave = () => {
+    for (const wake of gate.waiting.splice(0)) wake()
+    if (gate.checking === 0 && gate.waiting.length === 0) gates.get(ctx)?.delete(mobile)
+  }
+  for (;;) {
+    const failures = failuresOf(ctx, mobile)
+    if (failures === null) {
+      leave()
+      return 'locked'
+    }
+    if (failures + gate.checking < MAX_WRONG_PASSWORDS) break
+    await new Promise<void>((resolve) => gate.waiting.push(resolve))
+  }
+  gate.checking++
+  const before = gate.tail
+  let counted!: () => void
+  gate.tail = new Promise<void>((resolve) => (counted = resolve))
+  try {
+    const right = await check().catch(() => false)
+    await before
+    if (!right) return countWrong(ctx, mobile)
+    ctx.db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(mobile)
+    return 'right'
+  } finally {
+    gate.checking--
+    counted()
+    leave()
+  }
 }
 
 function signedIn(ctx: SandboxContext, account: AccountRow): PartnerRow {
@@ -98,12 +153,9 @@ export default function accountModule(ctx: SandboxContext) {
       const password = typeof body.password === 'string' ? body.password : ''
       if (!mobile) return fail('用户名不能为空！')
       if (!password) return fail('密码不能为空！')
-      const attempt = startPasswordAttempt(ctx, mobile)
-      if (attempt === 'locked') return fail(LOGIN_LOCKED)
       const account = accountByMobile(ctx.db, mobile)
-      const right = await verifyPassword(password, account?.password_hash ?? decoy())
-      if (!account || !account.password_hash || !right) return fail(attempt === 'last' ? LOGIN_LOCKED : LOGIN_WRONG)
-      passwordAttemptRight(ctx, mobile)
+      const guess = await guessPassword(ctx, mobile, async () => (await verifyPassword(password, account?.password_hash || decoy())) && !!account?.password_hash)
+      if (guess !== 'right' || !account) return fail(guess === 'locked' ? LOGIN_LOCKED : LOGIN_WRONG)
       const partner = signedIn(ctx, account)
       const several = partnersOfAccount(ctx.db, account.id).length > 1
       return ok({ ...signInData(ctx, partner), isChange: several ? '1' : '0' }, '登录成功')
