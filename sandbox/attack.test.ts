@@ -2,6 +2,7 @@
 // forged hosts, malformed requests and probes for who has an account.
 import { connect } from 'node:net'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { branchesOf } from './banks'
 import { SECURITY_HEADERS, startSandbox } from './server'
 import { multipartBody, otherPng, PASSWORD, testSandbox, type TestSandbox } from './testing'
 
@@ -319,5 +320,45 @@ describe('SMS code tries', () => {
     expect((await sb.post('/agent/personProxy/getMyRebate', {}, token)).data.remainTotal).toBe('5267.50')
     sb.clock.advance(MINUTE + 1)
     expect((await withdraw(token, await payCode(token, '13800000001'), 'after-burst-0001')).status).toBe(1)
+  })
+})
+
+describe('moving the withdrawal card', () => {
+  const card = (over: Record<string, string> = {}) => ({
+    realname: '陈志远',
+    idcard: '330106198803152216',
+    bankcard: '6222021202009999',
+    bankCode: 'CMB',
+    mobile: '13912349999',
+    bankCardCity: '杭州市',
+    subBranchNo: branchesOf('CMB', '杭州市')[0].branchNo,
+    ...over,
+  })
+
+  it('sends the code to the account’s own number, so a token and another phone cannot move the card', async () => {
+    const token = await sb.token('13800000001')
+    expect(await sb.post('/agent/personProxy/getBindCode', card(), token)).toEqual({ status: 1, message: '验证码已发送至注册手机138****0001' })
+    expect(await sb.smsCode('13912349999')).toBeUndefined()
+    const guessed = await sb.post('/agent/personProxy/bindBankCard', { ...card(), randomCode: '123456' }, token)
+    expect(guessed.status).toBe(0)
+    expect((await sb.post('/agent/personProxy/getMyWithHoldInfo', {}, token)).data.bankCard).toBe('6214830100001234')
+    const bound = await sb.post('/agent/personProxy/bindBankCard', { ...card(), randomCode: (await sb.smsCode('13800000001'))! }, token)
+    expect(bound).toEqual({ status: 1, message: '绑定成功' })
+  })
+
+  it.each([
+    [{ realname: '王小明' }, '持卡人须与实名认证的姓名一致'],
+    [{ idcard: '110105198511031319' }, '身份证号须与实名认证的一致'],
+    [{ idcard: '330106198803152218' }, '请输入正确的身份证号！'],
+    [{ idcard: '<svg/onload=a()>12' }, '请输入正确的身份证号！'],
+  ])('refuses a holder who is not the verified person: %j', async (over, message) => {
+    const token = await sb.token('13800000001')
+    expect(await sb.post('/agent/personProxy/getBindCode', card(over), token)).toEqual({ status: 0, message })
+    expect(await sb.post('/agent/personProxy/bindBankCard', { ...card(over), randomCode: '123456' }, token)).toEqual({ status: 0, message })
+  })
+
+  it('binds no card for a partner not yet verified', async () => {
+    const token = await sb.token('13800000002')
+    expect(await sb.post('/agent/personProxy/getBindCode', card(), token)).toEqual({ status: 0, message: '请先完成实名认证' })
   })
 })
