@@ -80,19 +80,23 @@ describe('first sign-in of a store agent and the messaging-app sign-in', () => {
   })
 
   it('signs the bound openid in, tells an unbound one bindStatus 0, and binds and unbinds', async () => {
-    const bound = await sb.get('/agent/appBind/autoLogin?openid=demo-openid-0001')
-    expect(bound).toMatchObject({ status: 1, data: { bindStatus: 1, inviteCode: 'QT8K2M', type: '2' } })
-    expect((await sb.get('/agent/appBind/autoLogin?openid=someone-else')).data).toEqual({ bindStatus: 0 })
+    expect(await sb.autoLogin('demo-openid-0001')).toMatchObject({ status: 1, data: { bindStatus: 1, inviteCode: 'QT8K2M', type: '2' } })
+    expect((await sb.autoLogin('demo-openid-0002')).data).toEqual({ bindStatus: 0 })
 
     const token = await sb.token('13800000002')
+    const bind = async (openid: string) => {
+      const ids = await sb.messaging(openid)
+      return sb.post(`/agent/appBind/add?openid=${ids.openid}&unionId=${ids.unionid}&code=${ids.code}`, {}, token)
+    }
     expect((await sb.get('/agent/appBind/proxyBind', token)).data).toBe('0')
-    expect(await sb.post('/agent/appBind/add?openid=demo-openid-0001&unionId=u1', {}, token)).toEqual({ status: 0, message: '该微信已绑定其他账号' })
-    expect((await sb.post('/agent/appBind/add?openid=wx-0002&unionId=u2', {}, token)).message).toBe('绑定成功')
+    expect(await bind('demo-openid-0001')).toEqual({ status: 0, message: '该微信已绑定其他账号' })
+    expect((await bind('demo-openid-0002')).message).toBe('绑定成功')
     expect((await sb.get('/agent/appBind/proxyBind', token)).data).toBe('1')
-    expect((await sb.get('/agent/appBind/autoLogin?openid=wx-0002')).data.inviteCode).toBe('QT3RW7')
+    expect((await sb.autoLogin('demo-openid-0002')).data.inviteCode).toBe('QT3RW7')
     expect((await sb.get('/agent/appBind/removeBind', token)).message).toBe('解绑成功')
-    expect((await sb.get('/agent/appBind/autoLogin?openid=wx-0002')).data).toEqual({ bindStatus: 0 })
+    expect((await sb.autoLogin('demo-openid-0002')).data).toEqual({ bindStatus: 0 })
   })
+
 })
 
 describe('SMS sign-in', () => {

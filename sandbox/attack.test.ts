@@ -362,3 +362,60 @@ describe('moving the withdrawal card', () => {
     expect(await sb.post('/agent/personProxy/getBindCode', card(), token)).toEqual({ status: 0, message: '请先完成实名认证' })
   })
 })
+
+describe('messaging-app sign-in', () => {
+  const signIn = (query: string) => sb.get(`/agent/appBind/autoLogin?${query}`)
+
+  it('signs no one in by a bare, guessed, replayed, stale or borrowed id', async () => {
+    expect(await signIn('openid=demo-openid-0001')).toEqual({ status: 0, message: '微信授权已失效，请重新授权' })
+    expect((await signIn(`openid=demo-openid-0001&code=${'0'.repeat(32)}`)).status).toBe(0)
+    const ids = await sb.messaging('demo-openid-0001')
+    // A code issued for another user does not vouch for this id.
+    const other = await sb.messaging('demo-openid-0002')
+    expect((await signIn(`openid=demo-openid-0001&code=${other.code}`)).status).toBe(0)
+    expect(await signIn(`openid=demo-openid-0001&code=${ids.code}`)).toMatchObject({ status: 1, data: { bindStatus: 1 } })
+    expect((await signIn(`openid=demo-openid-0001&code=${ids.code}`)).status).toBe(0)
+    const stale = await sb.messaging('demo-openid-0001')
+    sb.clock.advance(5 * MINUTE + 1)
+    expect((await signIn(`openid=demo-openid-0001&code=${stale.code}`)).status).toBe(0)
+  })
+
+  it('binds no id that the provider did not vouch for, so no partner can take another’s sign-in', async () => {
+    const token = await sb.token('13800000002')
+    expect(await sb.post('/agent/appBind/add?openid=victim-openid&unionId=u', {}, token)).toEqual({ status: 0, message: '微信授权已失效，请重新授权' })
+    const ids = await sb.messaging('demo-openid-0003')
+    expect((await sb.post(`/agent/appBind/add?openid=victim-openid&unionId=u&code=${ids.code}`, {}, token)).status).toBe(0)
+    expect((await sb.get('/agent/appBind/proxyBind', token)).data).toBe('0')
+  })
+
+  it('issues codes only to this app, and only with the dev mode on', async () => {
+    expect(await sb.post('/demo-weixin/authorize', { appid: 'wx-someone-else' })).toEqual({ status: 0, message: '应用未授权' })
+    await sb.app.close()
+    sb = await testSandbox({ dev: false })
+    expect((await sb.app.inject({ method: 'POST', url: '/demo-weixin/authorize', payload: { appid: 'wxq1c7e0a2b5d8f3e6' } })).statusCode).toBe(404)
+  })
+})
+
+describe('signing out and session count', () => {
+  it('ends the token on sign-out, and only that one', async () => {
+    const other = await sb.token('13800000001')
+    const mine = await sb.token('13800000001')
+    expect(await sb.post('/agent/personProxy/logout', {}, mine)).toEqual({ status: 1, message: '已退出登录' })
+    expect(await profile(mine)).toEqual({ status: 0, message: ENDED })
+    expect((await profile(other)).status).toBe(1)
+    // Signing out again, or with no token, is no error.
+    expect((await sb.post('/agent/personProxy/logout', {}, mine)).status).toBe(1)
+    expect((await sb.post('/agent/personProxy/logout')).status).toBe(1)
+  })
+
+  it('keeps at most 20 sessions per account: the oldest end', async () => {
+    const tokens: string[] = []
+    for (let i = 0; i < 22; i++) {
+      tokens.push(await sb.token('13800000005'))
+      sb.clock.advance(1000)
+    }
+    expect((await profile(tokens[0])).message).toBe(ENDED)
+    expect((await profile(tokens[1])).message).toBe(ENDED)
+    for (const t of tokens.slice(2)) expect((await profile(t)).status).toBe(1)
+  })
+})

@@ -60,6 +60,7 @@ const sandbox = await startSandbox({
   uploadAppSecret: setting('SANDBOX_UPLOAD_APPSECRET', DEFAULT_SETTINGS.uploadAppSecret),
   cardKey: setting('SANDBOX_CARD_KEY', DEFAULT_SETTINGS.cardKey),
   captchaAppId: setting('SANDBOX_CAPTCHA_APPID', DEFAULT_SETTINGS.captchaAppId),
+  messagingAppId: setting('SANDBOX_WEIXIN_APPID', DEFAULT_SETTINGS.messagingAppId),
   sessionIdleDays: idleDays,
   seedMode,
   publicOrigin: publicOrigin || undefined,

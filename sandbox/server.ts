@@ -32,6 +32,7 @@ export interface SandboxOptions {
   /** Base64 of the 16-byte card id key. */
   cardKey?: string
   captchaAppId?: string
+  messagingAppId?: string
   /** The clock of code, captcha and lockout lifetimes (tests move it). */
   now?: () => number
   /**
@@ -62,6 +63,7 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   uploadAppSecret: 'sbx2026k',
   cardKey: 'UXVlbHRvU2FuZGJveEtleQ==',
   captchaAppId: '0123456789abcdef0123456789abcdef',
+  messagingAppId: 'wxq1c7e0a2b5d8f3e6',
   sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
 }
 
@@ -176,6 +178,7 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
     uploadAppSecret: options.uploadAppSecret || DEFAULT_SETTINGS.uploadAppSecret,
     cardKey: options.cardKey || DEFAULT_SETTINGS.cardKey,
     captchaAppId: options.captchaAppId || DEFAULT_SETTINGS.captchaAppId,
+    messagingAppId: options.messagingAppId || DEFAULT_SETTINGS.messagingAppId,
     sessionIdleMs:
       options.sessionIdleDays !== undefined && options.sessionIdleDays > 0 ? options.sessionIdleDays * 24 * 60 * 60 * 1000 : DEFAULT_SETTINGS.sessionIdleMs,
   }

@@ -1,10 +1,11 @@
 // Signing in: password, store choice, messaging-app id, SMS code; and password recovery.
 import type { FastifyInstance } from 'fastify'
-import { endAccountSessions, issueToken, requireToken } from '../auth'
+import { endAccountSessions, endSession, issueToken, requireToken, sessionOf } from '../auth'
 import type { SandboxContext } from '../context'
 import { hashPassword, verifyPassword } from '../crypto'
 import { bodyOf, fail, MOBILE_RE, ok, text } from '../envelope'
 import { accountByMobile, defaultPartner, insertAccount, insertPartner, partnerById, partnersOfAccount, type AccountRow, type PartnerRow } from '../partners'
+import { MESSAGING_AUTH_FAILED, redeemMessagingCode } from './bind'
 import { CAPTCHA_REQUIRED, consumeCaptchaToken } from './captcha'
 import { checkCode, CODE_SENT, codeMessage, issueCode, sendLimit } from './sms'
 
@@ -161,6 +162,13 @@ export default function accountModule(ctx: SandboxContext) {
       return ok({ ...signInData(ctx, partner), isChange: several ? '1' : '0' }, '登录成功')
     })
 
+    // Ends the token it comes with; a token already ended is signed out all the same.
+    app.post('/agent/personProxy/logout', async (req) => {
+      const partner = sessionOf(ctx, req)
+      if (partner) endSession(ctx, partner.tokenHash)
+      return ok(undefined, '已退出登录')
+    })
+
     app.get('/agent/storeOfProxy/storeList', { preHandler: auth }, async (req) => {
       const stores = partnersOfAccount(ctx.db, req.partner!.accountId)
       if (stores.length < 2) return ok({ status: 0, storeList: [] })
@@ -183,8 +191,11 @@ export default function accountModule(ctx: SandboxContext) {
     })
 
     app.get('/agent/appBind/autoLogin', async (req) => {
-      const openid = text((req.query as Record<string, unknown>).openid)
+      const q = req.query as Record<string, unknown>
+      const openid = text(q.openid)
       if (!openid) return fail('缺少微信授权信息')
+      // The id alone is no proof of anything: it must come with the provider's fresh one-time code.
+      if (!redeemMessagingCode(ctx, openid, text(q.code))) return fail(MESSAGING_AUTH_FAILED)
       const partner = ctx.db.prepare('SELECT * FROM partners WHERE openid = ?').get(openid) as PartnerRow | undefined
       if (!partner) return ok({ bindStatus: 0 })
       ctx.db.prepare('UPDATE accounts SET first_login = 0 WHERE id = ?').run(partner.account_id)

@@ -2,7 +2,7 @@
 // A new family adds its module file and one line here.
 import type { SandboxModule } from '../module'
 import accountModule, { LOGIN_SCHEMA } from './account'
-import bindModule from './bind'
+import bindModule, { MESSAGING_SCHEMA } from './bind'
 import captchaModule, { CAPTCHA_SCHEMA } from './captcha'
 import cardModule from './card'
 import catalogueModule from './catalogue'
@@ -30,7 +30,7 @@ export const MODULES: SandboxModule[] = [
   { name: 'account', schema: LOGIN_SCHEMA + SMS_SCHEMA, routes: accountModule },
   { name: 'captcha', schema: CAPTCHA_SCHEMA, routes: captchaModule },
   { name: 'profile', routes: profileModule },
-  { name: 'bind', routes: bindModule },
+  { name: 'bind', schema: MESSAGING_SCHEMA, routes: bindModule },
   { name: 'home', schema: HOME_SCHEMA, version: 1, seed: seedHome, routes: homeModule },
   { name: 'notice', schema: NOTICE_SCHEMA, version: 2, seed: seedNotices, routes: noticeModule },
   { name: 'media', schema: MEDIA_SCHEMA, routes: mediaModule, outside: mediaFiles },

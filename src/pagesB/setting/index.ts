@@ -5,7 +5,7 @@ import { toastRefusal, withLoading } from '@/shell/feedback'
 import { messagingIds } from '@/shell/messaging'
 import { whileBusy } from '@/shell/busy'
 import { routes } from '@/shell/routes'
-import { addBind, getProxyBind, removeBind } from '@/services/partner'
+import { addBind, getProxyBind, logout, removeBind } from '@/services/partner'
 
 export default definePage({
   data: () => ({
@@ -38,8 +38,8 @@ export default definePage({
         return // Cancelled: the row keeps its caption.
       }
       if (!ids) return
-      const { openid, unionid } = ids
-      const res = await withLoading('请求中...', () => addBind(openid, unionid))
+      const { openid, unionid, code } = ids
+      const res = await withLoading('请求中...', () => addBind(openid, unionid, code))
       if (!res.ok) return toastRefusal(res)
       ui.toast(res.message, { icon: 'none' })
       await this.getBindStatus()
@@ -60,8 +60,9 @@ export default definePage({
     this.pushOn = on
   },
 
-  /** "退出登录": the device store only, so it works offline too. */
+  /** "退出登录": the service is asked to end the token, but the device signs out whatever it answers, offline too. */
   handleLogout() {
+    void logout()
     signOut()
     void nav.switchTab(routes.home)
   },
