@@ -132,7 +132,8 @@ describe('addresses handed out', () => {
 
   async function uploadedUrl(headers: Record<string, string> = {}) {
     const body = multipartBody({ appid: 'qltpartnr', appsecret: 'sbx2026k', module: 'partner' }, { name: 'me.png', type: 'image/png', bytes: otherPng() })
-    const res = await sb.app.inject({ method: 'POST', url: '/media/upload', payload: body.payload, headers: { ...body.headers, ...headers } })
+    const token = await sb.token('13800000001')
+    const res = await sb.app.inject({ method: 'POST', url: '/media/upload', payload: body.payload, headers: { ...body.headers, token, ...headers } })
     return res.json().data[0].url as string
   }
 
@@ -149,7 +150,7 @@ describe('addresses handed out', () => {
     const handedOut = [
       (await sb.app.inject({ method: 'POST', url: '/agent/app/version?systemType=1&curVersion=2.0.6', headers: evil })).body,
       (await sb.app.inject({ method: 'GET', url: '/agent/proxyBanner/getOnline', headers: evil })).body,
-      (await sb.app.inject({ method: 'POST', url: '/zpr-api/bucket/presignedPutObject?bucketName=b&objectName=a.png', headers: evil })).body,
+      (await sb.app.inject({ method: 'POST', url: '/zpr-api/bucket/presignedPutObject?bucketName=b&objectName=a.png', headers: { token, ...evil } })).body,
       (await sb.app.inject({ method: 'POST', url: '/agent/personProxy/getMyContractByToken', payload: {}, headers: { token, ...evil } })).body,
     ]
     for (const body of handedOut) expect(body).not.toContain('evil.example')
@@ -417,5 +418,64 @@ describe('signing out and session count', () => {
     expect((await profile(tokens[0])).message).toBe(ENDED)
     expect((await profile(tokens[1])).message).toBe(ENDED)
     for (const t of tokens.slice(2)) expect((await profile(t)).status).toBe(1)
+  })
+})
+
+describe('uploads', () => {
+  const png = (size = 64) => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(size - 8)])
+  const formUpload = async (token: string | undefined, bytes = png()) => {
+    const body = multipartBody({ appid: 'qltpartnr', appsecret: 'sbx2026k', module: '/partner' }, { name: 'v.png', type: 'image/png', bytes })
+    const headers = token === undefined ? body.headers : { ...body.headers, token }
+    return (await sb.app.inject({ method: 'POST', url: '/media/upload', payload: body.payload, headers })).json()
+  }
+  const presignedPut = async (token: string, object: string, bytes = png()) => {
+    const permit = await sb.post(`/zpr-api/bucket/presignedPutObject?bucketName=pro-pay-bucket&objectName=${object}`, {}, token)
+    const address = new URL(permit.data)
+    const res = await sb.app.inject({ method: 'PUT', url: address.pathname + address.search, payload: bytes, headers: { 'content-type': 'image/png' } })
+    return { res, url: `${address.origin}/media/files/pro-pay-bucket/${object}` }
+  }
+  const certificate = (token: string, over: Record<string, unknown>) =>
+    sb.post('/agent/personProxy/uploadCertificate', { amount: '19800.00', agencyArea: '浙江省杭州市', ...over }, token)
+
+  it('stores nothing for a caller without a sign-in, by either way', async () => {
+    expect(await formUpload(undefined)).toEqual({ data: [], message: ENDED })
+    expect(await sb.post('/zpr-api/bucket/presignedPutObject?bucketName=pro-pay-bucket&objectName=a.png', {})).toEqual({ status: 0, message: ENDED })
+  })
+
+  it('keeps each partner within the day’s upload quota, by either way', async () => {
+    await sb.app.close()
+    sb = await testSandbox({ uploadDayMb: 1 })
+    const token = await sb.token('13800000002')
+    expect((await formUpload(token, png(600 * 1024))).data).toHaveLength(1)
+    expect(await formUpload(token, png(600 * 1024))).toEqual({ data: [], message: '今日上传已达上限，请明天再试' })
+    expect((await presignedPut(token, 'big.png', png(600 * 1024))).res.statusCode).toBe(429)
+    // Another partner has a quota of its own, and the next day the first has a new one.
+    expect((await formUpload(await sb.token('13800000003'), png(600 * 1024))).data).toHaveLength(1)
+    sb.clock.advance(DAY + 1)
+    expect((await formUpload(token, png(600 * 1024))).data).toHaveLength(1)
+  })
+
+  it('takes as a voucher only a picture the partner stored by the form upload', async () => {
+    const payer = await sb.token('13800000003')
+    const someoneElses = (await formUpload(await sb.token('13800000002'))).data[0].url
+    expect(await certificate(payer, { vouchers: [someoneElses] })).toEqual({ status: 0, message: '请上传转账凭证！' })
+    const { url: putPicture } = await presignedPut(payer, 'not-a-voucher.png')
+    expect(await certificate(payer, { vouchers: [putPicture] })).toEqual({ status: 0, message: '请上传转账凭证！' })
+    const own = (await formUpload(payer)).data[0].url
+    expect(await certificate(payer, { vouchers: [own], amount: '90071992547409.91' })).toEqual({ status: 0, message: '请输入正确的支付金额！' })
+    expect(await certificate(payer, { vouchers: [own] })).toEqual({ status: 1, message: '提交成功，请等待审核' })
+  })
+
+  it('takes as ID-card sides only pictures the partner stored by presigned upload', async () => {
+    const token = await sb.token('13800000002')
+    const face = (await presignedPut(token, 'face.png')).url
+    const back = (await presignedPut(token, 'back.png')).url
+    const qr = (await formUpload(token)).data[0].url
+    const theirs = (await presignedPut(await sb.token('13800000003'), 'theirs.png')).url
+    const verify = (idFaceImg: string, idBackImg: string) =>
+      sb.post('/agent/personProxy/fastCertification', { bankAccountName: '张建国', certNo: '110105198511031319', idFaceImg, idBackImg }, token)
+    expect(await verify(face, qr)).toEqual({ status: 0, message: '请上传身份证正反面照片！' })
+    expect(await verify(theirs, back)).toEqual({ status: 0, message: '请上传身份证正反面照片！' })
+    expect(await verify(face, back)).toEqual({ status: 1, message: '实名认证成功' })
   })
 })

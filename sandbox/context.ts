@@ -9,6 +9,8 @@ export interface SandboxSettings {
   captchaAppId: string
   /** Id of this app at the messaging app: its sign-in codes are issued to this id only. */
   messagingAppId: string
+  /** Bytes a partner may upload in a day. */
+  uploadDayBytes: number
   /** A session unused this long ends. */
   sessionIdleMs: number
 }

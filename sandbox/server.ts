@@ -40,6 +40,8 @@ export interface SandboxOptions {
    * accepts back (files, links, the avatar check). Default: the address it listens on.
    */
   publicOrigin?: string
+  /** Megabytes a partner may upload in a day; default 100. */
+  uploadDayMb?: number
   /** Days a session may go unused before it ends; default 30. */
   sessionIdleDays?: number
   /** 'hostile': every text the services hand out is an injection form (see hostile.ts). */
@@ -64,6 +66,7 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   cardKey: 'UXVlbHRvU2FuZGJveEtleQ==',
   captchaAppId: '0123456789abcdef0123456789abcdef',
   messagingAppId: 'wxq1c7e0a2b5d8f3e6',
+  uploadDayBytes: 100 * 1024 * 1024,
   sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
 }
 
@@ -179,6 +182,7 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
     cardKey: options.cardKey || DEFAULT_SETTINGS.cardKey,
     captchaAppId: options.captchaAppId || DEFAULT_SETTINGS.captchaAppId,
     messagingAppId: options.messagingAppId || DEFAULT_SETTINGS.messagingAppId,
+    uploadDayBytes: options.uploadDayMb !== undefined && options.uploadDayMb > 0 ? Math.round(options.uploadDayMb * 1024 * 1024) : DEFAULT_SETTINGS.uploadDayBytes,
     sessionIdleMs:
       options.sessionIdleDays !== undefined && options.sessionIdleDays > 0 ? options.sessionIdleDays * 24 * 60 * 60 * 1000 : DEFAULT_SETTINGS.sessionIdleMs,
   }

@@ -33,7 +33,8 @@ export function realnameRoutes(ctx: SandboxContext) {
       const origin = originOf(ctx)
       if (!name || name.length > 30) return fail('请输入真实姓名')
       if (!idNumberValid(certNo)) return fail('请输入正确的身份证号！')
-      if (!isOwnPicture(ctx.db, origin, body.idFaceImg) || !isOwnPicture(ctx.db, origin, body.idBackImg)) return fail('请上传身份证正反面照片！')
+      const own = { partnerId: id, kind: 'put' } as const
+      if (!isOwnPicture(ctx.db, origin, body.idFaceImg, own) || !isOwnPicture(ctx.db, origin, body.idBackImg, own)) return fail('请上传身份证正反面照片！')
       if (partnerById(ctx.db, id)?.status !== '1') return fail('您已完成实名认证')
       const tx = ctx.db.transaction(() => {
         ctx.db
