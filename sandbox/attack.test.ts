@@ -479,3 +479,32 @@ describe('uploads', () => {
     expect(await verify(face, back)).toEqual({ status: 1, message: '实名认证成功' })
   })
 })
+
+describe('what the store keeps', () => {
+  const count = (table: string) => (sb.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  const TABLES = ['idempotent_replies', 'sms_codes', 'sms_sends', 'sessions', 'login_attempts', 'captcha_tokens', 'messaging_codes']
+
+  it('drops kept answers after a day, and old codes, sends, guesses, captcha passes and idle sessions, on its timer', async () => {
+    await sb.app.close()
+    sb = await testSandbox({ pruneEveryMs: 20 })
+    const token = await sb.token('13800000001')
+    await sb.post('/agent/geetestdx/gtCheckPay', { geeteToken: await sb.captchaToken() }, token)
+    const code = (await sb.smsCode('13800000001'))!
+    const url = `/agent/withdraw/addWithdraw?randomCode=${code}&sum=1.00`
+    const keyed = () => sb.app.inject({ method: 'POST', url, payload: {}, headers: { token, 'idempotency-key': 'kept-a-day-0001' } })
+    expect((await keyed()).json().status).toBe(1)
+    await sb.login('13800000002', 'wrong1x')
+    await sb.captchaToken()
+    await sb.messaging()
+    for (const table of TABLES) expect(count(table), table).toBeGreaterThan(0)
+
+    // Within the day the answer serves the repeat; after it the key is spent on nothing.
+    sb.clock.advance(DAY - MINUTE)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(count('idempotent_replies')).toBe(1)
+    expect((await keyed()).json()).toEqual({ status: 1, message: '提现申请已提交，预计T+1日内到账' })
+    sb.clock.advance(31 * DAY)
+    await new Promise((r) => setTimeout(r, 100))
+    for (const table of TABLES) expect(count(table), table).toBe(0)
+  })
+})

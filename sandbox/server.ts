@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { SandboxContext, SandboxSettings } from './context'
 import { openDb, type DB } from './db'
+import { startPruning } from './prune'
 import { fail } from './envelope'
 import { applyHostileSeed } from './hostile'
 import { UPLOAD_LIMIT } from './modules/media'
@@ -42,6 +43,8 @@ export interface SandboxOptions {
   publicOrigin?: string
   /** Megabytes a partner may upload in a day; default 100. */
   uploadDayMb?: number
+  /** How often rows no check can read any more are dropped; default every 10 minutes. */
+  pruneEveryMs?: number
   /** Days a session may go unused before it ends; default 30. */
   sessionIdleDays?: number
   /** 'hostile': every text the services hand out is an injection form (see hostile.ts). */
@@ -57,6 +60,8 @@ export interface SandboxOptions {
 export interface SandboxApps {
   app: FastifyInstance
   outside: FastifyInstance
+  /** The store itself, for tests that look at what it keeps. */
+  db: DB
 }
 
 export const DEFAULT_SETTINGS: SandboxSettings = {
@@ -295,11 +300,13 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
     })
   }
 
+  const stopPruning = startPruning(ctx, options.pruneEveryMs)
   app.addHook('onClose', async () => {
+    stopPruning()
     await outside.close()
     db.close()
   })
-  return { app, outside }
+  return { app, outside, db }
 }
 
 /** `http://host:port` the server listens on; before it listens, the address `inject` uses. */

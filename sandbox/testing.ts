@@ -1,5 +1,6 @@
 // Shared by the sandbox's tests: a fresh in-memory sandbox on a clock the test moves.
 import type { FastifyInstance } from 'fastify'
+import type { DB } from './db'
 import { encodePng } from './png'
 import { createSandboxApps, DEFAULT_SETTINGS, type SandboxOptions } from './server'
 
@@ -7,6 +8,7 @@ export const PASSWORD = 'Quelto2026'
 
 export interface TestSandbox {
   app: FastifyInstance
+  db: DB
   /** The outside origin's listener: our web pages, the enquiry form's call, documents. */
   outside: FastifyInstance
   clock: { now: number; advance(ms: number): void }
@@ -29,10 +31,11 @@ export async function testSandbox(options: SandboxOptions = {}): Promise<TestSan
       clock.now += ms
     },
   }
-  const { app, outside } = await createSandboxApps({ dev: true, now: () => clock.now, ...options })
+  const { app, outside, db } = await createSandboxApps({ dev: true, now: () => clock.now, ...options })
   const headers = (token?: string) => (token === undefined ? {} : { token })
   const sb: TestSandbox = {
     app,
+    db,
     outside,
     clock,
     async post(url, body = {}, token) {

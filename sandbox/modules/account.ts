@@ -20,7 +20,7 @@ CREATE TABLE IF NOT EXISTS login_attempts (
 
 export const LOGIN_WRONG = '用户名或密码错误'
 export const LOGIN_LOCKED = '密码错误次数过多，请15分钟后再试'
-const LOCK_MS = 15 * 60 * 1000
+export const LOCK_MS = 15 * 60 * 1000
 const MAX_WRONG_PASSWORDS = 5
 
 export const MOBILE_BAD = '手机号格式不正确'
