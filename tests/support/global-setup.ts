@@ -9,6 +9,8 @@ export default async function setup(): Promise<void> {
   // The timing project runs after the others on the same build.
   if (process.env.QUELTO_SKIP_TEST_BUILD === '1' || process.env.QUELTO_TEST_BUILT === '1') return
   process.env.QUELTO_OUT_DIR = 'dist-test'
+  // The demo messaging-app provider is on, so its sign-in and binding can be walked through.
+  process.env.VITE_DEMO_WEIXIN ??= '1'
   const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url))
   // The app, then the hosted pages beside it.
   await build({ configFile, logLevel: 'warn', build: { outDir: TEST_DIST, emptyOutDir: true } })
