@@ -8,6 +8,7 @@ import { requireToken } from '../auth'
 import type { SandboxContext } from '../context'
 import { randomToken } from '../crypto'
 import { bodyOf, fail, ok, text } from '../envelope'
+import type { SandboxModule } from '../module'
 
 export const MESSAGING_SCHEMA = `
 CREATE TABLE IF NOT EXISTS messaging_codes (
@@ -58,7 +59,7 @@ export function pruneMessagingCodes(ctx: SandboxContext, now: number): void {
   ctx.db.prepare('DELETE FROM messaging_codes WHERE expires_at <= ?').run(now)
 }
 
-export default function bindModule(ctx: SandboxContext) {
+function routes(ctx: SandboxContext) {
   const auth = requireToken(ctx)
 
   return async (app: FastifyInstance) => {
@@ -99,3 +100,6 @@ export default function bindModule(ctx: SandboxContext) {
     }
   }
 }
+
+const bindModule: SandboxModule = { name: 'bind', schema: MESSAGING_SCHEMA, routes }
+export default bindModule

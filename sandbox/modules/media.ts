@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { requireToken, SESSION_ENDED, sessionOf } from '../auth'
 import { originOf, type SandboxContext } from '../context'
+import type { SandboxModule } from '../module'
 import { randomToken } from '../crypto'
 import { fail, ok, text } from '../envelope'
 import { getMedia, IMAGE_TYPES, mediaPath, putMedia, sniffImage, splitMediaPath } from '../media-store'
@@ -49,7 +50,7 @@ function signature(ctx: SandboxContext, path: string, owner: number, expires: nu
   return createHmac('sha256', ctx.signKey).update(`PUT\n${path}\n${owner}\n${expires}`).digest('base64url')
 }
 
-export default function mediaModule(ctx: SandboxContext) {
+function routes(ctx: SandboxContext) {
   const auth = requireToken(ctx)
   return async (app: FastifyInstance) => {
     // Form upload: its own scope, so the multipart parser stays here.
@@ -140,3 +141,6 @@ export function mediaFiles(ctx: SandboxContext) {
     })
   }
 }
+
+const mediaModule: SandboxModule = { name: 'media', schema: MEDIA_SCHEMA, routes, outside: mediaFiles }
+export default mediaModule

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import type { SandboxModule } from '../module'
 import { sha256 } from '../crypto'
 import { fail, ok, text } from '../envelope'
 import { getMedia, splitMediaPath } from '../media-store'
@@ -21,7 +22,7 @@ function sampleDigests(): Map<string, { name: string; id: string }> {
   return known
 }
 
-export default function ocrModule(ctx: SandboxContext) {
+function routes(ctx: SandboxContext) {
   const known = sampleDigests()
   return async (app: FastifyInstance) => {
     app.get('/ocr/idcard', async (req) => {
@@ -34,3 +35,6 @@ export default function ocrModule(ctx: SandboxContext) {
     })
   }
 }
+
+const ocrModule: SandboxModule = { name: 'ocr', routes }
+export default ocrModule

@@ -33,7 +33,7 @@ export default definePage({
     /** A packaged page this build does not ship yet. */
     notBuilt: false,
     loaded: false,
-    progressColor: '#EBB964',
+    progressColor: 'var(--q-progress-local)',
     /** Records posted since the last delivery, oldest first. */
     pending: [] as WebBridgeMessage[],
   }),

@@ -51,6 +51,8 @@ export interface PageEntry {
   instance: Record<string, any> | null
   /** Where the page was scrolled to when it was last hidden. */
   scrollTop: number
+  /** Counts the host's requests to look again whether the page is within its bottom distance. */
+  bottomChecks: number
 }
 
 export interface HostOptions {
@@ -171,6 +173,7 @@ export function createPageHost(options: HostOptions) {
       view: loaded ? markRaw(loaded.view) : null,
       instance: loaded ? createInstance(loaded.model) : null,
       scrollTop: 0,
+      bottomChecks: 0,
     }) as PageEntry
   }
 
@@ -295,6 +298,10 @@ export function createPageHost(options: HostOptions) {
     setTitle(title) {
       const t = top()
       if (t) t.title = title
+    },
+    checkReachBottom() {
+      const t = top()
+      if (t) t.bottomChecks++
     },
   }
 
