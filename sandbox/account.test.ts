@@ -96,7 +96,6 @@ describe('first sign-in of a store agent and the messaging-app sign-in', () => {
     expect((await sb.get('/agent/appBind/removeBind', token)).message).toBe('解绑成功')
     expect((await sb.autoLogin('demo-openid-0002')).data).toEqual({ bindStatus: 0 })
   })
-
 })
 
 describe('SMS sign-in', () => {

@@ -21,7 +21,6 @@ CREATE TABLE IF NOT EXISTS certifications (
 );
 `
 
-
 export function realnameRoutes(ctx: SandboxContext) {
   const auth = requireToken(ctx)
   return async (app: FastifyInstance) => {
