@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, useTestApp } from './support/app'
+import { encodePng } from '../sandbox/png'
 
 const app = useTestApp()
 
@@ -128,6 +129,22 @@ describe('account pages in the browser', () => {
     expect(query.get('code')).toMatch(/^[0-9a-f]{32}$/)
     await expect.poll(() => toast().innerText()).toBe('该微信已绑定其他账号')
     expect(await visiblePage().getByRole('button', { name: '绑定微信' }).isVisible()).toBe(true)
+  })
+
+  it('uploads a new picture from 个人资料 → 头像 and shows it as the partner’s, stored as theirs', async () => {
+    await app.signInAs('13800000005')
+    await app.open('/pagesB/personInfo/index')
+    await expect.poll(route, { timeout: 15000 }).toBe('pagesB/personInfo/index')
+    const upload = app.page.waitForRequest((r) => r.url().includes('/media/upload'))
+    const chooser = app.page.waitForEvent('filechooser')
+    await visiblePage().getByRole('button', { name: /头像/ }).click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: encodePng(40, 40, () => [30, 120, 220]) })
+    expect((await upload).headers().token).toBe(await stored('partner-token'))
+    await expect.poll(() => toast().innerText(), { timeout: 15000 }).toBe('头像修改成功')
+    const avatar = visiblePage().locator('img[alt="头像"]')
+    await expect.poll(() => avatar.getAttribute('src'), { timeout: 15000 }).toMatch(new RegExp(`^${app.url}/media/files/partner/`))
+    const picture = await fetch((await avatar.getAttribute('src'))!)
+    expect(picture.headers.get('content-type')).toBe('image/png')
   })
 
   it('shows the masked personal information of the signed-in partner', async () => {
