@@ -73,7 +73,7 @@ export default definePage({
         size: 10,
         silentFailure: true,
         request(paging) {
-          const body = searchRequest(paging, true)
+          const body = searchRequest(paging)
           if (storage.get(STORE.reload) === '1') storage.set(STORE.reload, '0')
           return searchCars(body)
         },
@@ -167,7 +167,11 @@ export default definePage({
     storage.set(STORE.lonlat, `${position.latitude},${position.longitude}`)
     const r = await reverseGeocode(position.longitude, position.latitude)
     if (!r.ok) return
+    // A city the partner chose on the city list stays: only a located one follows the new place.
+    const chosen = storage.get(STORE.selectCity)
+    const chosenByHand = chosen !== '' && chosen !== (storedLocation()?.city ?? '')
     storage.set(STORE.location, JSON.stringify(r.data))
+    if (chosenByHand) return
     const city = typeof r.data.city === 'string' ? r.data.city : ''
     storage.set(STORE.selectCity, city)
     this.cityName = city

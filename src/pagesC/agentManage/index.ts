@@ -177,10 +177,10 @@ export default definePage({
   },
 
   toEdit(id: number | string) {
-    void nav.navigateTo(routes.hosted('editAgent', { AgentToken: storage.get(KEYS.token), mobile: storage.get(KEYS.mobile), id }))
+    void nav.navigateTo(routes.hosted('editAgent', { mobile: storage.get(KEYS.mobile), id }))
   },
 
   toAdd() {
-    void nav.navigateTo(routes.hosted('addAgent', { AgentToken: storage.get(KEYS.token), mobile: storage.get(KEYS.mobile) }))
+    void nav.navigateTo(routes.hosted('addAgent', { mobile: storage.get(KEYS.mobile) }))
   },
 })
