@@ -2,7 +2,7 @@
 // their declaration (inputs/), and a refusal is said in words, in the reply form of the service
 // that was called: never a framework error body.
 import AjvCompiler from '@fastify/ajv-compiler'
-import type { FastifyInstance, FastifySchemaValidationError, RouteOptions } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError, RouteOptions } from 'fastify'
 import { fail } from './envelope'
 import { ROUTE_INPUTS, type RouteInput } from './inputs'
 
@@ -39,19 +39,20 @@ export function declareInputs(app: FastifyInstance, validate: boolean): void {
   const routes: RouteEntry[] = []
   ROUTES.set(app, routes)
   app.addHook('onRoute', (route: RouteOptions) => {
-    for (const method of Array.isArray(route.method) ? route.method : [route.method]) {
-      if (method !== 'HEAD') routes.push({ method, url: route.url, input: inputOf(method, route.url) })
-    }
     const methods = Array.isArray(route.method) ? route.method : [route.method]
+    for (const method of methods) if (method !== 'HEAD') routes.push({ method, url: route.url, input: inputOf(method, route.url) })
     const input = methods.map((m) => inputOf(m, route.url)).find(Boolean)
     if (!validate || !input || route.schema) return
     const { querystring, body, params } = input
     route.schema = { ...(querystring && { querystring }), ...(body && { body }), ...(params && { params }) }
+    if (body) route.preValidation = [...[route.preValidation ?? []].flat(), emptyBody]
   })
-  // A call that sends no body at all reads as an empty one, as the handlers always took it.
-  app.addHook('preValidation', async (req) => {
-    if (req.body === undefined && req.routeOptions.schema?.body) req.body = {}
-  })
+}
+
+// A call that sends no body at all reads as an empty one, as the handlers always took it.
+function emptyBody(req: FastifyRequest, _reply: FastifyReply, done: () => void): void {
+  if (req.body === undefined) req.body = {}
+  done()
 }
 
 interface FieldSchema {
