@@ -1,7 +1,7 @@
 // The OpenAPI 3.1 description of every service call the app makes, made from the same
 // declarations the sandbox checks its inputs by, so the real services can be held to them.
 // `npm run openapi` writes docs/api/openapi.json; a test keeps that file current.
-import { writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { SESSION_ENDED } from './auth'
@@ -10,6 +10,7 @@ import { createSandboxApps } from './server'
 import { routesOf, type RouteEntry } from './validation'
 
 export const OPENAPI_FILE = fileURLToPath(new URL('../docs/api/openapi.json', import.meta.url))
+const VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 const reply = (properties: Record<string, Schema>, description: string): Schema => ({ type: 'object', description, properties })
 const ANY = {}
@@ -101,7 +102,7 @@ export async function openApiDocument(): Promise<object> {
       openapi: '3.1.0',
       info: {
         title: 'Quelto合作商 services',
-        version: '2.0.6',
+        version: VERSION,
         description:
           'Every call the partner app makes, as the sandbox answers it. Inputs are checked against these schemas; numbers may come as their digits and a text as a number. Keys not named here are let through. Money calls carry an Idempotency-Key header.',
       },
