@@ -89,6 +89,7 @@ describe('editBusinessCard', () => {
   it.each<[string, Partial<BusinessCardForm>, string]>([
     ['no name', { name: ' ' }, '姓名不能为空！'],
     ['no region', { area: '' }, '请选择省市区！'],
+    ['a phone that is no number', { phone: 'abc123' }, '请输入正确的手机号'],
     ['a district that is not the one named', { areaCode: '330106' }, '所选地区不存在，请重新选择'],
     ['names that do not nest', { city: '杭州市', areaCode: '' }, '所选地区不存在，请重新选择'],
     ['a picture of another site', { wechatQrCode: 'https://elsewhere.example/qr.png' }, '二维码图片无效，请重新上传'],
