@@ -21,7 +21,7 @@ describe('the OpenAPI description of the services', () => {
     const search = doc.paths['/api/qlt-car/carLib/search'].post
     expect(search.security).toBeUndefined()
     expect(search.responses[200].content['application/json'].schema).toEqual({ $ref: '#/components/schemas/Catalogue' })
-    expect(doc.paths['/agent/withdraw/addWithdraw'].post.parameters.map((p: { name: string }) => p.name)).toEqual(['sum', 'randomCode'])
+    expect(doc.paths['/agent/withdraw/addWithdraw'].post.parameters.map((p: { name: string }) => p.name)).toEqual(['sum', 'randomCode', 'Idempotency-Key'])
     // Every {name} of a path is one of its path parameters, and the other way round.
     for (const [path, item] of Object.entries(doc.paths)) {
       const inPath = [...path.matchAll(/\{(\w+)\}/g)].map((m) => m[1])
@@ -30,6 +30,7 @@ describe('the OpenAPI description of the services', () => {
         expect(declared, path).toEqual(inPath)
       }
     }
+    expect(doc.paths['/agent/withdraw/addWithdraw'].post.parameters.find((p: { name: string }) => p.name === 'Idempotency-Key').in).toBe('header')
     expect(Object.keys(doc.paths).some((p) => p.startsWith('/__dev'))).toBe(false)
   })
 })

@@ -28,6 +28,14 @@ const REPLIES: Record<string, Schema> = {
   Upload: reply({ data: { type: 'array' }, message: { type: 'string' } }, 'The form upload’s reply: the stored file in data, else a message and no data.'),
 }
 
+const IDEMPOTENCY_KEY = {
+  name: 'Idempotency-Key',
+  in: 'header',
+  required: false,
+  description: 'The caller’s key of this money call: a repeat under the key gets the first answer again and moves nothing.',
+  schema: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' },
+}
+
 function replyOf(method: string, path: string): string {
   if (path.startsWith('/api/qlt-support/')) return 'Support'
   if (path.startsWith('/api/')) return 'Catalogue'
@@ -57,6 +65,7 @@ function operation(route: RouteEntry, signedIn: boolean): object {
   const input = route.input!
   const op: Record<string, unknown> = { summary: input.summary }
   const params = [...parameters('path', input.params), ...parameters('query', input.querystring)]
+  if (input.idempotent) params.push(IDEMPOTENCY_KEY)
   if (params.length) op.parameters = params
   if (input.body) op.requestBody = { required: true, content: { 'application/json': { schema: input.body } } }
   if (input.rawBody) {

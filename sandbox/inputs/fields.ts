@@ -11,6 +11,8 @@ export interface RouteInput {
   params?: Schema
   /** A body the framework does not parse as JSON (a form upload, raw bytes): described only. */
   rawBody?: { mediaType: string; description: string }
+  /** A money call: it takes an Idempotency-Key header, and a repeat of the key moves nothing again. */
+  idempotent?: boolean
 }
 
 /** A text field; a number sent for it is taken as its digits (a mobile sent as a JSON number). */

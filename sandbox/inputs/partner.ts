@@ -147,9 +147,9 @@ export const PARTNER_INPUTS: Record<string, RouteInput> = {
   // Wallet, withdrawal and the withdrawal card
   'POST /agent/personProxy/getMyRebate': { summary: 'The wallet: balance and rebates' },
   'POST /agent/personProxy/getMyWithHoldInfo': { summary: 'The withdrawal card and the withdrawals' },
-  'POST /agent/withdraw/addWithdraw': { summary: 'Withdraw an amount with a code (money: keyed by Idempotency-Key)', querystring: keys({ sum: text('提现金额', 20), randomCode: CODE }) },
+  'POST /agent/withdraw/addWithdraw': { summary: 'Withdraw an amount with a code', idempotent: true, querystring: keys({ sum: text('提现金额', 20), randomCode: CODE }) },
   'POST /agent/personProxy/getBindCode': { summary: 'Send the code of a card binding', body: keys(BANK_CARD) },
-  'POST /agent/personProxy/bindBankCard': { summary: 'Bind the withdrawal card with a code (keyed by Idempotency-Key)', body: keys({ ...BANK_CARD, randomCode: CODE }) },
+  'POST /agent/personProxy/bindBankCard': { summary: 'Bind the withdrawal card with a code', idempotent: true, body: keys({ ...BANK_CARD, randomCode: CODE }) },
 
   // Coupons
   'GET /agent/coupon/getCouponAll': {
@@ -160,7 +160,8 @@ export const PARTNER_INPUTS: Record<string, RouteInput> = {
   'POST /agent/coupon/sendCode': { summary: 'Send the giver’s code of a coupon gift', body: keys({ mobile: MOBILE }) },
   'POST /agent/coupon/checkCode': { summary: 'Check the code of a coupon gift', querystring: keys({ mobile: MOBILE, code: CODE }) },
   'POST /agent/coupon/giveCoupon': {
-    summary: 'Give a coupon to another partner (keyed by Idempotency-Key)',
+    summary: 'Give a coupon to another partner',
+    idempotent: true,
     querystring: keys({ id: ID, mobile: MOBILE, name: text('姓名', 40) }),
   },
 
@@ -171,11 +172,13 @@ export const PARTNER_INPUTS: Record<string, RouteInput> = {
   'POST /agent/personProxy/createPayOrder': { summary: 'Open a fee order', body: keys({ feeType: text('费用类型', 10) }) },
   'POST /agent/personProxy/getPayOrder': { summary: 'A fee order', body: keys({ orderNo: text('订单号', 40) }) },
   'POST /agent/personProxy/pay': {
-    summary: 'Pay a fee order by quick payment with a code (keyed by Idempotency-Key)',
+    summary: 'Pay a fee order by quick payment with a code',
+    idempotent: true,
     body: keys({ feeType: text('费用类型', 10), orderNo: text('订单号', 40), randomCode: CODE }),
   },
   'POST /agent/personProxy/uploadCertificate': {
-    summary: 'Send the transfer vouchers of a fee (keyed by Idempotency-Key)',
+    summary: 'Send the transfer vouchers of a fee',
+    idempotent: true,
     body: keys({ amount: text('金额', 30), agencyArea: text('代理区域', 100), vouchers: listOf('转账凭证', link('转账凭证'), 50) }),
   },
 
