@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { Validator } from '@seriousme/openapi-schema-validator'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { OPENAPI_FILE, openApiDocument, openApiText } from './openapi'
 
@@ -11,6 +12,12 @@ describe('the OpenAPI description of the services', () => {
 
   it('is current: made anew from the declarations, it is the file in docs/api (npm run openapi writes it)', () => {
     expect(readFileSync(OPENAPI_FILE, 'utf8')).toBe(openApiText(doc))
+  })
+
+  it('is a valid OpenAPI 3.1 document', async () => {
+    const result = await new Validator().validate(doc)
+    expect(result.errors ?? []).toEqual([])
+    expect(result.valid).toBe(true)
   })
 
   it('describes each call with its keys, its reply form and whether it needs a sign-in', () => {
