@@ -25,6 +25,7 @@ import { chartModulesOn, measureDoorTab } from './door-tab'
 import { LIGHTHOUSE_BUDGET, LIGHTHOUSE_CATEGORIES, LIGHTHOUSE_RUNS, measureLighthouse, type LighthouseRun } from './lighthouse'
 import { measurePageStack, STACK_BUDGET, type StackFigures } from './page-stack'
 import { CLIENTS, measureServices, printServices } from './services'
+import { describeSchemaChecks, measureSchemaChecks, SCHEMA_BUDGET } from './schema-checks'
 import { startStaticServer } from './static-server'
 import { buildYardstick } from './yardstick'
 
@@ -342,7 +343,16 @@ async function main(): Promise<string[]> {
   const repeatHome = median(homeRepeat)
   const doorMedian = median(door)
   const chartOnFirst = chartModulesOn(app.files.js, chunks)
+  console.log('\nInput checks of the sandbox routes, in process …')
+  const checks = await measureSchemaChecks()
+  console.log(`  ${describeSchemaChecks(checks)}`)
   const rows: Row[] = [
+    {
+      figure: 'list call, input checks against none',
+      value: `${checks.overhead >= 0 ? '+' : ''}${(checks.overhead * 100).toFixed(1)}%`,
+      budget: `<= +${SCHEMA_BUDGET.overhead * 100}%`,
+      ok: checks.overhead <= SCHEMA_BUDGET.overhead,
+    },
     { figure: 'first-screen JS (gzip)', value: kb(app.js.gzip), budget: `<= ${kb(BUDGET.jsGzip)}`, ok: app.js.gzip <= BUDGET.jsGzip },
     { figure: 'first-screen CSS (gzip)', value: kb(app.css.gzip), budget: `<= ${kb(BUDGET.cssGzip)}`, ok: app.css.gzip <= BUDGET.cssGzip },
     { figure: 'page-group chunks on first screen', value: String(leaks.length), budget: 'none', ok: leaks.length === 0 },
