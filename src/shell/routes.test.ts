@@ -43,10 +43,11 @@ describe('route builders', () => {
   })
 
   it('encodes a hosted page query twice over, so it survives the outer address', () => {
-    const outer = new URL(routes.hosted('realname', { AgentToken: 'a&b=c+d' }), 'http://app.invalid')
+    const outer = new URL(routes.hosted('editAgent', { mobile: 'a&b=c+d', id: 7 }), 'http://app.invalid')
     expect(outer.pathname).toBe('/pages/view-local/index')
     const inner = new URL(outer.searchParams.get('url')!, 'http://app.invalid')
-    expect(inner.pathname).toBe('/hybrid/html/realname.html')
-    expect(inner.searchParams.get('AgentToken')).toBe('a&b=c+d')
+    expect(inner.pathname).toBe('/hybrid/html/editAgent.html')
+    expect(inner.searchParams.get('mobile')).toBe('a&b=c+d')
+    expect(inner.searchParams.get('id')).toBe('7')
   })
 })

@@ -93,8 +93,11 @@ export const routes = {
   page: (path: RoutePath, query?: RouteQuery): string => withQuery('/' + path, query),
   /** An outside http(s) address in the remote web view, with an optional title. */
   webView: (url: string, title?: string): string => withQuery('/pages/view/index', { url, title }),
-  /** One of our packaged pages in the local web view: `routes.hosted('findpwd')`. */
-  hosted: (name: HostedPage, query?: RouteQuery): string =>
+  /**
+   * One of our packaged pages in the local web view: `routes.hosted('findpwd')`. Never with the
+   * partner's token, which the web view hands over itself: an address is kept by history and logs.
+   */
+  hosted: (name: HostedPage, query?: RouteQuery & { AgentToken?: never }): string =>
     withQuery('/pages/view-local/index', { url: withQuery(`/hybrid/html/${name}.html`, query) }),
 }
 
@@ -106,9 +109,9 @@ export interface TabDef {
 }
 
 export const tabBar = {
-  color: '#333333',
-  selectedColor: '#3A5FE8',
-  backgroundColor: '#ffffff',
+  color: 'var(--q-text)',
+  selectedColor: 'var(--q-primary-strong)',
+  backgroundColor: 'var(--q-surface)',
   borderStyle: 'black',
   height: 50,
   list: [

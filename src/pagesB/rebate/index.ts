@@ -38,7 +38,7 @@ export default definePage({
       return
     }
     if ((fenOf(this.rebate.rebateTotal) ?? 0) > 0) {
-      void nav.navigateTo(routes.hosted('withdrawal', { AgentToken: storage.get(KEYS.token) }))
+      void nav.navigateTo(routes.hosted('withdrawal'))
       return
     }
     ui.toast(NOTHING_TO_WITHDRAW, { icon: 'none' })
