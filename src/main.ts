@@ -15,11 +15,15 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 let host: PageHost
-const history = createBrowserHistory((state, url) => {
-  // The phone's own back button leaves the page as ours does, its wait with it.
-  endLoadingOnLeave()
-  void host.onHistoryMove(state, url)
-})
+const history = createBrowserHistory(
+  (state, url) => {
+    // The phone's own back button leaves the page as ours does, its wait with it.
+    endLoadingOnLeave()
+    void host.onHistoryMove(state, url)
+  },
+  // Back closes what is open on the page (a sheet, a picker, a dialog) before it leaves the page.
+  () => pageLayer.value?.closeOpenLayer() ?? false,
+)
 
 const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
 
