@@ -15,12 +15,13 @@ export { browserFeedback, endLoadingOnLeave } from '@/runtime/browser/feedback'
 export { watchConnection } from './connection'
 export { registerServiceWorker } from './service-worker'
 export { admit } from './sign-in'
+export { createPickUp } from './pick-up'
 
 /** Installs the device runtime the pages call, once. */
-export function installPageRuntime(nav: Navigator): void {
+export function installPageRuntime(nav: Navigator, onNoAnswer?: () => void): void {
   // A wait says the network is slow after a quarter of the request time-out, 15 s at most.
   setSlowAfter(slowAfter(appSettings.timeout))
-  installRuntime(createBrowserRuntime(nav))
+  installRuntime(createBrowserRuntime(nav, onNoAnswer))
 }
 
 /** Back closes the app's own dialog first (as its 取消 would; a forced choice stays and lets the
