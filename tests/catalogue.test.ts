@@ -312,7 +312,7 @@ describe('the catalogue keeps what the partner chose', () => {
     await expect.poll(route, T).toBe('pagesA/cardetail/index')
     await expect.poll(() => visible().getByRole('alert').innerText().catch(() => ''), T).toContain('车辆不存在或已下架')
     expect(await visible().getByRole('button', { name: '预约咨询' }).count()).toBe(0)
-    await visible().getByRole('alert').getByRole('button', { name: '返回' }).click()
+    await visible().getByRole('alert').getByRole('button', { name: '返回上一页' }).click()
     await expect.poll(route, T).toBe('pages/prod/index')
   })
 
