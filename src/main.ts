@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createBrowserHistory, currentUrl } from '@/runtime/host/browser-history'
 import { createPageHost, type PageHost } from '@/runtime/host/page-host'
 import { NetworkError } from '@/runtime/types'
+import { createPrefetchQueue } from '@/shell/idle-fetch'
 import { loadGroup, loadPage } from '@/shell/pages'
 import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules, tabBar } from '@/shell/routes'
 import AppShell from '@/shell/view/AppShell.vue'
@@ -25,12 +26,17 @@ const history = createBrowserHistory(
   () => pageLayer.value?.closeOpenLayer() ?? false,
 )
 
-const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
+const fetchAhead = createPrefetchQueue()
 
+// A page's neighbours (the preload rules) come ahead of a first tap, each page's files in turn.
 function preload(path: string) {
   const group = preloadRules[path]
   if (!group) return
-  idle(() => void loadGroup(group).catch(() => {}))
+  fetchAhead.add(() =>
+    loadGroup(group).then((table) => {
+      for (const page of Object.values(table)) if (typeof page === 'function') fetchAhead.add(page)
+    }),
+  )
 }
 
 let installed = false
@@ -93,12 +99,10 @@ const tappedTab = tabBar.list[globalThis.__queltoEarly?.startTab ?? -1]
 if (tappedTab) void host.nav.switchTab('/' + tappedTab.pagePath)
 createApp(AppShell, { host }).mount('#app')
 // The other tabs' files come once the first page is up and the phone is idle, so a first switch
-// finds them there. Not while offline: the browser keeps a failed import for the document.
-void started.then(() =>
-  idle(() => {
-    if (navigator.onLine !== false) tabBar.list.forEach((tab) => void loadPage(tab.pagePath).catch(() => {}))
-  }),
-)
+// finds them there.
+void started.then(() => {
+  for (const tab of [...tabBar.list].reverse()) fetchAhead.add(() => loadPage(tab.pagePath), true)
+})
 // Nothing waits for the version check: it is asked for once the first page is up, so that its
 // code does not hold a connection the first page's files are waiting for.
 void started.then(() => import('@/services/partner/version').then((version) => version.checkVersion())).catch(() => {})

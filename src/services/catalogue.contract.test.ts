@@ -41,7 +41,7 @@ describe('catalogue reads', () => {
   it('pages through every car, 10 at a time, without repeats', async () => {
     const first = await search()
     if (!first.ok) throw new Error(first.message)
-    expect(first.data.totalSize).toBeGreaterThanOrEqual(120)
+    expect(first.data.total).toBeGreaterThanOrEqual(120)
     expect(first.data.rows).toHaveLength(10)
     const second = await search({ curPage: 2 })
     if (!second.ok) throw new Error(second.message)
@@ -56,7 +56,7 @@ describe('catalogue reads', () => {
     const byd = conditions.data.brandObjs.find((b) => b.text === '比亚迪')!
     const r = await search({ ev: `${byd.value}^2-100000-150000`, pageSize: 50 })
     if (!r.ok) throw new Error(r.message)
-    expect(r.data.totalSize).toBeGreaterThan(0)
+    expect(r.data.total).toBeGreaterThan(0)
     expect(r.data.rows.every((c) => Number(c.venderPrice) >= 100000 && Number(c.venderPrice) < 150000)).toBe(true)
     const low = await search({ ev: '3-0-2000^1-0-10000', pageSize: 50 })
     if (!low.ok) throw new Error()
@@ -64,7 +64,7 @@ describe('catalogue reads', () => {
     const suv = await search({ ev: 'l2' })
     const all = await search()
     if (!suv.ok || !all.ok) throw new Error()
-    expect(suv.data.totalSize).toBeLessThan(all.data.totalSize)
+    expect(suv.data.total).toBeLessThan(all.data.total)
   })
 
   it.each([
@@ -82,17 +82,17 @@ describe('catalogue reads', () => {
   it('matches a keyword in brand, series and trim, with LIKE wildcards taken literally', async () => {
     const r = await search({ keyword: '宋PLUS' })
     if (!r.ok) throw new Error()
-    expect(r.data.totalSize).toBeGreaterThan(0)
+    expect(r.data.total).toBeGreaterThan(0)
     expect(r.data.rows.every((c) => c.carSeriesName === '宋PLUS')).toBe(true)
     const wild = await search({ keyword: '%' })
     if (!wild.ok) throw new Error()
-    expect(wild.data.totalSize).toBe(0)
+    expect(wild.data.total).toBe(0)
   })
 
   it('counts with empty page keys, as the filter asks', async () => {
     const r = await search({ curPage: '', pageSize: '', ev: 'l3' })
     if (!r.ok) throw new Error()
-    expect(r.data.totalSize).toBeGreaterThan(0)
+    expect(r.data.total).toBeGreaterThan(0)
   })
 
   it('answers brands and the series of one brand on the support paths', async () => {

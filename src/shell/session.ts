@@ -103,9 +103,9 @@ export function signOut(): void {
   storage.remove(KEYS.homeFigures)
 }
 
-/** Address of the hosted identity verification page for the current token. */
+/** Address of the hosted identity verification page. */
 export function realnameUrl(): string {
-  return routes.hosted('realname', { AgentToken: storage.get(KEYS.token) })
+  return routes.hosted('realname')
 }
 
 /** 'signedIn': a token is stored. 'inCooperation': signed in and past verification and payment. */

@@ -121,7 +121,7 @@ describe('account tab', () => {
   it.each([
     [{ status: '2' }, '0', ['/pagesB/transfer/index']],
     [{ status: '2' }, '1', ['/pagesB/cardType/index']],
-    [{ status: '1' }, '0', ['/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/realname.html?AgentToken=tok-1')]],
+    [{ status: '1' }, '0', ['/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/realname.html')]],
   ])('"我的钱包" with profile %j and isMultipleType %s leads to the onboarding step instead', (profile, multiple, urls) => {
     device({ 'partner-token': 'tok-1', isMultipleType: multiple })
     const page = createInstance(model)
@@ -131,7 +131,7 @@ describe('account tab', () => {
   })
 
   it.each([
-    ['1', ['/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/realname.html?AgentToken=tok-1')]],
+    ['1', ['/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/realname.html')]],
     ['2', ['/pagesB/cardType/index']],
     ['6', []],
     ['9', []],

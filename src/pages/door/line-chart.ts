@@ -62,6 +62,12 @@ export interface Geometry {
   top_value: number
 }
 
+/** Where a label centred under its point is written: moved in just enough to stay whole on the canvas. */
+export function labelX(x: number, textWidth: number, canvasWidth: number): number {
+  const half = textWidth / 2
+  return Math.min(Math.max(x, half), Math.max(half, canvasWidth - half))
+}
+
 export function geometry(width: number, height: number, count: number, values: number[]): Geometry {
   const left = PADDING.left
   const right = width - PADDING.right
@@ -149,7 +155,7 @@ export function createLineChart(canvas: HTMLCanvasElement, first: ChartData, dra
     const widest = Math.max(0, ...data.categories.map((c) => g.measureText(c).width))
     const every = labelEvery(data.categories.length, geo.right - geo.left, widest)
     data.categories.forEach((c, i) => {
-      if (i % every === 0) g.fillText(c, geo.xs[i], geo.bottom + 6)
+      if (i % every === 0) g.fillText(c, labelX(geo.xs[i]!, g.measureText(c).width, width), geo.bottom + 6)
     })
 
     const eased = ease(progress)

@@ -198,7 +198,7 @@ describe('home tab entries', () => {
     ['toRebate', {}, true, '/pagesB/rebate/index'],
     ['toRebate', { status: '2' }, true, '/pagesB/cardType/index'],
     ['toPartner', { status: '6' }, true, '/pagesB/myPartner/index'],
-    ['toPartner', { status: '1' }, true, '/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/realname.html?AgentToken=tok-1')],
+    ['toPartner', { status: '1' }, true, '/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/realname.html')],
     ['toPartner', {}, false, back('/pagesB/myPartner/index')],
   ] as const)('%s with profile %j, signed in %s, opens %s', (handler, profile, signed, url) => {
     if (!signed) {

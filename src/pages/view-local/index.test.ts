@@ -67,6 +67,38 @@ describe('hosted page messages', () => {
     expect(rt.storage.has('partner-token')).toBe(false)
   })
 
+  describe('the token, handed to the hosted page that asks for it', () => {
+    it('answers with the stored token and opens nothing', () => {
+      const page = openPage(model, { url: encodeURIComponent('/hybrid/html/withdrawal.html') })
+      expect(page.handleSession()).toBe('old')
+      expect(rt.nav.calls).toEqual([])
+    })
+
+    it('answers nobody signed in with an empty token and opens the sign-in page once', () => {
+      rt.storage.remove('partner-token')
+      const page = openPage(model, { url: encodeURIComponent('/hybrid/html/withdrawal.html') })
+      expect(page.handleSession()).toBe('')
+      expect(page.handleSession()).toBe('')
+      expect(rt.nav.calls).toEqual([{ op: 'navigateTo', url: '/pagesB/login/index' }])
+    })
+
+    it('holds the token signed in on a page above, for the host to hand over when it shows again', () => {
+      rt.storage.remove('partner-token')
+      const page = openPage(model, { url: encodeURIComponent('/hybrid/html/withdrawal.html') })
+      page.handleSession()
+      rt.storage.set('partner-token', 'fresh')
+      page.onShow?.()
+      expect(page.session).toEqual({ asked: true, token: 'fresh' })
+    })
+
+    it('is never asked for by the bridge navigation', () => {
+      const page = openPage(model, { url: encodeURIComponent('/hybrid/html/withdrawal.html') })
+      page.handleBridge(parseBridgeEnvelope({ bridge: 'quelto', op: 'session' })!)
+      expect(page.session.asked).toBe(false)
+      expect(rt.nav.calls).toEqual([])
+    })
+  })
+
   it.each([
     ['/hybrid/html/realname.html?AgentToken=abc', true],
     ['/hybrid/html/fastlogin.html', true],

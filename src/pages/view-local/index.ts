@@ -1,7 +1,7 @@
 import { definePage } from '@/runtime/page'
-import { nav } from '@/runtime'
+import { nav, storage } from '@/runtime'
 import type { BridgeEnvelope, WebBridgeMessage } from '@/runtime/bridge-protocol'
-import { signOut, storeHostedSignIn } from '@/shell/session'
+import { gate, KEYS, signOut, storeHostedSignIn } from '@/shell/session'
 import { decodeOnce } from '@/shell/links'
 import { finishSignIn, hasReturn } from '@/shell/sign-in'
 
@@ -41,7 +41,17 @@ export default definePage({
     progressColor: 'var(--q-progress-local)',
     /** Records posted since the last delivery, oldest first. */
     pending: [] as WebBridgeMessage[],
+    /**
+     * The partner's token as last handed to the hosted page, which asks for it over the bridge
+     * (it never travels in the page's address); handed again when it changes.
+     */
+    session: { asked: false, token: '' },
   }),
+
+  onShow() {
+    // Signed in (or out) on a page opened over this one: the hosted page gets the new token.
+    if (this.session.asked) this.session.token = storage.get(KEYS.token)
+  },
 
   onLoad(query) {
     const url = decodeOnce(query.url)
@@ -69,7 +79,17 @@ export default definePage({
     return handleMessage(list)
   },
 
+  /** The token for the hosted page's ask; nobody signed in opens the sign-in page, once. */
+  handleSession(): string {
+    const first = !this.session.asked
+    this.session.asked = true
+    this.session.token = storage.get(KEYS.token)
+    if (!this.session.token && first) gate('signedIn')
+    return this.session.token
+  },
+
   handleBridge(envelope: BridgeEnvelope) {
+    if (envelope.op === 'session') return
     if (envelope.op === 'postMessage') {
       this.pending.push(envelope.data)
       return

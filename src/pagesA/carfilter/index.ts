@@ -51,7 +51,7 @@ export default definePage({
 
   async getCount() {
     const r = await searchCars(searchRequest({ curPage: '', pageSize: '' }))
-    if (r.ok) this.totalSize = r.data.totalSize
+    if (r.ok) this.totalSize = r.data.total
   },
 
   handleOption(group: FilterGroup, index: number) {

@@ -6,7 +6,6 @@ import { routes } from '@/shell/routes'
 import { paramStorage } from '@/shell/search'
 import { shareAppMessage } from '@/shell/share'
 import { whileBusy } from '@/shell/busy'
-import type { Result } from '@/services/client'
 import {
   addIntention,
   getConditions,
@@ -17,10 +16,10 @@ import {
   type CarRow,
   type Option,
   type SearchConditions,
-  type SearchPage,
   type SupportBrand,
   type SupportSeries,
 } from '@/services/catalogue'
+import { toastRefusal } from '@/shell/feedback'
 import {
   chipsOf,
   consumerSignIn,
@@ -65,26 +64,19 @@ export function chosenCarText(info: { carBrandName: string; carSeriesName: strin
 
 export default definePage({
   data: () => {
-    // Not state: what the list's loads have answered, and the banner's timer.
-    const loads = { answered: 0, timer: undefined as ReturnType<typeof setTimeout> | undefined }
+    // Not state: the banner's timer.
+    const loads = { timer: undefined as ReturnType<typeof setTimeout> | undefined }
     return {
       loads,
-      list: createListPager<CarRow, Result<SearchPage>>({
+      list: createListPager({
         pageKey: 'curPage',
         sizeKey: 'pageSize',
         size: 10,
-        totalPath: 'totalSize',
-        rowsPath: 'rows',
         silentFailure: true,
-        ok: (r) => r.ok,
-        async request(params) {
-          const body = searchRequest({ curPage: Number(params.curPage), pageSize: Number(params.pageSize) })
+        request(paging) {
+          const body = searchRequest(paging)
           if (storage.get(STORE.reload) === '1') storage.set(STORE.reload, '0')
-          const result = await searchCars(body)
-          // The pager keeps its rows on a missing answer only when the request rejects.
-          if (!result.ok && result.kind === 'no-answer') throw new Error('no answer')
-          if (result.ok) loads.answered += 1
-          return result
+          return searchCars(body)
         },
       }),
       totalShow: false,
@@ -147,9 +139,7 @@ export default definePage({
   },
 
   async getcarList(first: boolean) {
-    const before = this.loads.answered
-    await this.list.load(first)
-    if (this.loads.answered === before) return
+    if (!(await this.list.load(first))) return
     this.listView = this.list.rows.length > 0
     this.totalShow = true
     clearTimeout(this.loads.timer)
@@ -161,7 +151,7 @@ export default definePage({
   async getCondition() {
     const r = await getConditions()
     if (r.ok) this.condition = r.data
-    else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    else toastRefusal(r)
   },
 
   async handleLocate() {
@@ -262,7 +252,7 @@ export default definePage({
   async handleOpenChooser() {
     const r = await getSupportBrands()
     if (!r.ok) {
-      if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+      toastRefusal(r)
       return
     }
     this.brandList = r.data
@@ -283,7 +273,7 @@ export default definePage({
     const r = await getSeriesByBrand(brand.carBrandId)
     if (r.ok) {
       if (String(brand.carBrandId) === this.cursorIndex) this.seriesList = r.data
-    } else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    } else toastRefusal(r)
   },
 
   handleChooseSeries(series: SupportSeries) {
@@ -319,7 +309,7 @@ export default definePage({
         series: this.chooseInfo.carSeriesName,
       })
       if (!r.ok) {
-        if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+        toastRefusal(r)
         return
       }
       await ui.modal({ title: '提示', content: '购车意向提交成功' })

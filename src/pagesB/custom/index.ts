@@ -1,14 +1,14 @@
 import { definePage } from '@/runtime/page'
-import { nav, storage, ui } from '@/runtime'
+import { nav, storage } from '@/runtime'
 import { inviteFields, inviteHandlers, qrText } from '@/components/InviteHeader/invite'
 import { applyLayer, CUSTOMER_LIST_LAYER, layerFields, layerHandlers } from '@/components/DateRangePanel/layer'
 import { getCustomerOrderStates, type CustomerOrderState } from '@/services/catalogue'
 import { getDictionary, type DictEntry } from '@/services/crm'
-import { getAgentOrders, getIntentions, type AgentOrderParams, type AgentOrderRow, type IntentionParams, type IntentionRow } from '@/services/partner'
-import { asListReply } from '@/services/pager'
+import { getAgentOrders, getIntentions, type AgentOrderParams, type IntentionParams, type IntentionRow } from '@/services/partner'
 import { createListPager } from '@/shell/list-pager'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
+import { toastRefusal } from '@/shell/feedback'
 
 export const ALL_STATES = '全部状态'
 /** `types` when the chip "全部" is chosen. */
@@ -71,27 +71,21 @@ export default definePage({
       custOrcarshow: 1 as 1 | 2,
       params,
       params2,
-      orders: createListPager<AgentOrderRow>({
-        request: (p) => asListReply(getAgentOrders(p as unknown as AgentOrderParams)),
-        filter: () => params as unknown as Record<string, unknown>,
+      orders: createListPager({
+        request: getAgentOrders,
+        filter: () => params,
         pageKey: 'currentPage',
         sizeKey: 'pageSize',
         size: 5,
-        totalPath: 'total',
-        rowsPath: 'rows',
         loadingEveryPage: true,
-        emptyDataTotalZero: true,
       }),
-      intentions: createListPager<IntentionRow>({
-        request: (p) => asListReply(getIntentions(p as unknown as IntentionParams)),
-        filter: () => params2 as unknown as Record<string, unknown>,
+      intentions: createListPager({
+        request: getIntentions,
+        filter: () => params2,
         pageKey: 'currPage',
         sizeKey: 'pageSize',
         size: 10,
-        totalPath: 'total',
-        rowsPath: 'rows',
         loadingEveryPage: true,
-        emptyDataTotalZero: true,
         usePullFlag: true,
       }),
       statusList: [] as CustomerOrderState[],
@@ -131,13 +125,13 @@ export default definePage({
   async getOrderStates() {
     const r = await getCustomerOrderStates()
     if (r.ok) this.statusList = r.data
-    else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    else toastRefusal(r)
   },
 
   async getBusinessStates() {
     const r = await getDictionary('CLIENT_BUSINESS_STATE')
     if (r.ok) this.statusList2 = r.data
-    else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    else toastRefusal(r)
   },
 
   handleSwitch(which: 1 | 2) {

@@ -76,7 +76,7 @@ describe('wallet', () => {
     } else if (expected === 'bindCard') {
       expect(url).toBe('/pagesB/bindCard/index')
     } else {
-      expect(url).toBe(`/pages/view-local/index?url=${encodeURIComponent('/hybrid/html/withdrawal.html?AgentToken=tok%2F1')}`)
+      expect(url).toBe(`/pages/view-local/index?url=${encodeURIComponent('/hybrid/html/withdrawal.html')}`)
     }
   })
 })

@@ -1,11 +1,11 @@
 import { definePage } from '@/runtime/page'
-import { nav, ui } from '@/runtime'
+import { nav } from '@/runtime'
 import { inviteFields, inviteHandlers, qrText } from '@/components/InviteHeader/invite'
 import { applyLayer, layerFields, layerHandlers, ORDER_LIST_LAYER } from '@/components/DateRangePanel/layer'
 import { getOrderDict, getOrderList, type OrderListParams, type OrderRow, type OrderState } from '@/services/partner'
-import { asListReply } from '@/services/pager'
 import { createListPager } from '@/shell/list-pager'
 import { routes } from '@/shell/routes'
+import { toastRefusal } from '@/shell/feedback'
 
 export const ALL_STATES = '全部状态'
 
@@ -29,14 +29,12 @@ export default definePage({
       /** 1 the partner's own orders, 2 those of its subordinate partners. */
       custOrcarshow: 1 as 1 | 2,
       params,
-      orders: createListPager<OrderRow>({
-        request: (p) => asListReply(getOrderList(p as unknown as OrderListParams)),
-        filter: () => params as unknown as Record<string, unknown>,
+      orders: createListPager({
+        request: getOrderList,
+        filter: () => params,
         pageKey: 'pageNum',
         sizeKey: 'length',
         size: 10,
-        totalPath: 'total',
-        rowsPath: 'rows',
         loadingEveryPage: true,
       }),
       statusList: [] as OrderState[],
@@ -66,7 +64,7 @@ export default definePage({
   async getOrderDict() {
     const r = await getOrderDict()
     if (r.ok) this.statusList = r.data
-    else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    else toastRefusal(r)
   },
 
   /** "我的订单" (1) or "下级订单" (2); a fresh first page also when it was chosen already. */

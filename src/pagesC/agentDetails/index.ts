@@ -2,36 +2,24 @@
 import { definePage } from '@/runtime/page'
 import { ui } from '@/runtime'
 import { createListPager } from '@/shell/list-pager'
-import { getProxyOrderDetail, getProxyStoreAgentDetail, type RebateScheme, type StoreAgentDetail, type StoreAgentOrder } from '@/services/partner'
-import { pagerRequest, resultPager } from '../common/agents'
+import { getProxyOrderDetail, getProxyStoreAgentDetail, type RebateScheme, type StoreAgentDetail } from '@/services/partner'
+import { toastRefusal } from '@/shell/feedback'
 
 export default definePage({
   data: () => {
     const orderParams = { currentPage: 1, pageSize: 5, id: '' as string }
-    // Whether the last answered page said there are no orders at all: the section then hides.
-    const seen = { empty: false }
-    const send = pagerRequest(getProxyOrderDetail)
     return {
       agentId: '',
       agentInfo: {} as StoreAgentDetail,
       programmeList: [] as RebateScheme[],
       orderParams,
-      orders: createListPager<StoreAgentOrder>({
-        request: async (params) => {
-          const reply = await send(params)
-          seen.empty = reply.ok && reply.data.total === 0
-          return reply
-        },
-        ...resultPager,
+      orders: createListPager({
+        request: getProxyOrderDetail,
         filter: () => ({ ...orderParams }),
         pageKey: 'currentPage',
         sizeKey: 'pageSize',
         size: 5,
-        totalPath: 'total',
-        rowsPath: 'rows',
-        hideLoadingOnAnyReply: true,
       }),
-      seen,
       orderShow: true,
       type: 0,
     }
@@ -55,13 +43,14 @@ export default definePage({
     if (reply.ok) {
       this.agentInfo = reply.data
       this.programmeList = Array.isArray(reply.data.proxyRebateSchemes) ? reply.data.proxyRebateSchemes : []
-    } else if (reply.kind === 'refused') {
-      ui.toast(reply.message, { icon: 'none' })
+    } else {
+      toastRefusal(reply)
     }
   },
 
   async getOrderList(first: boolean) {
-    await this.orders.load(first)
-    if (this.seen.empty) this.orderShow = false
+    // A page that says there are no orders at all hides the section.
+    const landed = await this.orders.load(first)
+    if (landed && landed.total === 0) this.orderShow = false
   },
 })

@@ -7,8 +7,8 @@ import { createListPager } from '@/shell/list-pager'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
 import { whileBusy } from '@/shell/busy'
-import { deleteProxyStoreAgent, selectProxyStoreAgent, type AgentListParams, type StoreAgent } from '@/services/partner'
-import { pagerRequest, resultPager } from '../common/agents'
+import { deleteProxyStoreAgent, selectProxyStoreAgent, type AgentListParams } from '@/services/partner'
+import { toastRefusal } from '@/shell/feedback'
 
 export const UNPICKED = '请选择'
 
@@ -50,16 +50,12 @@ export default definePage({
     const params = initialParams()
     return {
       params,
-      agents: createListPager<StoreAgent>({
-        request: pagerRequest(selectProxyStoreAgent),
-        ...resultPager,
+      agents: createListPager({
+        request: selectProxyStoreAgent,
         filter: () => ({ ...params }),
         pageKey: 'currentPage',
         sizeKey: 'pageSize',
         size: 5,
-        totalPath: 'total',
-        rowsPath: 'rows',
-        hideLoadingOnAnyReply: true,
       }),
       layerShow: false,
       searchType: 0 as 0 | 1 | 2 | 3,
@@ -171,8 +167,8 @@ export default definePage({
         this.deletId = ''
         this.deletShow = false
         await this.getAgentList(true)
-      } else if (reply.kind === 'refused') {
-        ui.toast(reply.message, { icon: 'none' })
+      } else {
+        toastRefusal(reply)
       }
     })
   },
@@ -182,10 +178,10 @@ export default definePage({
   },
 
   toEdit(id: number | string) {
-    void nav.navigateTo(routes.hosted('editAgent', { AgentToken: storage.get(KEYS.token), mobile: storage.get(KEYS.mobile), id }))
+    void nav.navigateTo(routes.hosted('editAgent', { mobile: storage.get(KEYS.mobile), id }))
   },
 
   toAdd() {
-    void nav.navigateTo(routes.hosted('addAgent', { AgentToken: storage.get(KEYS.token), mobile: storage.get(KEYS.mobile) }))
+    void nav.navigateTo(routes.hosted('addAgent', { mobile: storage.get(KEYS.mobile) }))
   },
 })

@@ -1,6 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { sandboxRuntime, testSandbox, type TestSandbox } from '../../../tests/support/contract'
-import { deleteProxyStoreAgent, getProxyOrderDetail, getProxyStoreAgentDetail, selectProxyStoreAgent, type AgentListParams } from './agents'
+import {
+  addProxyStoreAgent,
+  deleteProxyStoreAgent,
+  editProxyStoreAgent,
+  getProxyOrderDetail,
+  getProxyStoreAgentDetail,
+  getProxyStoreAgentDict,
+  selectProxyStoreAgent,
+  type AgentListParams,
+  type AgentSave,
+  type RebateScheme,
+} from './agents'
 
 let sb: TestSandbox
 let token7: string
@@ -70,7 +81,7 @@ describe('agent list and details', () => {
     const detail = await getProxyStoreAgentDetail(id)
     expect(detail.ok).toBe(true)
     if (!detail.ok) return
-    expect(detail.data).toMatchObject({ id, name: '李明轩', personCode: expect.stringMatching(/^QY/), type: '3', typeDesc: '销售', idNum: '320106199203154418' })
+    expect(detail.data).toMatchObject({ id, name: '李明轩', personCode: expect.stringMatching(/^QY/), type: '3', typeDesc: '销售', idNum: '320106199203154413' })
     expect(detail.data.proxyRebateSchemes).toHaveLength(2)
     expect(detail.data.proxyRebateSchemes![0]).toMatchObject({ id: expect.any(Number), productTypeName: '新车首付购', rebateRatioName: '1%' })
     const orders = await getProxyOrderDetail({ currentPage: 1, pageSize: 5, id })
@@ -110,26 +121,29 @@ describe('agent list and details', () => {
 })
 
 describe('hosted add and edit calls', () => {
+  beforeEach(() => as(token7))
+
   it('hands out the dictionary to a signed-in partner', async () => {
-    const dict = await sb.post('/agent/storeAgent/getProxyStoreAgentDict', {}, token7)
-    expect(dict.status).toBe(1)
-    for (const key of ['agentType', 'productType', 'rebateWay', 'rebateRatio', 'settleCycle']) {
+    const dict = await getProxyStoreAgentDict()
+    if (!dict.ok) throw new Error(dict.message)
+    for (const key of ['agentType', 'productType', 'rebateWay', 'rebateRatio', 'settleCycle'] as const) {
       expect(dict.data[key].length).toBeGreaterThanOrEqual(2)
       expect(dict.data[key][0]).toEqual({ keyValue: expect.any(String), caption: expect.any(String) })
     }
-    expect((await sb.post('/agent/storeAgent/getProxyStoreAgentDict', {})).status).toBe(0)
+    as('')
+    expect(await getProxyStoreAgentDict()).toMatchObject({ ok: false, kind: 'refused' })
   })
 
-  const agent = (randomCode: string, over: Record<string, unknown> = {}) => ({
-    type: '3', name: '新员工', idNum: '320106199901011234', phone: '13955550001', password: 'abc12345', randomCode,
+  const agent = (randomCode: string, over: Partial<AgentSave> = {}): AgentSave => ({
+    type: '3', name: '新员工', idNum: '320106199901011233', phone: '13955550001', password: 'abc12345', randomCode,
     rebateSchemeAddVOList: [SCHEME, { ...SCHEME, productType: '2', productTypeName: '以租代购' }], ...over,
   })
 
   it('adds an agent with the code sent to the partner’s own number, once', async () => {
     const code = await agentCode('13800000007')
-    expect(await sb.post('/agent/storeAgent/addProxyStoreAgent', agent(code), token7)).toMatchObject({ status: 1, message: '添加成功' })
+    expect(await addProxyStoreAgent(agent(code))).toMatchObject({ ok: true, message: '添加成功' })
     // The same code does not save a second time.
-    expect(await sb.post('/agent/storeAgent/addProxyStoreAgent', agent(code, { phone: '13955550002' }), token7)).toMatchObject({ status: 0 })
+    expect(await addProxyStoreAgent(agent(code, { phone: '13955550002' }))).toMatchObject({ ok: false, kind: 'refused' })
     as(token7)
     const list = await selectProxyStoreAgent(params({ phone: '13955550001' }))
     expect(list.ok && list.data.rows).toEqual([expect.objectContaining({ name: '新员工', activState: '待激活' })])
@@ -138,13 +152,14 @@ describe('hosted add and edit calls', () => {
   it('refuses a code sent to another number, and checks its inputs before using the code up', async () => {
     sb.clock.advance(61000)
     const elsewhere = await agentCode('13800000001')
-    expect(await sb.post('/agent/storeAgent/addProxyStoreAgent', agent(elsewhere), token7)).toMatchObject({ status: 0, message: '验证码错误或已失效' })
+    expect(await addProxyStoreAgent(agent(elsewhere))).toMatchObject({ ok: false, kind: 'refused', message: '验证码错误或已失效' })
     sb.clock.advance(61000)
     const code = await agentCode('13800000007')
-    expect(await sb.post('/agent/storeAgent/addProxyStoreAgent', agent(code, { idNum: '12345' }), token7)).toMatchObject({ status: 0, message: '请输入正确的身份证号' })
-    expect(await sb.post('/agent/storeAgent/addProxyStoreAgent', agent(code, { rebateSchemeAddVOList: [{ ...SCHEME, rebateRatio: '' }] }), token7)).toMatchObject({ status: 0, message: '返利比例不能为空' })
-    expect(await sb.post('/agent/storeAgent/addProxyStoreAgent', agent(code, { password: '123' }), token7)).toMatchObject({ status: 0 })
-    expect(await sb.post('/agent/storeAgent/addProxyStoreAgent', agent(code), token7)).toMatchObject({ status: 1 })
+    expect(await addProxyStoreAgent(agent(code, { idNum: '12345' }))).toMatchObject({ ok: false, kind: 'refused', message: '请输入正确的身份证号' })
+    expect(await addProxyStoreAgent(agent(code, { idNum: '320106199901011234' }))).toMatchObject({ ok: false, kind: 'refused', message: '请输入正确的身份证号' })
+    expect(await addProxyStoreAgent(agent(code, { rebateSchemeAddVOList: [{ ...SCHEME, rebateRatio: '' }] }))).toMatchObject({ ok: false, kind: 'refused', message: '返利比例不能为空' })
+    expect(await addProxyStoreAgent(agent(code, { password: '123' }))).toMatchObject({ ok: false, kind: 'refused' })
+    expect(await addProxyStoreAgent(agent(code))).toMatchObject({ ok: true })
   })
 
   it('sends a code at most once a minute per number', async () => {
@@ -167,12 +182,12 @@ describe('hosted add and edit calls', () => {
     const foreignScheme = foreign.data.proxyRebateSchemes[0].id
 
     const code = await agentCode('13800000007')
-    const body = (delAgent: string, rows: unknown[]) => ({ type: '2', name: '陈思远', idNum: '32010519900418001X', phone: '', password: '', randomCode: code, infoId: id, delAgent, rebateSchemeAddVOList: rows })
-    expect(await sb.post('/agent/storeAgent/editProxyStoreAgent', body(String(foreignScheme), [keep]), token7)).toMatchObject({ status: 0, message: '返利方案不存在' })
-    expect(await sb.post('/agent/storeAgent/editProxyStoreAgent', { ...body('', []), infoId: others.data.rows[0].id }, token7)).toMatchObject({ status: 0, message: '员工不存在' })
+    const body = (delAgent: string, rows: RebateScheme[]): AgentSave => ({ type: '2', name: '陈思远', idNum: '320105199004180014', phone: '', password: '', randomCode: code, infoId: id, delAgent, rebateSchemeAddVOList: rows })
+    expect(await editProxyStoreAgent(body(String(foreignScheme), [keep]))).toMatchObject({ ok: false, kind: 'refused', message: '返利方案不存在' })
+    expect(await editProxyStoreAgent({ ...body('', []), infoId: others.data.rows[0].id })).toMatchObject({ ok: false, kind: 'refused', message: '员工不存在' })
     const changed = { ...keep, settleCycle: '1' }
     const added = { ...SCHEME, productType: '4' }
-    expect(await sb.post('/agent/storeAgent/editProxyStoreAgent', body(String(drop.id), [changed, added]), token7)).toMatchObject({ status: 1, message: '修改成功' })
+    expect(await editProxyStoreAgent(body(String(drop.id), [changed, added]))).toMatchObject({ ok: true, message: '修改成功' })
     const after = await getProxyStoreAgentDetail(id)
     if (!after.ok) throw new Error('refused')
     expect(after.data.proxyRebateSchemes!.map((s) => [s.id === keep.id, s.settleCycle, s.productType])).toEqual([

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sandboxRuntime, testSandbox, type TestSandbox } from '../../../tests/support/contract'
+import { installRuntime } from '@/runtime'
+import { createMemoryRuntime } from '@/runtime/memory'
 import { getCustomerOrderStates } from '../catalogue'
 import { getAgentOrders, getIntentions, type AgentOrderParams, type IntentionParams } from './customers'
 
@@ -26,7 +28,7 @@ describe('customers’ orders', () => {
   it('pages the invited customers’ orders by five and filters them by the catalogue’s states and keyword', async () => {
     sandboxRuntime(sb, { 'partner-token': await sb.token('13800000001') })
     const first = await getAgentOrders(orders)
-    expect(first.ok && first.data).toMatchObject({ total: 13, empty: false })
+    expect(first.ok && first.data).toMatchObject({ total: 13 })
     expect(first.ok && first.data.rows).toHaveLength(5)
     if (first.ok) expect(Object.keys(first.data.rows[0]).sort()).toEqual(['carTypeName', 'idname', 'orderId', 'orderStateDesc', 'telephone'])
     const states = await getCustomerOrderStates()
@@ -60,5 +62,16 @@ describe('intentions', () => {
 
     sandboxRuntime(sb, { 'partner-token': await sb.token('13800000001') })
     expect(await getIntentions(intentions)).toMatchObject({ ok: true, data: { total: 0, rows: [] } })
+  })
+})
+
+describe('a customer list page without data', () => {
+  it.each([[undefined], [null], [''], [{}]])('reads data %j as no rows and a total of 0', async (data) => {
+    const rt = createMemoryRuntime({ 'partner-token': 'tok-1' })
+    installRuntime(rt)
+    rt.http.answer('POST', '/agent/personProxy/agentOrders', { status: 1, data })
+    rt.http.answer('POST', '/agent/personProxy/listInAgent', { status: 1, data })
+    expect(await getAgentOrders(orders)).toMatchObject({ ok: true, data: { rows: [], total: 0 } })
+    expect(await getIntentions(intentions)).toMatchObject({ ok: true, data: { rows: [], total: 0 } })
   })
 })

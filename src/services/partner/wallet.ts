@@ -1,7 +1,7 @@
 // The partner's wallet: figures, bank card binding, coupons and their giving.
-import { query } from '@/shell/request'
+import { withQuery } from '@/shell/query'
 import { idempotencyHeaders } from '@/shell/idempotency'
-import { anything, call, page, record, serverData, type Result } from '../client'
+import { anything, call, page, record, serverData, type ListPage, type Result } from '../client'
 
 /** Wallet figures in yuan, as the service gives them (texts or numbers). */
 export interface RebateSummary {
@@ -47,7 +47,7 @@ export function getMyRebate(): Promise<Result<RebateSummary>> {
 }
 
 /** GET /agent/coupon/getCouponAll: one page of coupons (`status` 0: all of them). */
-export function getCouponAll(params: { status: number; pageNum: number; length: number }): Promise<Result<{ rows: CouponRecord[]; total: number }>> {
+export function getCouponAll(params: { status: number; pageNum: number; length: number }): Promise<Result<ListPage<CouponRecord>>> {
   return call({ kind: 'partnerGet', url: url('/agent/coupon/getCouponAll'), decode: page<CouponRecord>('rows', 'total') }, params)
 }
 
@@ -59,7 +59,7 @@ export interface GiveQuery {
 
 /** POST /agent/coupon/checkGiveCoupon?mobile&name&id: may this coupon go to that person. */
 export function checkGiveCoupon(q: GiveQuery): Promise<Result<unknown>> {
-  return call({ kind: 'partnerPost', url: url(query('/agent/coupon/checkGiveCoupon', { ...q })), decode: anything }, {})
+  return call({ kind: 'partnerPost', url: url(withQuery('/agent/coupon/checkGiveCoupon', { ...q })), decode: anything }, {})
 }
 
 /** POST /agent/coupon/sendCode: the confirmation code to the giver's own mobile. */
@@ -69,12 +69,12 @@ export function sendCouponCode(mobile: string): Promise<Result<unknown>> {
 
 /** POST /agent/coupon/checkCode?mobile&code. */
 export function checkCouponCode(q: { mobile: string; code: string }): Promise<Result<unknown>> {
-  return call({ kind: 'partnerPost', url: url(query('/agent/coupon/checkCode', q)), decode: anything }, {})
+  return call({ kind: 'partnerPost', url: url(withQuery('/agent/coupon/checkCode', q)), decode: anything }, {})
 }
 
 /** POST /agent/coupon/giveCoupon?mobile&name&id, once per idempotency key. */
 export function giveCoupon(q: GiveQuery, key: string): Promise<Result<unknown>> {
-  return call({ kind: 'partnerPost', url: url(query('/agent/coupon/giveCoupon', { ...q })), decode: anything, headers: idempotencyHeaders(key) }, {})
+  return call({ kind: 'partnerPost', url: url(withQuery('/agent/coupon/giveCoupon', { ...q })), decode: anything, headers: idempotencyHeaders(key) }, {})
 }
 
 /** POST /agent/personProxy/getBindCode: the binding code to the reserved mobile. */
