@@ -44,6 +44,8 @@ describe('in-app addresses come from routes', () => {
     ['a literal of the tab group', `export const a = '/pages/view/index'`, 'src/components/InviteHeader/invite.ts'],
     ['a template literal', 'export const a = (id: string) => `/pagesB/orderdetail/index?id=${id}`', 'src/pagesB/order/index.ts'],
     ['a link in a view', `<template><a href="/pagesB/login/index">登录</a></template>`, 'src/pagesB/order/index.vue'],
+    ['a query written onto a built address', 'export const a = (from: string) => `${routes.login}?from=${from}`', 'src/shell/session.ts'],
+    ['a query added to a built address', `export const a = (id: string) => routes.home + '?id=' + id`, 'src/pages/index/index.ts'],
     ['an address bound in a view', `<template><a :href="'/pagesB/login/index'">登录</a></template>`, 'src/pagesB/order/index.vue'],
   ])('refuses %s', async (_case, code, file) => {
     expect(await firing(code, file)).toEqual(['local/no-hand-address'])
