@@ -90,7 +90,7 @@ describe('store agents', () => {
     expect(await typeRow.innerText()).not.toContain(typeOptions[1])
     await pick(add, typeRow)
     await add.getByPlaceholder('请输入员工姓名').fill('测试员工甲')
-    await add.getByPlaceholder('请输入员工身份证号').fill('320106199901011234')
+    await add.getByPlaceholder('请输入员工身份证号').fill('320106199901011233')
     await add.getByPlaceholder('请输入员工手机号').fill('13955550001')
     await add.getByPlaceholder('8-16位字母、数字组成的密码').fill('abc12345')
     await fillScheme(add, 0)

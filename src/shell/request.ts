@@ -64,6 +64,11 @@ function headersOf(kind: Kind): Record<string, string> | undefined {
   return undefined
 }
 
+/** The signed-in partner's header, for a call of another kind that the service must tie to them. */
+export function partnerHeaders(): Record<string, string> {
+  return headersOf('partnerPost') ?? {}
+}
+
 const isGet = (kind: Kind) => kind === 'partnerGet' || kind === 'consumerGet' || kind === 'plainGet'
 
 /**
