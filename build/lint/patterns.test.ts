@@ -1,9 +1,12 @@
 import { ESLint } from 'eslint'
 import { fileURLToPath } from 'node:url'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const eslint = new ESLint({ cwd: root })
+
+// Reading the config and the parsers takes seconds on a busy machine: paid once, before the cases.
+beforeAll(() => eslint.lintText('', { filePath: `${root}/src/shell/warm.ts` }), 60000)
 
 /** The ids of the app's own rules that fire on `code`, linted as if it stood at `file`. */
 async function firing(code: string, file: string): Promise<string[]> {
