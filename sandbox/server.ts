@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { SandboxContext, SandboxSettings } from './context'
 import { openDb, type DB } from './db'
+import { startPruning } from './prune'
 import { fail } from './envelope'
 import { applyHostileSeed } from './hostile'
 import { UPLOAD_LIMIT } from './modules/media'
@@ -33,6 +34,7 @@ export interface SandboxOptions {
   /** Base64 of the 16-byte card id key. */
   cardKey?: string
   captchaAppId?: string
+  messagingAppId?: string
   /** The clock of code, captcha and lockout lifetimes (tests move it). */
   now?: () => number
   /**
@@ -40,6 +42,10 @@ export interface SandboxOptions {
    * accepts back (files, links, the avatar check). Default: the address it listens on.
    */
   publicOrigin?: string
+  /** Megabytes a partner may upload in a day; default 100. */
+  uploadDayMb?: number
+  /** How often rows no check can read any more are dropped; default every 10 minutes. */
+  pruneEveryMs?: number
   /** Days a session may go unused before it ends; default 30. */
   sessionIdleDays?: number
   /** 'hostile': every text the services hand out is an injection form (see hostile.ts). */
@@ -57,6 +63,8 @@ export interface SandboxOptions {
 export interface SandboxApps {
   app: FastifyInstance
   outside: FastifyInstance
+  /** The store itself, for tests that look at what it keeps. */
+  db: DB
 }
 
 export const DEFAULT_SETTINGS: SandboxSettings = {
@@ -65,6 +73,8 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   uploadAppSecret: 'sbx2026k',
   cardKey: 'UXVlbHRvU2FuZGJveEtleQ==',
   captchaAppId: '0123456789abcdef0123456789abcdef',
+  messagingAppId: 'wxq1c7e0a2b5d8f3e6',
+  uploadDayBytes: 100 * 1024 * 1024,
   sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
 }
 
@@ -177,6 +187,8 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
     uploadAppSecret: options.uploadAppSecret || DEFAULT_SETTINGS.uploadAppSecret,
     cardKey: options.cardKey || DEFAULT_SETTINGS.cardKey,
     captchaAppId: options.captchaAppId || DEFAULT_SETTINGS.captchaAppId,
+    messagingAppId: options.messagingAppId || DEFAULT_SETTINGS.messagingAppId,
+    uploadDayBytes: options.uploadDayMb !== undefined && options.uploadDayMb > 0 ? Math.round(options.uploadDayMb * 1024 * 1024) : DEFAULT_SETTINGS.uploadDayBytes,
     sessionIdleMs:
       options.sessionIdleDays !== undefined && options.sessionIdleDays > 0 ? options.sessionIdleDays * 24 * 60 * 60 * 1000 : DEFAULT_SETTINGS.sessionIdleMs,
   }
@@ -296,11 +308,13 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
     })
   }
 
+  const stopPruning = startPruning(ctx, options.pruneEveryMs)
   app.addHook('onClose', async () => {
+    stopPruning()
     await outside.close()
     db.close()
   })
-  return { app, outside }
+  return { app, outside, db }
 }
 
 /** `http://host:port` the server listens on; before it listens, the address `inject` uses. */
