@@ -155,6 +155,12 @@ describe('profile picture and agreement', () => {
     const pdf = await sb.outside.inject({ method: 'GET', url: new URL(reply.data).pathname })
     expect(pdf.headers['content-type']).toBe('application/pdf')
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    // In Chinese, set in the simplified-Chinese face a reader carries, its text as UCS-2.
+    const body = pdf.rawPayload.toString('latin1')
+    const hex = (s: string) => [...s].map((c) => c.codePointAt(0)!.toString(16).padStart(4, '0')).join('')
+    expect(body).toContain('/BaseFont /STSong-Light /Encoding /UniGB-UCS2-H')
+    expect(body).toContain(`<${hex('Quelto 合作商合作协议')}> Tj`)
+    expect(body).toContain(hex('返利按月结算'))
     expect((await sb.post('/agent/personProxy/getMyContractByToken', {}, await sb.token('13800000002'))).status).toBe(0)
   })
 })

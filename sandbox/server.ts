@@ -14,6 +14,7 @@ import { applyHostileSeed } from './hostile'
 import { UPLOAD_LIMIT } from './modules/media'
 import { MODULES } from './modules'
 import { seed } from './seed'
+import { AJV_OPTIONS, BAD_REQUEST, declareInputs, refusalOf, refusalWords, SCHEMA_CONTROLLER } from './validation'
 
 export interface SandboxOptions {
   /** Default ':memory:'; a path creates or opens a file database (the folder is made). */
@@ -54,6 +55,8 @@ export interface SandboxOptions {
    * origin's host on the next port, else where the outside listener listens (the app's port + 1).
    */
   outsideOrigin?: string
+  /** false: the routes' inputs go unchecked by their schemas (only to measure what the checks cost). */
+  validate?: boolean
 }
 
 /** The app and its outside origin: two listeners on one store. Closing the app closes both. */
@@ -118,8 +121,6 @@ function nextPort(origin: string): string {
   const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80))
   return `${url.protocol}//${url.hostname}:${port + 1}`
 }
-
-const BAD_REQUEST = '请求格式不正确'
 
 /** The one error answer of a request that never reached a route: our envelope and our headers. */
 function rawErrorResponse(code: number, message: string): string {
@@ -223,6 +224,9 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
   const app = Fastify({
     logger: false,
     bodyLimit: UPLOAD_LIMIT,
+    ajv: AJV_OPTIONS,
+    schemaController: SCHEMA_CONTROLLER,
+    schemaErrorFormatter: (errors) => new Error(refusalWords(errors)),
     // A path the router cannot decode gets our error form, not the framework's echo of the path.
     // The onSend hooks do not run for these, so the headers are set here.
     frameworkErrors: (_err, _req, reply) => {
@@ -254,6 +258,8 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
   }
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // An input its declaration refuses is refused like any other: in words, in the service's form.
+    if (err.validation) return reply.code(200).send(refusalOf(req.url, err.message))
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (code === 500) console.error(`[sandbox] ${req.method} ${req.url.split('?')[0]} failed:`, err.message)
     const message = code === 413 ? '文件过大' : code === 415 ? '不支持的内容类型' : code < 500 ? BAD_REQUEST : '服务繁忙，请稍后再试'
@@ -262,7 +268,7 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('请求的地址不存在')))
 
   // The outside origin answers in the same forms, with headers that let only the app frame it.
-  const outside = Fastify({ logger: false })
+  const outside = Fastify({ logger: false, ajv: AJV_OPTIONS, schemaController: SCHEMA_CONTROLLER, schemaErrorFormatter: (errors) => new Error(refusalWords(errors)) })
   outside.addHook('onSend', async (req, reply) => {
     for (const [name, value] of Object.entries(outsideHeaders(app, req, configuredOrigin))) reply.header(name, value)
   })
@@ -273,6 +279,8 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
   // The outside pages' "open the app" links point at '/': the app lives on its own origin.
   outside.get('/', async (_req, reply) => reply.redirect(`${ctx.origin()}/`))
 
+  declareInputs(app, options.validate !== false)
+  declareInputs(outside, options.validate !== false)
   for (const m of MODULES) {
     if (m.devOnly && !ctx.dev) continue
     if (m.routes) await app.register(m.routes(ctx))

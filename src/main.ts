@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createBrowserHistory, currentUrl } from '@/runtime/host/browser-history'
 import { createPageHost, type PageHost } from '@/runtime/host/page-host'
 import { NetworkError } from '@/runtime/types'
-import { prefetchWhenIdle } from '@/shell/idle-fetch'
+import { createPrefetchQueue } from '@/shell/idle-fetch'
 import { loadGroup, loadPage } from '@/shell/pages'
 import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules, tabBar } from '@/shell/routes'
 import AppShell from '@/shell/view/AppShell.vue'
@@ -22,15 +22,16 @@ const history = createBrowserHistory((state, url) => {
   void host.onHistoryMove(state, url)
 })
 
+const fetchAhead = createPrefetchQueue()
+
 // A page's neighbours (the preload rules) come ahead of a first tap, each page's files in turn.
 function preload(path: string) {
   const group = preloadRules[path]
   if (!group) return
-  prefetchWhenIdle(() =>
-    loadGroup(group).then(
-      (table) => Object.values(table).forEach((page) => typeof page === 'function' && void page().catch(() => {})),
-      () => {},
-    ),
+  fetchAhead.add(() =>
+    loadGroup(group).then((table) => {
+      for (const page of Object.values(table)) if (typeof page === 'function') fetchAhead.add(page)
+    }),
   )
 }
 
@@ -101,7 +102,9 @@ if (tappedTab) void host.nav.switchTab('/' + tappedTab.pagePath)
 createApp(AppShell, { host }).mount('#app')
 // The other tabs' files come once the first page is up and the phone is idle, so a first switch
 // finds them there.
-void started.then(() => prefetchWhenIdle(() => tabBar.list.forEach((tab) => void loadPage(tab.pagePath).catch(() => {}))))
+void started.then(() => {
+  for (const tab of [...tabBar.list].reverse()) fetchAhead.add(() => loadPage(tab.pagePath), true)
+})
 // Nothing waits for the version check: it is asked for once the first page is up, so that its
 // code does not hold a connection the first page's files are waiting for.
 void started.then(() => import('@/services/partner/version').then((version) => version.checkVersion())).catch(() => {})

@@ -157,6 +157,7 @@ describe('store agents', () => {
     await visiblePage().getByRole('button', { name: '注册时间' }).click()
     const panel = visiblePage().locator('.drop')
     await panel.getByRole('button', { name: '近7日' }).click()
+    await expect.poll(() => panel.getByRole('group', { name: '注册时间' }).getByRole('button', { name: '近7日' }).getAttribute('aria-pressed')).toBe('true')
     expect(await panel.getByRole('button', { name: '开始日期' }).count()).toBe(0)
     await panel.getByRole('button', { name: '全部' }).click()
     await panel.getByRole('button', { name: '开始日期' }).click()

@@ -2,6 +2,7 @@
 import { device, ui } from '@/runtime'
 import type { ChooseImageOptions } from '@/runtime/types'
 import { HbConfig, app, secrets, serverData } from '@/shell/config'
+import { toastRefusal } from '@/shell/feedback'
 import { partnerHeaders } from '@/shell/request'
 import { call, list, nonEmptyText, transfer, withQuery, type Result } from './client'
 
@@ -34,7 +35,7 @@ export async function formUpload(file: Blob, name: string): Promise<string | nul
   const res = await postFormUpload(file, name)
   ui.hideLoading()
   if (res.ok) return res.data
-  if (res.kind === 'refused') ui.toast(UPLOAD_FAILED, { icon: 'none' })
+  toastRefusal(res, UPLOAD_FAILED)
   return null
 }
 

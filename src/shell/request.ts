@@ -7,6 +7,9 @@ import type { Http, HttpAnswer, HttpRequest } from '@/runtime/types'
 import { NetworkError } from '@/runtime/types'
 import { app } from './config'
 import { BUSY_TEXT, NO_ANSWER_TEXT } from './words'
+import { withQuery, type QueryValue } from './query'
+
+export { withQuery }
 
 /**
  * The four request kinds of the app, plus `plainGet`/`plainPost` with no headers at all (version
@@ -48,21 +51,6 @@ export function useChannel(next: Channel | null): void {
 
 export function isStrict(): boolean {
   return channel.strict
-}
-
-type QueryValue = string | number | undefined | null
-
-/** Appends `k=v` pairs, each encoded, in the order given; undefined values are left out. */
-export function withQuery(url: string, query?: Record<string, QueryValue>): string {
-  const pairs = Object.entries(query ?? {}).filter(([, v]) => v !== undefined)
-  if (!pairs.length) return url
-  const qs = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`).join('&')
-  return url + (url.includes('?') ? '&' : '?') + qs
-}
-
-/** Builds `path?k=v&…` with each value encoded, keys in the order given. */
-export function query(path: string, params: Record<string, QueryValue>): string {
-  return withQuery(path, params)
 }
 
 function headersOf(kind: Kind): Record<string, string> | undefined {

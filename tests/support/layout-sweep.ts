@@ -21,11 +21,14 @@ export const SCREENS: (Screen & { name: string })[] = [
 const PROBE = readFileSync(new URL('./layout-probe.js', import.meta.url), 'utf8')
 const probe = (frame: Frame, edge: 'top' | 'bottom') => frame.evaluate(`(${PROBE.replace(/^[\s\S]*?(?=function layoutProbe)/, '')})(${JSON.stringify({ edge })})`) as Promise<string[]>
 
-/** Scrolls the page's own box (or a hosted page's document) to its top or its end. */
-async function scrollTo(frame: Frame, edge: 'top' | 'bottom'): Promise<void> {
-  await frame.evaluate((end) => {
+/** Scrolls the page's own box (or a hosted page's document) to its top or its end; whether it moved. */
+async function scrollTo(frame: Frame, edge: 'top' | 'bottom'): Promise<boolean> {
+  return frame.evaluate((end) => {
     const box = document.querySelector('section.page:not([aria-hidden="true"]) .scroller') ?? document.scrollingElement
-    if (box) box.scrollTop = end ? box.scrollHeight : 0
+    if (!box) return false
+    const before = box.scrollTop
+    box.scrollTop = end ? box.scrollHeight : 0
+    return Math.abs(box.scrollTop - before) > 1
   }, edge === 'bottom')
 }
 
@@ -38,8 +41,8 @@ export async function layoutFindings(page: Page): Promise<string[]> {
       await scrollTo(frame, 'top')
       await page.waitForTimeout(100)
       for (const f of await probe(frame, 'top')) found.add(f)
-      await scrollTo(frame, 'bottom')
-      await page.waitForTimeout(150)
+      // A list that reaches its end loads its next page: the end is where the page stops growing.
+      for (let tries = 0; tries < 4 && (await scrollTo(frame, 'bottom')); tries++) await page.waitForTimeout(250)
       for (const f of await probe(frame, 'bottom')) found.add(f)
       await scrollTo(frame, 'top')
     } catch (err) {
