@@ -2,6 +2,7 @@
 // scroll bar) gets the next pages one jump each, up to 没有更多内容啦, without scrolling back up.
 import { describe, expect, it } from 'vitest'
 import { useTestApp } from './support/app'
+import { loadedRows } from './support/lists'
 
 const app = useTestApp()
 const T = { timeout: 15000 }
@@ -37,7 +38,10 @@ describe('jumping to the end of a long list', () => {
     const tiles = view().locator('.rows .car')
     await expect.poll(() => tiles.count(), T).toBe(10)
     const jumps = await jumpUntilEnd('.footer', 40)
-    expect(await tiles.count()).toBe(330)
+    expect(await loadedRows(view())).toBe(330)
+    // The last car drawn is the 330th of 330.
+    const last = view().locator('[aria-posinset]').last()
+    expect([await last.getAttribute('aria-posinset'), await last.getAttribute('aria-setsize')]).toEqual(['330', '330'])
     expect(jumps).toBe(33)
     await expect.poll(() => view().locator('.footer').innerText(), T).toBe('没有更多内容啦')
   })
@@ -51,6 +55,6 @@ describe('jumping to the end of a long list', () => {
     const jumps = await jumpUntilEnd('.list-footer', 20)
     expect(jumps).toBeGreaterThan(0)
     await expect.poll(() => view().locator('.list-footer').innerText(), T).toBe('没有更多内容啦')
-    expect(await rows.count()).toBeGreaterThanOrEqual(40)
+    expect(await loadedRows(view())).toBeGreaterThanOrEqual(40)
   })
 })
