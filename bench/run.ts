@@ -21,6 +21,7 @@ import {
   type ThrottleCheck,
 } from './measure'
 import { CATALOGUE_BUDGET, measureCatalogue, type CatalogueFigures } from './catalogue'
+import { listRows, measureLists, type ListFigures } from './lists'
 import { chartModulesOn, measureDoorTab } from './door-tab'
 import { startStaticServer } from './static-server'
 import { buildYardstick } from './yardstick'
@@ -218,7 +219,30 @@ async function signIn(base: string, mobile: string): Promise<string> {
   return reply.data.token
 }
 
+/** The long lists alone (`BENCH_ONLY=lists`): built app, large seed, both list sizes. */
+async function listsOnly(): Promise<string[]> {
+  // BENCH_LISTS_DIST: another build to measure (an older one, for a before-and-after).
+  const dist = process.env.BENCH_LISTS_DIST || APP_DIST
+  if (!process.env.BENCH_LISTS_DIST) {
+    console.log('bench: building the app …')
+    await buildApp()
+  }
+  const browser = await launchChromium()
+  let lists: ListFigures[]
+  try {
+    console.log(`\nLong lists with the large seed, CPU ${CPU_SLOWDOWN}x slower, build ${dist}:`)
+    lists = await measureLists(browser, dist)
+  } finally {
+    await browser.close().catch(() => {})
+  }
+  const rows = lists.flatMap(listRows)
+  console.log('\nLong lists against their budgets:')
+  printTable(rows)
+  return rows.filter((r) => !r.ok).map((r) => r.figure)
+}
+
 async function main(): Promise<string[]> {
+  if (process.env.BENCH_ONLY === 'lists') return listsOnly()
   const started = Date.now()
   console.log('bench: building the app …')
   const chunks = await buildApp()
@@ -255,6 +279,7 @@ async function main(): Promise<string[]> {
   const homeCold: (number | null)[] = []
   const homeRepeat: (number | null)[] = []
   let catalogue: CatalogueFigures | undefined
+  let lists: ListFigures[] = []
   const sides: Side[] = [
     { name: 'app', url: `${sandbox.url}/`, options: APP_DEVICE, loads: [] },
     { name: 'yardstick', url: '', options: {}, loads: [] },
@@ -282,6 +307,8 @@ async function main(): Promise<string[]> {
       door.push(figures.drawnAfterTap)
       console.log(`  load ${run + 1}  chart drawn ${ms(figures.drawnAfterTap).padStart(9)} after the tap`)
     }
+    console.log(`\nLong lists with the large seed, CPU ${CPU_SLOWDOWN}x slower:`)
+    lists = await measureLists(browser, APP_DIST)
   } finally {
     await browser?.close().catch(() => {})
     await server?.close().catch(() => {})
@@ -364,6 +391,7 @@ async function main(): Promise<string[]> {
     },
     { figure: 'catalogue code on first screen', value: catalogueChunks.length ? catalogueChunks.join(', ') : 'none', budget: 'none', ok: catalogueChunks.length === 0 },
   )
+  rows.push(...lists.flatMap(listRows))
   console.log('\nApp against its budgets:')
   printTable(rows)
   console.log('\nYardstick (bare Vue 3 page with the same tab bar):')
