@@ -1,6 +1,6 @@
 // npm run bench: first-screen bytes of the app and its cold-load figures on a slow phone,
 // measured side by side with a bare Vue page that has the same tab bar.
-import { readdirSync, readFileSync } from 'node:fs'
+import { cpSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -23,6 +23,11 @@ import {
 import { CATALOGUE_BUDGET, measureCatalogue, type CatalogueFigures } from './catalogue'
 import { listRows, measureLists, type ListFigures } from './lists'
 import { chartModulesOn, measureDoorTab } from './door-tab'
+import { measureHostedFromApp, measureOrderListLcp, measureRepeatFcp, type HostedFromApp } from './first-content'
+import { LIGHTHOUSE_BUDGET, LIGHTHOUSE_CATEGORIES, LIGHTHOUSE_RUNS, measureLighthouse, type LighthouseRun } from './lighthouse'
+import { measurePageStack, STACK_BUDGET, type StackFigures } from './page-stack'
+import { CLIENTS, measureServices, printServices } from './services'
+import { describeSchemaChecks, measureSchemaChecks, SCHEMA_BUDGET } from './schema-checks'
 import { startStaticServer } from './static-server'
 import { buildYardstick } from './yardstick'
 
@@ -33,16 +38,23 @@ const APP_DIST = join(OUT, 'app')
 const HOSTED_DIST = join(OUT, 'hosted')
 const YARD_SRC = join(OUT, 'yardstick-src')
 const YARD_DIST = join(OUT, 'yardstick')
+// The app and the hosted pages in one folder, as `npm run build` lays them out.
+const BOTH_DIST = join(OUT, 'both')
 
 const LOADS = 5
 const KB = 1024
 const BUDGET = {
-  jsGzip: 60 * KB,
+  jsGzip: 50 * KB,
   cssGzip: 12 * KB,
   vsYardstick: 1.3,
   /** Banner picture and figures, signed in, against the yardstick's cold first paint. */
-  homeColdVsYardstick: 1.6,
+  homeColdVsYardstick: 1.3,
+  /** Against the yardstick's first paint on a repeat visit. */
   homeRepeatVsYardstick: 1.0,
+  /** The order list opened on its address: its largest paint against the yardstick's cold first paint. */
+  orderListLcpVsYardstick: 1.6,
+  /** Script a hosted page brings when the app opens it, beyond the app's own files. */
+  hostedFromAppJsGzip: 10 * KB,
   /** Each hosted page's own first screen. */
   hostedJsGzip: 40 * KB,
   hostedCssGzip: 8 * KB,
@@ -124,8 +136,13 @@ function hostedFigures(dir: string): HostedFigures[] {
     .filter((name) => name.endsWith('.html'))
     .sort()
     .map((name) => {
-      const files = collectFirstScreen(readFileSync(join(pages, name), 'utf8'), manifest)
-      return { page: name, js: sizesOf(dir, files.js), css: sizesOf(dir, files.css) }
+      const html = readFileSync(join(pages, name), 'utf8')
+      const files = collectFirstScreen(html, manifest)
+      // Sheets written into the page count as the page's style as much as linked ones.
+      const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+      const linked = sizesOf(dir, files.css)
+      const css = inline ? { raw: linked.raw + Buffer.byteLength(inline), gzip: linked.gzip + gzipSync(inline, { level: 9 }).length } : linked
+      return { page: name, js: sizesOf(dir, files.js), css }
     })
 }
 
@@ -244,6 +261,9 @@ async function listsOnly(): Promise<string[]> {
 async function main(): Promise<string[]> {
   if (process.env.BENCH_ONLY === 'lists') return listsOnly()
   const started = Date.now()
+  console.log(`bench: the services under ${CLIENTS} clients at once …`)
+  const services = await measureServices()
+  printServices(services)
   console.log('bench: building the app …')
   const chunks = await buildApp()
   const app = bundleFigures(APP_DIST)
@@ -278,8 +298,11 @@ async function main(): Promise<string[]> {
   let browser: Browser | undefined
   const homeCold: (number | null)[] = []
   const homeRepeat: (number | null)[] = []
+  const yardRepeat: (number | null)[] = []
+  const orderLcp: (number | null)[] = []
   let catalogue: CatalogueFigures | undefined
   let lists: ListFigures[] = []
+  let stack: StackFigures | undefined
   const sides: Side[] = [
     { name: 'app', url: `${sandbox.url}/`, options: APP_DEVICE, loads: [] },
     { name: 'yardstick', url: '', options: {}, loads: [] },
@@ -298,8 +321,17 @@ async function main(): Promise<string[]> {
       homeRepeat.push(repeat)
       console.log(`  load ${run + 1} home content  cold ${ms(cold).padStart(9)}  repeat visit ${ms(repeat).padStart(9)}`)
     }
+    for (let run = 0; run < LOADS; run++) {
+      const yardAgain = await measureRepeatFcp(browser, sides[1].url)
+      const lcp = await measureOrderListLcp(browser, `${sandbox.url}/`, device.localStorage)
+      yardRepeat.push(yardAgain)
+      orderLcp.push(lcp)
+      console.log(`  load ${run + 1} yardstick repeat visit FCP ${ms(yardAgain).padStart(9)}  order list opened directly LCP ${ms(lcp).padStart(9)}`)
+    }
     console.log('\nCatalogue on the same phone: tap on 热销车型, 300 rows scrolled, 15 list pages pushed and popped …')
     catalogue = await measureCatalogue(browser, `${sandbox.url}/`)
+    console.log(`\nPage stack, signed in as ${HOME_PARTNER}: ${STACK_BUDGET.pages} pages pushed and gone back from, then ${STACK_BUDGET.cycles} times more …`)
+    stack = await measurePageStack(browser, `${sandbox.url}/`, partner.token)
     const token = await signIn(sandbox.url, STORE_PARTNER)
     console.log(`\nStores tab opened the first time, signed in as ${STORE_PARTNER}: ${LOADS} loads`)
     for (let run = 0; run < LOADS; run++) {
@@ -315,6 +347,41 @@ async function main(): Promise<string[]> {
     await sandbox.close()
   }
 
+  // Lighthouse gets the machine to itself: the other figures' browser is closed by now.
+  rmSync(BOTH_DIST, { recursive: true, force: true })
+  cpSync(APP_DIST, BOTH_DIST, { recursive: true })
+  cpSync(HOSTED_DIST, BOTH_DIST, { recursive: true, filter: (from) => !from.includes('/.vite') })
+  const served = await startSandbox({ dbFile: ':memory:', dev: false, distDir: BOTH_DIST, port: 0 })
+  const lighthouse: { name: string; runs: LighthouseRun[] }[] = []
+  let hostedFromApp: HostedFromApp | undefined
+  try {
+    const signedIn = { ...APP_DEVICE.localStorage, 'partner-token': await signIn(served.url, HOME_PARTNER) }
+    const viewer = await launchChromium()
+    try {
+      hostedFromApp = await measureHostedFromApp(viewer, `${served.url}/`, BOTH_DIST, 'withdrawal', signedIn)
+      console.log(`\nHosted withdrawal.html opened from the app: ${hostedFromApp.files.length} script files more, ${kb(hostedFromApp.gzip)} gzip: ${hostedFromApp.files.join(' ')}`)
+    } finally {
+      await viewer.close().catch(() => {})
+    }
+    const targets = [
+      { name: 'home tab', url: `${served.url}/`, localStorage: { ...APP_DEVICE.localStorage } },
+      { name: 'order list, signed in', url: `${served.url}/#/pagesB/order/index`, localStorage: signedIn },
+      { name: 'hosted fastlogin.html', url: `${served.url}/hybrid/html/fastlogin.html`, localStorage: { ...APP_DEVICE.localStorage } },
+    ]
+    console.log(`\nLighthouse, mobile preset, ${LIGHTHOUSE_RUNS} runs each:`)
+    for (const target of targets) {
+      const runs = await measureLighthouse(target)
+      lighthouse.push({ name: target.name, runs })
+      for (const [i, run] of runs.entries()) {
+        const scores = LIGHTHOUSE_CATEGORIES.map((c) => `${c} ${run.scores[c] ?? '-'}`).join(', ')
+        console.log(`  ${target.name} run ${i + 1}: ${scores}; LCP ${ms(run.lcpMs)}`)
+        if (run.failing.length) console.log(`    below 1: ${run.failing.join('; ')}`)
+      }
+    }
+  } finally {
+    await served.close()
+  }
+
   const [appSide, yardSide] = sides
   const appFcp = median(appSide.loads.map((l) => l.fcp))
   const appTab = median(appSide.loads.map((l) => l.tabAnswer))
@@ -324,9 +391,22 @@ async function main(): Promise<string[]> {
 
   const coldHome = median(homeCold)
   const repeatHome = median(homeRepeat)
+  const yardRepeatFcp = median(yardRepeat)
+  const orderListLcp = median(orderLcp)
+  if (yardRepeatFcp === null) throw new Error('the yardstick did not paint on its repeat visit: no figure to compare with')
+  if (!hostedFromApp) throw new Error('the hosted page was not opened from the app')
   const doorMedian = median(door)
   const chartOnFirst = chartModulesOn(app.files.js, chunks)
+  console.log('\nInput checks of the sandbox routes, in process …')
+  const checks = await measureSchemaChecks()
+  console.log(`  ${describeSchemaChecks(checks)}`)
   const rows: Row[] = [
+    {
+      figure: 'list call, input checks against none',
+      value: `${checks.overhead >= 0 ? '+' : ''}${(checks.overhead * 100).toFixed(1)}%`,
+      budget: `<= +${SCHEMA_BUDGET.overhead * 100}%`,
+      ok: checks.overhead <= SCHEMA_BUDGET.overhead,
+    },
     { figure: 'first-screen JS (gzip)', value: kb(app.js.gzip), budget: `<= ${kb(BUDGET.jsGzip)}`, ok: app.js.gzip <= BUDGET.jsGzip },
     { figure: 'first-screen CSS (gzip)', value: kb(app.css.gzip), budget: `<= ${kb(BUDGET.cssGzip)}`, ok: app.css.gzip <= BUDGET.cssGzip },
     { figure: 'page-group chunks on first screen', value: String(leaks.length), budget: 'none', ok: leaks.length === 0 },
@@ -352,20 +432,40 @@ async function main(): Promise<string[]> {
     {
       figure: 'home content, signed in, cold (median)',
       value: ms(coldHome),
-      budget: `<= 1.6 x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.homeColdVsYardstick)}`,
+      budget: `<= ${BUDGET.homeColdVsYardstick} x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.homeColdVsYardstick)}`,
       ok: coldHome !== null && coldHome <= yardFcp * BUDGET.homeColdVsYardstick,
     },
     {
       figure: 'home content, repeat visit (median)',
       value: ms(repeatHome),
-      budget: `<= 1.0 x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.homeRepeatVsYardstick)}`,
-      ok: repeatHome !== null && repeatHome <= yardFcp * BUDGET.homeRepeatVsYardstick,
+      budget: `<= ${BUDGET.homeRepeatVsYardstick} x ${ms(yardRepeatFcp)} (yardstick, repeat) = ${ms(yardRepeatFcp * BUDGET.homeRepeatVsYardstick)}`,
+      ok: repeatHome !== null && repeatHome <= yardRepeatFcp * BUDGET.homeRepeatVsYardstick,
+    },
+    {
+      figure: 'order list opened directly: largest paint (median)',
+      value: ms(orderListLcp),
+      budget: `<= ${BUDGET.orderListLcpVsYardstick} x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.orderListLcpVsYardstick)}`,
+      ok: orderListLcp !== null && orderListLcp <= yardFcp * BUDGET.orderListLcpVsYardstick,
+    },
+    {
+      figure: `hosted ${hostedFromApp.page}.html from the app: new JS (gzip)`,
+      value: kb(hostedFromApp.gzip),
+      budget: `<= ${kb(BUDGET.hostedFromAppJsGzip)}`,
+      ok: hostedFromApp.gzip <= BUDGET.hostedFromAppJsGzip,
     },
     ...hosted.flatMap((h) => [
       { figure: `hosted ${h.page} JS (gzip)`, value: kb(h.js.gzip), budget: `<= ${kb(BUDGET.hostedJsGzip)}`, ok: h.js.gzip <= BUDGET.hostedJsGzip },
       { figure: `hosted ${h.page} CSS (gzip)`, value: kb(h.css.gzip), budget: `<= ${kb(BUDGET.hostedCssGzip)}`, ok: h.css.gzip <= BUDGET.hostedCssGzip },
     ]),
   ]
+  for (const f of services) {
+    rows.push({
+      figure: `${f.name}, ${CLIENTS} clients: all answered`,
+      value: `${f.perSecond.toFixed(0)}/s, p99 ${f.p99Ms.toFixed(0)} ms${f.failed ? `, ${f.failed} failed` : ''}`,
+      budget: 'no failure',
+      ok: f.failed === 0 && f.answered > 0,
+    })
+  }
   if (!catalogue) throw new Error('the catalogue figures were not taken')
   const growth = catalogue.heapAfter / catalogue.heapBefore - 1
   const catalogueChunks = catalogueOnFirstScreen(chunks, [...app.files.js], SRC)
@@ -392,19 +492,56 @@ async function main(): Promise<string[]> {
     { figure: 'catalogue code on first screen', value: catalogueChunks.length ? catalogueChunks.join(', ') : 'none', budget: 'none', ok: catalogueChunks.length === 0 },
   )
   rows.push(...lists.flatMap(listRows))
+  for (const { name, runs } of lighthouse) {
+    for (const category of LIGHTHOUSE_CATEGORIES) {
+      const scores = runs.map((r) => r.scores[category])
+      rows.push({
+        figure: `Lighthouse ${name}: ${category}`,
+        value: scores.map((v) => v ?? '-').join(' / '),
+        budget: `${LIGHTHOUSE_BUDGET} in each run`,
+        ok: scores.every((v) => v !== null && v >= LIGHTHOUSE_BUDGET),
+      })
+    }
+  }
+  if (!stack) throw new Error('the page stack figures were not taken')
+  const stackGrowth = stack.after.objects / stack.before.objects - 1
+  const firstCycle = stack.cycles[0].objects
+  const lastCycle = stack.cycles[stack.cycles.length - 1].objects
+  const cycleGrowth = lastCycle / firstCycle - 1
+  const pct = (v: number) => `${v >= 0 ? '+' : ''}${(v * 100).toFixed(1)}%`
+  rows.push(
+    {
+      figure: `heap (page objects) after ${STACK_BUDGET.pages} pages popped`,
+      value: `${kb(stack.after.objects)} (${pct(stackGrowth)})`,
+      budget: `<= ${kb(stack.before.objects)} + ${STACK_BUDGET.growth * 100}%`,
+      ok: stackGrowth <= STACK_BUDGET.growth,
+    },
+    {
+      figure: `heap (page objects) over ${STACK_BUDGET.cycles} more push/pop cycles`,
+      value: `${kb(firstCycle)} -> ${kb(lastCycle)} (${pct(cycleGrowth)})`,
+      budget: `<= +${STACK_BUDGET.cycleGrowth * 100}%`,
+      ok: cycleGrowth <= STACK_BUDGET.cycleGrowth,
+    },
+  )
   console.log('\nApp against its budgets:')
   printTable(rows)
   console.log('\nYardstick (bare Vue 3 page with the same tab bar):')
   console.log(`  first contentful paint (median)  ${ms(yardFcp)}   loads: ${samples(yardSide.loads.map((l) => l.fcp))}`)
   console.log(`  tab bar answers a tap (median)   ${ms(yardTab)}   loads: ${samples(yardSide.loads.map((l) => l.tabAnswer))}`)
+  console.log(`  repeat visit FCP (median)        ${ms(yardRepeatFcp)}   loads: ${samples(yardRepeat)}`)
   console.log(`  first-screen bytes: JS raw ${yard.js.raw} B / gzip ${yard.js.gzip} B, CSS raw ${yard.css.raw} B / gzip ${yard.css.gzip} B`)
   console.log('App loads:')
   console.log(`  first contentful paint           loads: ${samples(appSide.loads.map((l) => l.fcp))}`)
   console.log(`  tab bar answers a tap            loads: ${samples(appSide.loads.map((l) => l.tabAnswer))}`)
   console.log(`  home content, cold               loads: ${samples(homeCold)}`)
   console.log(`  home content, repeat visit       loads: ${samples(homeRepeat)}`)
+  console.log(`  order list opened directly, LCP  loads: ${samples(orderLcp)}`)
   console.log(`  first-screen bytes: JS raw ${app.js.raw} B / gzip ${app.js.gzip} B, CSS raw ${app.css.raw} B / gzip ${app.css.gzip} B`)
   console.log(`  stores tab, chart drawn after the tap  loads: ${samples(door)}`)
+  console.log(`  page stack, page objects per cycle      ${stack.cycles.map((c) => kb(c.objects)).join(' ')}`)
+  console.log(
+    `  page stack, whole JS heap (compiled code and the browser's caches in it): ${kb(stack.before.used)} before, ${kb(stack.after.used)} after ${STACK_BUDGET.pages} pages, ${kb(stack.cycles[stack.cycles.length - 1].used)} after the cycles`,
+  )
   console.log(`(KB = 1024 bytes; "-" = no answer within the load's time limit; run took ${Math.round((Date.now() - started) / 1000)} s)`)
   return rows.filter((r) => !r.ok).map((r) => r.figure)
 }

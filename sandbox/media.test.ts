@@ -1,24 +1,29 @@
 import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SAMPLE_IDCARDS } from './samples/idcards'
+import { encodePng } from './png'
 import { multipartBody, otherPng, testSandbox, type TestSandbox } from './testing'
 
 let sb: TestSandbox
+/** The uploads belong to a signed-in partner. */
+let token: string
 beforeEach(async () => {
   sb = await testSandbox()
+  token = await sb.token('13800000002')
   return () => sb.app.close()
 })
 
 const RIGHT = { module: '/partner', appid: 'qltpartnr', appsecret: 'sbx2026k' }
 
 async function upload(fields: Record<string, string>, file?: { name: string; type: string; bytes: Buffer }) {
-  const res = await sb.app.inject({ method: 'POST', url: '/media/upload', ...multipartBody(fields, file) })
+  const body = multipartBody(fields, file)
+  const res = await sb.app.inject({ method: 'POST', url: '/media/upload', payload: body.payload, headers: { ...body.headers, token } })
   expect(res.statusCode).toBe(200)
   return res.json()
 }
 
 async function presignedPut(bucketName: string, objectName: string, bytes: Buffer, type = 'image/png') {
-  const permit = await sb.post(`/zpr-api/bucket/presignedPutObject?objectName=${encodeURIComponent(objectName)}&bucketName=${bucketName}`, {})
+  const permit = await sb.post(`/zpr-api/bucket/presignedPutObject?objectName=${encodeURIComponent(objectName)}&bucketName=${bucketName}`, {}, token)
   expect(permit.status).toBe(1)
   const url = new URL(permit.data)
   return sb.app.inject({ method: 'PUT', url: url.pathname + url.search, payload: bytes, headers: { 'content-type': type } })
@@ -35,6 +40,8 @@ describe('form upload', () => {
     expect(file.headers['content-type']).toBe('image/png')
     expect(file.headers['x-content-type-options']).toBe('nosniff')
     expect(file.rawPayload.equals(otherPng())).toBe(true)
+    // Never written twice under one name, so a browser may keep it for good.
+    expect(file.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
 
   it.each([
@@ -58,12 +65,12 @@ describe('presigned upload', () => {
   })
 
   it.each(['../etc/passwd', 'a/../../b.png', 'a b.png', 'a//b.png', ''])('refuses the object name %j', async (objectName) => {
-    const permit = await sb.post(`/zpr-api/bucket/presignedPutObject?objectName=${encodeURIComponent(objectName)}&bucketName=pro-pay-bucket`, {})
+    const permit = await sb.post(`/zpr-api/bucket/presignedPutObject?objectName=${encodeURIComponent(objectName)}&bucketName=pro-pay-bucket`, {}, token)
     expect(permit).toEqual({ status: 0, message: '文件名不合法' })
   })
 
   it('refuses a put with a changed path, a forged signature, after expiry, of a non-picture and over an existing object', async () => {
-    const permit = await sb.post('/zpr-api/bucket/presignedPutObject?objectName=/x/a.png&bucketName=pro-pay-bucket', {})
+    const permit = await sb.post('/zpr-api/bucket/presignedPutObject?objectName=/x/a.png&bucketName=pro-pay-bucket', {}, token)
     const url = new URL(permit.data)
     const put = (path: string, bytes = otherPng()) => sb.app.inject({ method: 'PUT', url: path, payload: bytes, headers: { 'content-type': 'image/png' } })
     expect((await put(url.pathname.replace('a.png', 'b.png') + url.search)).statusCode).toBe(403)
@@ -72,7 +79,7 @@ describe('presigned upload', () => {
     expect((await put(url.pathname + url.search)).statusCode).toBe(200)
     expect((await put(url.pathname + url.search)).statusCode).toBe(409)
 
-    const later = new URL((await sb.post('/zpr-api/bucket/presignedPutObject?objectName=/x/late.png&bucketName=pro-pay-bucket', {})).data)
+    const later = new URL((await sb.post('/zpr-api/bucket/presignedPutObject?objectName=/x/late.png&bucketName=pro-pay-bucket', {}, token)).data)
     sb.clock.advance(16 * 60 * 1000)
     expect((await put(later.pathname + later.search)).statusCode).toBe(403)
   })
@@ -95,6 +102,32 @@ describe('ID-card recognition', () => {
       expect(id).toHaveLength(18)
       expect(id[17]).toBe('10X98765432'[sum % 11])
     }
+  })
+
+  // A photo: every pixel its own shade, so it holds detail as a camera's picture does.
+  const photo = (w: number, h: number) => encodePng(w, h, (x, y) => [(x * 37 + y * 11) % 251, (x * y + 7) % 253, (x ^ y) & 255])
+  const blank = (w: number, h: number) => encodePng(w, h, () => [240, 240, 240])
+
+  it.each([
+    ['the partner awaiting verification: the identity on file for them', '13800000002', { name: '王思琪', id: '330106199207154025' }],
+    ['a partner verified before: their own name and number', '13800000003', { name: '刘婷', id: '320102199207084523' }],
+  ])('reads a photo of ID-card proportions and fair size as %s', async (_name, mobile, holder) => {
+    await sb.token('13800000001')
+    sb.clock.advance(1000)
+    await sb.token(mobile)
+    await presignedPut('pro-pay-bucket', '/idcard-ocr/mine.png', photo(856, 540))
+    expect(await sb.get('/ocr/idcard?filepath=pro-pay-bucket/idcard-ocr/mine.png&type=0')).toMatchObject({ status: 1, data: holder })
+  })
+
+  it.each([
+    ['tiny', photo(240, 152)],
+    ['blank', blank(856, 540)],
+    ['square', photo(600, 600)],
+    ['a long strip', photo(1200, 400)],
+  ])('cannot read a %s picture, in the service’s words', async (_name, bytes) => {
+    await sb.token('13800000002')
+    await presignedPut('pro-pay-bucket', '/idcard-ocr/odd.png', bytes)
+    expect(await sb.get('/ocr/idcard?filepath=pro-pay-bucket/idcard-ocr/odd.png&type=0')).toEqual({ status: 0, message: '未能识别身份证信息，请上传清晰的身份证人像面照片' })
   })
 
   it('cannot read any other picture, nor a missing one', async () => {
@@ -123,6 +156,12 @@ describe('profile picture and agreement', () => {
     const pdf = await sb.outside.inject({ method: 'GET', url: new URL(reply.data).pathname })
     expect(pdf.headers['content-type']).toBe('application/pdf')
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    // In Chinese, set in the simplified-Chinese face a reader carries, its text as UCS-2.
+    const body = pdf.rawPayload.toString('latin1')
+    const hex = (s: string) => [...s].map((c) => c.codePointAt(0)!.toString(16).padStart(4, '0')).join('')
+    expect(body).toContain('/BaseFont /STSong-Light /Encoding /UniGB-UCS2-H')
+    expect(body).toContain(`<${hex('Quelto 合作商合作协议')}> Tj`)
+    expect(body).toContain(hex('返利按月结算'))
     expect((await sb.post('/agent/personProxy/getMyContractByToken', {}, await sb.token('13800000002'))).status).toBe(0)
   })
 })

@@ -48,7 +48,11 @@ function warmPicture(preview: string, replyText: string | null): void {
   try {
     const list = JSON.parse(replyText ?? 'null')
     const first = Array.isArray(list) ? list[0] : Array.isArray(list?.data) ? list.data[0] : null
-    if (first && typeof first.bannerImg === 'string' && first.bannerImg) new Image().src = preview + first.bannerImg
+    if (!first || typeof first.bannerImg !== 'string' || !first.bannerImg) return
+    // Asked for as the banner element itself will ask: the largest picture of the first screen.
+    const picture = new Image()
+    picture.fetchPriority = 'high'
+    picture.src = preview + first.bannerImg
   } catch {
     // Nothing to warm.
   }
@@ -118,7 +122,12 @@ function whenRead(then: () => void): void {
 
 function start(): void {
   const route = location.hash.replace(/^#/, '').split('?')[0]
-  if (route !== '' && route !== '/' && route !== HOME) return
+  if (route !== '' && route !== '/' && route !== HOME) {
+    // Any other page is built in the page layer, which the first page's file holds: it comes now
+    // too, rather than once the entry has run and asked for it.
+    whenRead(() => afterPageStyles(fetchFirstPage))
+    return
+  }
   const root = setting(import.meta.env.VITE_BASE_URL, location.origin)
   const preview = setting(import.meta.env.VITE_PREVIEW_URL, `${root}/media/files/`)
   const token = stored('partner-token')

@@ -2,10 +2,11 @@ import { createApp } from 'vue'
 import { createBrowserHistory, currentUrl } from '@/runtime/host/browser-history'
 import { createPageHost, type PageHost } from '@/runtime/host/page-host'
 import { NetworkError } from '@/runtime/types'
+import { createPrefetchQueue } from '@/shell/idle-fetch'
 import { loadGroup, loadPage } from '@/shell/pages'
 import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules, tabBar } from '@/shell/routes'
 import AppShell from '@/shell/view/AppShell.vue'
-import { endLoadingOnLeave, loadPageLayer, type PageLayer } from '@/shell/view/layer'
+import { endLoadingOnLeave, loadPageLayer, pageLayer, type PageLayer } from '@/shell/view/layer'
 import './styles/tokens.css'
 import './shell/view/base.css'
 
@@ -21,12 +22,17 @@ const history = createBrowserHistory((state, url) => {
   void host.onHistoryMove(state, url)
 })
 
-const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
+const fetchAhead = createPrefetchQueue()
 
+// A page's neighbours (the preload rules) come ahead of a first tap, each page's files in turn.
 function preload(path: string) {
   const group = preloadRules[path]
   if (!group) return
-  idle(() => void loadGroup(group).catch(() => {}))
+  fetchAhead.add(() =>
+    loadGroup(group).then((table) => {
+      for (const page of Object.values(table)) if (typeof page === 'function') fetchAhead.add(page)
+    }),
+  )
 }
 
 let installed = false
@@ -74,6 +80,9 @@ host = createPageHost({
   entryPage: ENTRY_PAGE,
   appTitle: APP_TITLE,
   onOpen: preload,
+  // A page of a partner's own records, opened signed out, opens the sign-in page that comes back to
+  // it. Asked once the page has loaded, so the layer is there.
+  admit: (url) => pageLayer.value?.admit(url) ?? null,
   onRefuse(reason, url) {
     console.warn(`navigation refused (${reason}): ${url.split('?')[0]}`)
     const text = reason === 'unknown' ? '页面不存在' : '页面加载失败，请检查网络后重试'
@@ -92,12 +101,10 @@ const tappedTab = tabBar.list[globalThis.__queltoEarly?.startTab ?? -1]
 if (tappedTab) void host.nav.switchTab('/' + tappedTab.pagePath)
 createApp(AppShell, { host }).mount('#app')
 // The other tabs' files come once the first page is up and the phone is idle, so a first switch
-// finds them there. Not while offline: the browser keeps a failed import for the document.
-void started.then(() =>
-  idle(() => {
-    if (navigator.onLine !== false) tabBar.list.forEach((tab) => void loadPage(tab.pagePath).catch(() => {}))
-  }),
-)
+// finds them there.
+void started.then(() => {
+  for (const tab of [...tabBar.list].reverse()) fetchAhead.add(() => loadPage(tab.pagePath), true)
+})
 // Nothing waits for the version check: it is asked for once the first page is up, so that its
 // code does not hold a connection the first page's files are waiting for.
 void started.then(() => import('@/services/partner/version').then((version) => version.checkVersion())).catch(() => {})

@@ -126,6 +126,10 @@ describe('toasts', () => {
       await expect.poll(() => unbind.isVisible(), { timeout: 15000 }).toBe(true)
       const answered = app.page.waitForResponse('**/agent/appBind/removeBind')
       await unbind.click()
+      // Asked first; nothing goes out until 确定.
+      const ask = app.page.getByRole('dialog', { name: '提示' })
+      await expect.poll(() => ask.innerText()).toContain('确定解除与微信的绑定吗？')
+      await ask.getByRole('button', { name: '确定' }).click()
       await answered
       await app.page.waitForTimeout(300)
       expect(await app.page.locator('[role="status"]').count()).toBe(0)
@@ -145,7 +149,10 @@ describe('one look for the app and the hosted pages', () => {
     for (const doc of documents) {
       const html = readFileSync(join(TEST_DIST, doc), 'utf8')
       const linked = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => readFileSync(join(TEST_DIST, m[1]), 'utf8')).join('')
-      expect(linked, doc).toContain('--van-primary-color:var(--q-primary-strong)')
+      // A hosted page carries its sheets in itself.
+      const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+      expect(inline, doc).not.toMatch(/@font-face|vant-icon|\.woff2?|\.ttf/)
+      expect(linked + inline, doc).toContain('--van-primary-color:var(--q-primary-strong)')
     }
   })
 

@@ -28,7 +28,7 @@ async function rebatePage(mobile: string, partnerType: string) {
 }
 
 describe('rebate report', () => {
-  it('shows the figures and opens the hosted withdrawal with the token', async () => {
+  it('shows the figures and opens the hosted withdrawal, whose address holds no token', async () => {
     const { page, visible } = await rebatePage('13800000001', '2')
     await expect.poll(() => visible().getByTestId('remain').innerText(), { timeout: 15000 }).toBe('5268.50')
     expect(await visible().locator('.figure').allInnerTexts()).toEqual(['18260.00元\n累计返利', '6240.00元\n合作商返利', '12020.00元\n售车返利'])
@@ -37,7 +37,7 @@ describe('rebate report', () => {
     await visible().getByRole('button', { name: '提现' }).click()
     await expect.poll(() => visible().getAttribute('data-route'), { timeout: 15000 }).toBe('pages/view-local/index')
     const frame = visible().locator('iframe')
-    await expect.poll(() => frame.getAttribute('src'), { timeout: 15000 }).toContain('/hybrid/html/withdrawal.html?AgentToken=')
+    await expect.poll(() => frame.getAttribute('src'), { timeout: 15000 }).toBe('/hybrid/html/withdrawal.html')
   })
 
   it('tells a store partner that it cannot withdraw', async () => {

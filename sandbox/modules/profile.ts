@@ -2,18 +2,19 @@
 import type { FastifyInstance } from 'fastify'
 import { endAccountSessions, requireToken } from '../auth'
 import { originOf, type SandboxContext } from '../context'
+import type { SandboxModule } from '../module'
 import { hashPassword, randomToken, verifyPassword } from '../crypto'
 import { fail, ok } from '../envelope'
 import { getMedia, putMedia, splitMediaPath } from '../media-store'
 import { accountByMobile, partnerById } from '../partners'
 import { simplePdf } from '../pdf'
-import { LOGIN_LOCKED, passwordAttemptRight, passwordFits, startPasswordAttempt } from './account'
+import { guessPassword, LOGIN_LOCKED, passwordFits } from './account'
 
 function raw(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-export default function profileModule(ctx: SandboxContext) {
+function routes(ctx: SandboxContext) {
   const auth = requireToken(ctx)
 
   return async (app: FastifyInstance) => {
@@ -46,11 +47,9 @@ export default function profileModule(ctx: SandboxContext) {
       if (!oldPsd) return fail('请输入原密码！')
       const mobile = req.partner!.mobile
       // Guesses of the old password count with the sign-in's, so a session cannot guess freely.
-      const attempt = startPasswordAttempt(ctx, mobile)
-      if (attempt === 'locked') return fail(LOGIN_LOCKED)
       const account = accountByMobile(ctx.db, mobile)!
-      if (!account.password_hash || !(await verifyPassword(oldPsd, account.password_hash))) return fail(attempt === 'last' ? LOGIN_LOCKED : '原密码错误')
-      passwordAttemptRight(ctx, mobile)
+      const guess = await guessPassword(ctx, mobile, async () => !!account.password_hash && (await verifyPassword(oldPsd, account.password_hash)))
+      if (guess !== 'right') return fail(guess === 'locked' ? LOGIN_LOCKED : '原密码错误')
       if (!passwordFits(newPsd, 8)) return fail('密码必须是8到16位字母数字组合！')
       if (newPsd !== confirm) return fail('两次输入的密码不一致！')
       ctx.db.transaction(() => {
@@ -85,16 +84,16 @@ export default function profileModule(ctx: SandboxContext) {
       let path = p.contract_path
       if (!path) {
         path = `contracts/${randomToken(12)}.pdf`
-        const pdf = simplePdf('Quelto Partner Cooperation Agreement', [
-          `Partner no.: ${p.id}`,
-          `Invitation code: ${p.invite_code}`,
-          `Partner type: ${p.type}`,
+        const pdf = simplePdf('Quelto 合作商合作协议', [
+          `合作商编号：${p.id}`,
+          `邀请码：${p.invite_code}`,
+          `合作商类型：${p.type}`,
           '',
-          '1. The partner sells the cars of the Quelto platform through its own stores.',
-          '2. Rebates are settled monthly into the bank card bound in the app.',
-          '3. Either party may end the cooperation with 30 days of written notice.',
+          '一、合作商通过自有门店销售 Quelto 平台的车辆。',
+          '二、返利按月结算至合作商在 App 中绑定的银行卡。',
+          '三、任何一方提前 30 日书面通知，即可终止合作。',
           '',
-          'This document is sample data of the Quelto sandbox.',
+          '本文件为 Quelto 演示环境的示例数据。',
         ])
         putMedia(ctx.db, path, 'application/pdf', pdf, ctx.now())
         ctx.db.prepare('UPDATE partners SET contract_path = ? WHERE id = ?').run(path, p.id)
@@ -104,3 +103,6 @@ export default function profileModule(ctx: SandboxContext) {
     })
   }
 }
+
+const profileModule: SandboxModule = { name: 'profile', routes }
+export default profileModule

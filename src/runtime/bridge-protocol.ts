@@ -15,6 +15,22 @@ export type BridgeEnvelope =
   | { bridge: 'quelto'; op: 'postMessage'; data: WebBridgeMessage }
   | { bridge: 'quelto'; op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'; url: string }
   | { bridge: 'quelto'; op: 'navigateBack'; delta: number }
+  /** The hosted page asks for the partner's token, which never travels in its address. */
+  | { bridge: 'quelto'; op: 'session' }
+
+/** The host's answer to `session`: the partner's token, '' when nobody is signed in. */
+export interface SessionEnvelope {
+  bridge: 'quelto'
+  op: 'session'
+  token: string
+}
+
+/** The token of a host's `session` answer, or null when the record is not one. */
+export function parseSessionEnvelope(raw: unknown): string | null {
+  if (!raw || typeof raw !== 'object') return null
+  const m = raw as Record<string, unknown>
+  return m.bridge === 'quelto' && m.op === 'session' && typeof m.token === 'string' ? m.token : null
+}
 
 const NAV_OPS = new Set(['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'])
 
@@ -53,6 +69,7 @@ export function parseBridgeEnvelope(raw: unknown): BridgeEnvelope | null {
     if (!isAppRoute(m.url)) return null
     return { bridge: 'quelto', op: m.op as 'navigateTo', url: m.url }
   }
+  if (m.op === 'session') return { bridge: 'quelto', op: 'session' }
   if (m.op === 'navigateBack') {
     const delta = typeof m.delta === 'number' && m.delta >= 1 ? Math.floor(m.delta) : 1
     return { bridge: 'quelto', op: 'navigateBack', delta }

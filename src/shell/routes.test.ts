@@ -33,7 +33,7 @@ describe('route builders', () => {
   it.each([
     ['home', routes.home, '/pages/index/index'],
     ['a push without query', routes.page('pagesB/msglist/index'), '/pagesB/msglist/index'],
-    ['a push with query, absent values left out', routes.page('pagesC/newsDetail/index', { id: 7, type: undefined, x: null }), '/pagesC/newsDetail/index?id=7'],
+    ['a push with query, undefined left out', routes.page('pagesC/newsDetail/index', { id: 7, type: undefined }), '/pagesC/newsDetail/index?id=7'],
     ['query values encoded', routes.page('pagesA/search/index', { q: 'a&b=c 消' }), '/pagesA/search/index?q=a%26b%3Dc%20%E6%B6%88'],
     ['a web view', routes.webView('https://x.test/a?b=1&c=2'), '/pages/view/index?url=' + encodeURIComponent('https://x.test/a?b=1&c=2')],
     ['a web view with title', routes.webView('https://x.test/', '在线客服'), '/pages/view/index?url=https%3A%2F%2Fx.test%2F&title=%E5%9C%A8%E7%BA%BF%E5%AE%A2%E6%9C%8D'],
@@ -43,10 +43,11 @@ describe('route builders', () => {
   })
 
   it('encodes a hosted page query twice over, so it survives the outer address', () => {
-    const outer = new URL(routes.hosted('realname', { AgentToken: 'a&b=c+d' }), 'http://app.invalid')
+    const outer = new URL(routes.hosted('editAgent', { mobile: 'a&b=c+d', id: 7 }), 'http://app.invalid')
     expect(outer.pathname).toBe('/pages/view-local/index')
     const inner = new URL(outer.searchParams.get('url')!, 'http://app.invalid')
-    expect(inner.pathname).toBe('/hybrid/html/realname.html')
-    expect(inner.searchParams.get('AgentToken')).toBe('a&b=c+d')
+    expect(inner.pathname).toBe('/hybrid/html/editAgent.html')
+    expect(inner.searchParams.get('mobile')).toBe('a&b=c+d')
+    expect(inner.searchParams.get('id')).toBe('7')
   })
 })

@@ -1,4 +1,5 @@
 // The fixed table of pages with their window titles and options, in table order.
+import { withQuery, type QueryValue } from './query'
 
 export type PageGroup = 'pages' | 'pagesA' | 'pagesB' | 'pagesC' | 'pagesD'
 
@@ -76,14 +77,8 @@ export const ENTRY_PAGE: RoutePath = 'pages/index/index'
 /** Our packaged hosted pages, shown by the local web view. */
 export type HostedPage = 'fastlogin' | 'findpwd' | 'realname' | 'withdrawal' | 'fastpay' | 'addAgent' | 'editAgent'
 
-/** Query values: numbers and texts; absent ones are left out, every key and value is encoded. */
-export type RouteQuery = Record<string, string | number | undefined | null>
-
-function withQuery(path: string, query?: RouteQuery): string {
-  const pairs = Object.entries(query ?? {}).filter(([, v]) => v !== undefined && v !== null)
-  if (!pairs.length) return path
-  return path + '?' + pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
-}
+/** Query values: numbers and texts; absent ones (undefined, null) are left out, every key and value is encoded. */
+export type RouteQuery = Record<string, QueryValue>
 
 /** The addresses the app opens; nothing else writes a route by hand. */
 export const routes = {
@@ -93,8 +88,11 @@ export const routes = {
   page: (path: RoutePath, query?: RouteQuery): string => withQuery('/' + path, query),
   /** An outside http(s) address in the remote web view, with an optional title. */
   webView: (url: string, title?: string): string => withQuery('/pages/view/index', { url, title }),
-  /** One of our packaged pages in the local web view: `routes.hosted('findpwd')`. */
-  hosted: (name: HostedPage, query?: RouteQuery): string =>
+  /**
+   * One of our packaged pages in the local web view: `routes.hosted('findpwd')`. Never with the
+   * partner's token, which the web view hands over itself: an address is kept by history and logs.
+   */
+  hosted: (name: HostedPage, query?: RouteQuery & { AgentToken?: never }): string =>
     withQuery('/pages/view-local/index', { url: withQuery(`/hybrid/html/${name}.html`, query) }),
 }
 
@@ -106,9 +104,9 @@ export interface TabDef {
 }
 
 export const tabBar = {
-  color: '#333333',
-  selectedColor: '#3A5FE8',
-  backgroundColor: '#ffffff',
+  color: 'var(--q-text)',
+  selectedColor: 'var(--q-primary-strong)',
+  backgroundColor: 'var(--q-surface)',
   borderStyle: 'black',
   height: 50,
   list: [

@@ -75,7 +75,7 @@ describe("gate('signedIn')", () => {
 })
 
 describe("gate('inCooperation')", () => {
-  const REALNAME = '/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/realname.html?AgentToken=tok%2B1')
+  const REALNAME = '/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/realname.html')
 
   const T = { 'partner-token': 'tok+1' }
   it.each([
@@ -93,12 +93,13 @@ describe("gate('inCooperation')", () => {
     expect(opened()).toEqual(routes)
   })
 
-  it('carries the current token to the hosted verification page, encoded', () => {
+  it('opens the hosted verification page without the token in its address', () => {
     fresh({ 'partner-token': 'a&b=c' })
     const url = new URL(realnameUrl(), 'http://app.invalid')
     expect(url.pathname).toBe('/pages/view-local/index')
     const hosted = new URL(url.searchParams.get('url')!, 'http://app.invalid')
     expect(hosted.pathname).toBe('/hybrid/html/realname.html')
-    expect(hosted.searchParams.get('AgentToken')).toBe('a&b=c')
+    expect(url.href).not.toContain('a%26b')
+    expect(hosted.search).toBe('')
   })
 })

@@ -118,13 +118,13 @@ export async function queryFor(baseUrl: string, path: string, token: string | un
   return ''
 }
 
-/** The agent pages open as the agent list opens them: with the token, the number and an agent. */
+/** The agent pages open as the agent list opens them: with the number and an agent. */
 async function hostedQuery(baseUrl: string, name: string, token: string): Promise<string | undefined> {
   if (name !== 'addAgent' && name !== 'editAgent') return undefined
   const mobile = HOSTED_FITTING[name]!
-  if (name === 'addAgent') return routes.hosted('addAgent', { AgentToken: token, mobile }).slice(`/${viewLocal.path}`.length)
+  if (name === 'addAgent') return routes.hosted('addAgent', { mobile }).slice(`/${viewLocal.path}`.length)
   const rows = (await postJson<{ rows: { id: number }[] }>(`${baseUrl}/agent/storeAgent/selectProxyStoreAgent`, token, { currentPage: 1, pageSize: 5 })).rows
-  return routes.hosted('editAgent', { AgentToken: token, mobile, id: rows[0].id }).slice(`/${viewLocal.path}`.length)
+  return routes.hosted('editAgent', { mobile, id: rows[0].id }).slice(`/${viewLocal.path}`.length)
 }
 
 /** The query a case opens with: the hosted page's, the one known up front, or one found from the data. */
@@ -203,4 +203,3 @@ export function deviceScript(d: Record<string, string> | null) {
     localStorage.setItem('isMultipleType', String(d.isMultipleType ?? ''))
   }
 }
-

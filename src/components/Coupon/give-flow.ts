@@ -6,6 +6,7 @@ import { getProxyInfoExt } from '@/services/partner/profile'
 import { checkCouponCode, checkGiveCoupon, giveCoupon, sendCouponCode, type CouponRecord } from '@/services/partner/wallet'
 import { createMoneyAttempt, type MoneyAttempt } from '@/shell/idempotency'
 import { KEYS } from '@/shell/session'
+import { toastRefusal } from '@/shell/feedback'
 
 export const RULES_FOLDED = 99
 export const AGAIN_TEXT = '重新获取'
@@ -30,6 +31,12 @@ export function stampOf(c: CouponRecord): Stamp {
   if (s === '2') return 'expired'
   if (s === '3') return 'given'
   return null
+}
+
+/** An expired or given coupon can be neither given nor used. */
+export function isSpent(c: CouponRecord): boolean {
+  const s = stampOf(c)
+  return s === 'expired' || s === 'given'
 }
 
 /** The giver's mobile, first three digits, "****", then from the eighth on. */
@@ -103,6 +110,7 @@ export const giveFlowMethods = {
   },
 
   toGive(this: GiveFlowState, coupon: CouponRecord) {
+    if (isSpent(coupon)) return
     this.couponId = String(coupon.id)
     this.maskShow = true
   },
@@ -115,7 +123,7 @@ export const giveFlowMethods = {
     i.busy = true
     try {
       const res = await checkGiveCoupon({ mobile: this.formdata.mobile, name: this.formdata.name, id: this.formdata.id })
-      if (!res.ok) return res.kind === 'refused' ? plain(res.message) : undefined
+      if (!res.ok) return toastRefusal(res)
       if (!this.zzmobile) return plain('操作失败')
     } finally {
       i.busy = false
@@ -139,7 +147,7 @@ export const giveFlowMethods = {
     if (!res.ok) {
       this.disabled = false
       this.codeText = AGAIN_TEXT
-      if (res.kind === 'refused') plain(res.message)
+      toastRefusal(res)
       return
     }
     plain(res.message)
@@ -175,7 +183,7 @@ export const giveFlowMethods = {
       // A gift sent without an answer is resent as the same attempt; its code was used up then.
       if (!i.attempt.isPendingFor(gift)) {
         const checked = await checkCouponCode({ mobile: this.zzmobile, code: this.code })
-        if (!checked.ok) return checked.kind === 'refused' ? plain(checked.message) : undefined
+        if (!checked.ok) return toastRefusal(checked)
         plain(checked.message)
       }
       const res = await giveCoupon(gift, i.attempt.keyFor(gift))

@@ -1,19 +1,20 @@
 // The car-buying invitation that the order and customer lists carry in their header: the QR
 // text, the copy of the code, the poster page and the enquiry behind the onboarding gate.
 import { device, nav, storage, ui } from '@/runtime'
-import { globalObj } from '@/shell/config'
+import { buyCarLink, enquiryLink } from '@/shell/invite'
 import { routes } from '@/shell/routes'
 import { gate, KEYS, type PartnerProfile } from '@/shell/session'
 import { getProxyInfoExt } from '@/services/partner'
+import { QR_DARK, QR_LIGHT } from '@/styles/canvas-colours'
 
 /** What the QR code encodes: the web front's registration link with the code appended. */
 export function qrText(inviteCode: string): string {
-  return globalObj.investBuyCar + inviteCode
+  return buyCarLink(inviteCode)
 }
 
 /** The remote web host showing the enquiry form for the stored token. */
 export function enquiryRoute(): string {
-  return routes.webView(`${globalObj.enquiryUrl}?source=4&partnerToken=${storage.get(KEYS.token)}`)
+  return routes.webView(enquiryLink(storage.get(KEYS.token)))
 }
 
 export async function copyInviteCode(inviteCode: string): Promise<void> {
@@ -34,7 +35,7 @@ export function inviteFields() {
   const inviteCode = storage.get(KEYS.inviteCode)
   return {
     inviteCode,
-    qrData: { val: qrText(inviteCode), size: 157, background: '#ffffff', foreground: '#000000', pdground: '#000000', iconSize: 20 },
+    qrData: { val: qrText(inviteCode), size: 157, background: QR_LIGHT, foreground: QR_DARK, pdground: QR_DARK, iconSize: 20 },
     myInfo: {} as PartnerProfile,
   }
 }

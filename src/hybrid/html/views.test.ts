@@ -2,19 +2,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { stubFetch } from './common/test/fetch-stub'
-import FastLogin from './fastlogin/App.vue'
+import { net } from './common/test/hosted'
 
-// Vant's style files cannot load under the unit runner; the toasts are not what these tests look at.
-vi.mock('./common/ui', () => ({ toast: vi.fn(), loading: vi.fn(), clearLoading: vi.fn() }))
-import FindPwd from './findpwd/App.vue'
-import { connectHostedPage } from './common/http'
-
-connectHostedPage()
+const { default: FastLogin } = await import('./fastlogin/App.vue')
+const { default: FindPwd } = await import('./findpwd/App.vue')
 
 describe('hosted sign-in views', () => {
   afterEach(() => {
-    vi.unstubAllGlobals()
     document.body.innerHTML = ''
   })
 
@@ -32,7 +26,6 @@ describe('hosted sign-in views', () => {
   })
 
   it('shows the agreement overlay with 声明函 and 同意并继续 to a first-time store agent', async () => {
-    const net = stubFetch()
     net.answer('POST /agent/personProxy/getSaleAgentIsFirstLogin', { json: { status: 1, data: '1' } })
     const w = mount(FastLogin, { attachTo: document.body })
     await w.findAll('input')[0].setValue('13800000006')

@@ -4,6 +4,7 @@ import { parseBridgeEnvelope } from '@/runtime/bridge-protocol'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
 import { openPage } from '@/runtime/page'
 import model, { handleMessage, isHostedPage, isHostedPageBuilt } from './index'
+import login_ from '@/pagesB/login/index'
 
 let rt: MemoryRuntime
 
@@ -49,11 +50,53 @@ describe('hosted page messages', () => {
     expect(rt.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
   })
 
+  it('after the SMS sign-in opened for a page that asked for it, goes to that page instead of the home tab', () => {
+    const signIn = openPage(login_, { from: encodeURIComponent('/pagesB/order/index?status=2') })
+    const page = openPage(model, { url: encodeURIComponent('/hybrid/html/fastlogin.html') })
+    page.handleBridge(parseBridgeEnvelope({ bridge: 'quelto', op: 'postMessage', data: login('new') })!)
+    page.handleBridge(parseBridgeEnvelope({ bridge: 'quelto', op: 'switchTab', url: '/pages/index/index' })!)
+    expect(rt.storage.get('partner-token')).toBe('new')
+    expect(rt.nav.calls).toEqual([{ op: 'reLaunch', url: '/pagesB/order/index?status=2' }])
+    signIn.onUnload?.()
+  })
+
   it('delivers what was posted when the host page closes without navigation', () => {
     const page = openPage(model, { url: encodeURIComponent('/hybrid/html/findpwd.html') })
     page.handleBridge(parseBridgeEnvelope({ bridge: 'quelto', op: 'postMessage', data: { action: { type: 'logout' } } })!)
     page.onUnload?.()
     expect(rt.storage.has('partner-token')).toBe(false)
+  })
+
+  describe('the token, handed to the hosted page that asks for it', () => {
+    it('answers with the stored token and opens nothing', () => {
+      const page = openPage(model, { url: encodeURIComponent('/hybrid/html/withdrawal.html') })
+      expect(page.handleSession()).toBe('old')
+      expect(rt.nav.calls).toEqual([])
+    })
+
+    it('answers nobody signed in with an empty token and opens the sign-in page once', () => {
+      rt.storage.remove('partner-token')
+      const page = openPage(model, { url: encodeURIComponent('/hybrid/html/withdrawal.html') })
+      expect(page.handleSession()).toBe('')
+      expect(page.handleSession()).toBe('')
+      expect(rt.nav.calls).toEqual([{ op: 'navigateTo', url: '/pagesB/login/index' }])
+    })
+
+    it('holds the token signed in on a page above, for the host to hand over when it shows again', () => {
+      rt.storage.remove('partner-token')
+      const page = openPage(model, { url: encodeURIComponent('/hybrid/html/withdrawal.html') })
+      page.handleSession()
+      rt.storage.set('partner-token', 'fresh')
+      page.onShow?.()
+      expect(page.session).toEqual({ asked: true, token: 'fresh' })
+    })
+
+    it('is never asked for by the bridge navigation', () => {
+      const page = openPage(model, { url: encodeURIComponent('/hybrid/html/withdrawal.html') })
+      page.handleBridge(parseBridgeEnvelope({ bridge: 'quelto', op: 'session' })!)
+      expect(page.session.asked).toBe(false)
+      expect(rt.nav.calls).toEqual([])
+    })
   })
 
   it.each([

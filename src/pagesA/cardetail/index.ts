@@ -3,6 +3,7 @@ import { device, nav, storage, ui, type ShareRecord } from '@/runtime'
 import { globalObj } from '@/shell/config'
 import { LOADING_TITLE } from '@/shell/list-pager'
 import { routes } from '@/shell/routes'
+import { buyCarLink } from '@/shell/invite'
 import { isSignedIn, KEYS } from '@/shell/session'
 import { shareAppMessage } from '@/shell/share'
 import { whileBusy } from '@/shell/busy'
@@ -19,6 +20,7 @@ import {
 } from '@/services/catalogue'
 import { consumerSignIn } from '../catalogue/conditions'
 import { allPictures, bookConsultation, detailRequest, firstPlan, noPlan, planKey, planOf, summaryOf, type Plan } from '../catalogue/detail'
+import { toastRefusal } from '@/shell/feedback'
 
 /** Scroll position (design units) from which the sticky tabs show, and their bar's height. */
 export const TABS_FROM = 300
@@ -74,6 +76,8 @@ export default definePage({
     token: '',
     /** The detail has arrived: the sections show. */
     loaded: false,
+    /** The service's words when it has no such car: the page says so and offers the way back. */
+    missing: '',
     busy: false,
   }),
 
@@ -94,9 +98,7 @@ export default definePage({
 
   onShareAppMessage(): ShareRecord {
     const title = `Quelto车合作商推荐${this.carObj.carBrandName ?? ''}${this.carObj.carSeriesName ?? ''}${this.carObj.carTypeName ?? ''}`
-    const path = isSignedIn()
-      ? '/pages/view/index?url=' + encodeURIComponent(globalObj.investBuyCar + storage.get(KEYS.inviteCode))
-      : '/pagesA/cardetail/index?carId=' + this.carId
+    const path = isSignedIn() ? routes.webView(buyCarLink(storage.get(KEYS.inviteCode))) : routes.page('pagesA/cardetail/index', { carId: this.carId })
     return shareAppMessage(path, title, '').init()
   },
 
@@ -119,6 +121,9 @@ export default definePage({
       this.isFollow = d.isFollow
       this.periodList = d.carPeriodList
       this.loaded = true
+    } else if (r.kind === 'refused') {
+      this.missing = r.message
+      nav.setTitle('车辆详情')
     }
     // Closed on a refusal too: an empty page under a spinner would be a dead end.
     if (r.ok || r.kind !== 'no-answer') ui.hideLoading()
@@ -129,7 +134,7 @@ export default definePage({
     const r = await getRecommendations(this.carId)
     if (r.ok) {
       if (r.data.length) this.tjCarList = r.data
-    } else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    } else toastRefusal(r)
   },
 
   handleMenuPos(pos: MenuPos) {
@@ -154,6 +159,10 @@ export default definePage({
 
   handleSwipe(index: number) {
     this.current = index
+  },
+
+  toBack() {
+    void nav.navigateBack()
   },
 
   toPictures() {
@@ -204,7 +213,7 @@ export default definePage({
 
   async handleFollow() {
     if (!this.token) {
-      void nav.navigateTo(routes.page('pagesB/login/index', { from: '/pagesA/cardetail/index?carId=' + this.carId }))
+      void nav.navigateTo(routes.page('pagesB/login/index', { from: routes.page('pagesA/cardetail/index', { carId: this.carId }) }))
       return
     }
     await whileBusy(this, async () => {

@@ -50,7 +50,7 @@ export default definePage({
   },
 
   async getCount() {
-    const r = await searchCars(searchRequest({ curPage: '', pageSize: '' }, false))
+    const r = await searchCars(searchRequest({ curPage: '', pageSize: '' }))
     if (r.ok) this.totalSize = r.data.total
   },
 

@@ -19,6 +19,7 @@ import {
   type SupportBrand,
   type SupportSeries,
 } from '@/services/catalogue'
+import { toastRefusal } from '@/shell/feedback'
 import {
   chipsOf,
   consumerSignIn,
@@ -73,7 +74,7 @@ export default definePage({
         size: 10,
         silentFailure: true,
         request(paging) {
-          const body = searchRequest(paging, true)
+          const body = searchRequest(paging)
           if (storage.get(STORE.reload) === '1') storage.set(STORE.reload, '0')
           return searchCars(body)
         },
@@ -150,7 +151,7 @@ export default definePage({
   async getCondition() {
     const r = await getConditions()
     if (r.ok) this.condition = r.data
-    else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    else toastRefusal(r)
   },
 
   async handleLocate() {
@@ -167,7 +168,11 @@ export default definePage({
     storage.set(STORE.lonlat, `${position.latitude},${position.longitude}`)
     const r = await reverseGeocode(position.longitude, position.latitude)
     if (!r.ok) return
+    // A city the partner chose on the city list stays: only a located one follows the new place.
+    const chosen = storage.get(STORE.selectCity)
+    const chosenByHand = chosen !== '' && chosen !== (storedLocation()?.city ?? '')
     storage.set(STORE.location, JSON.stringify(r.data))
+    if (chosenByHand) return
     const city = typeof r.data.city === 'string' ? r.data.city : ''
     storage.set(STORE.selectCity, city)
     this.cityName = city
@@ -247,7 +252,7 @@ export default definePage({
   async handleOpenChooser() {
     const r = await getSupportBrands()
     if (!r.ok) {
-      if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+      toastRefusal(r)
       return
     }
     this.brandList = r.data
@@ -268,7 +273,7 @@ export default definePage({
     const r = await getSeriesByBrand(brand.carBrandId)
     if (r.ok) {
       if (String(brand.carBrandId) === this.cursorIndex) this.seriesList = r.data
-    } else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    } else toastRefusal(r)
   },
 
   handleChooseSeries(series: SupportSeries) {
@@ -304,7 +309,7 @@ export default definePage({
         series: this.chooseInfo.carSeriesName,
       })
       if (!r.ok) {
-        if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+        toastRefusal(r)
         return
       }
       await ui.modal({ title: '提示', content: '购车意向提交成功' })

@@ -274,7 +274,7 @@ describe('store choice', () => {
 describe('messaging-app sign-in', () => {
   it('does nothing when the platform offers no "weixin" provider', async () => {
     rt.device.providers = ['apple']
-    rt.device.messaging = { openid: 'o-1', unionid: 'u-1' }
+    rt.device.messaging = { openid: 'o-1', unionid: 'u-1', code: 'c-1' }
     await openPage(model).handleWxLogin()
     expect(rt.http.requests).toHaveLength(0)
     expect(rt.ui.toasts).toHaveLength(0)
@@ -290,7 +290,7 @@ describe('messaging-app sign-in', () => {
 
   it('tells an unbound account "您还未绑定微信！" and stores nothing', async () => {
     rt.device.providers = ['weixin']
-    rt.device.messaging = { openid: 'o-1', unionid: 'u-1' }
+    rt.device.messaging = { openid: 'o-1', unionid: 'u-1', code: 'c-1' }
     rt.http.answer('GET', AUTO, { status: 1, data: { bindStatus: 0 } })
     await openPage(model).handleWxLogin()
     expect(toasts()).toEqual(['您还未绑定微信！'])
@@ -301,11 +301,12 @@ describe('messaging-app sign-in', () => {
 
   it('signs a bound account in with its openid, stores the four keys and never offers a store choice', async () => {
     rt.device.providers = ['weixin']
-    rt.device.messaging = { openid: 'o-1', unionid: 'u-1' }
+    rt.device.messaging = { openid: 'o-1', unionid: 'u-1', code: 'c-1' }
     rt.http.answer('GET', AUTO, { status: 1, data: { ...signInData, isChange: '1', bindStatus: 1 } })
     await openPage(model).handleWxLogin()
     const url = new URL(rt.http.requests[0].url)
     expect(url.searchParams.get('openid')).toBe('o-1')
+    expect(url.searchParams.get('code')).toBe('c-1')
     expect(url.searchParams.has('unionid')).toBe(false)
     expect(rt.storage.dump()).toEqual({ 'partner-token': 'tok-1', inviteCode: 'INV1', 'partner-type': '3', isMultipleType: '1' })
     expect(paths()).toEqual([AUTO])
@@ -314,7 +315,7 @@ describe('messaging-app sign-in', () => {
 
   it('shows the refusal of the messaging-app sign-in', async () => {
     rt.device.providers = ['weixin']
-    rt.device.messaging = { openid: 'o-1', unionid: 'u-1' }
+    rt.device.messaging = { openid: 'o-1', unionid: 'u-1', code: 'c-1' }
     rt.http.answer('GET', AUTO, { status: 0, message: '服务繁忙' })
     await openPage(model).handleWxLogin()
     expect(toasts()).toEqual(['服务繁忙'])
@@ -335,5 +336,68 @@ describe('links', () => {
     expect(decodeURIComponent(urls[1])).toMatch(/^\/pages\/view\/index\?url=https?:\/\/.+privacy/)
     expect(urls[2]).toBe('/pages/view-local/index?url=%2Fhybrid%2Fhtml%2Ffastlogin.html')
     expect(urls[3]).toBe('/pages/view-local/index?url=%2Fhybrid%2Fhtml%2Ffindpwd.html')
+  })
+})
+
+type SignInPage = ReturnType<typeof open>
+
+describe('coming back after signing in', () => {
+  const ORDER = '/pagesB/order/index?status=2&name=%E5%BC%A0'
+  const from = encodeURIComponent(ORDER)
+
+  async function byPassword(page: SignInPage) {
+    rt.http.answer('POST', FIRST, { status: 1, data: '0' })
+    rt.http.answer('POST', LOGIN, { status: 1, data: signInData })
+    page.formData.userName = '13800000001'
+    page.formData.password = 'Quelto2026'
+    await page.handleLogin()
+  }
+  async function byAgreement(page: SignInPage) {
+    rt.http.answer('POST', FIRST, { status: 1, data: '1' })
+    rt.http.answer('POST', LOGIN, { status: 1, data: signInData })
+    page.formData.userName = '13800000006'
+    page.formData.password = 'Quelto2026'
+    await page.handleLogin()
+    await page.handleSignIn()
+  }
+  async function byStoreChoice(page: SignInPage) {
+    rt.http.answer('POST', FIRST, { status: 1, data: '0' })
+    rt.http.answer('POST', LOGIN, { status: 1, data: { ...signInData, isChange: '1' } })
+    rt.http.answer('GET', STORES, { status: 1, data: { status: 1, storeList: [{ id: 11, storeAllName: '一店' }] } })
+    rt.http.answer('GET', SET_STORE, { status: 1, message: '设置成功', data: { token: 'tok-2', inviteCode: { data: 'I2' } } })
+    page.formData.userName = '13800000005'
+    page.formData.password = 'Quelto2026'
+    await page.handleLogin()
+    page.handlePickStore(11)
+    await page.handleStoreSure()
+  }
+  async function byMessagingApp(page: SignInPage) {
+    rt.device.providers = ['weixin']
+    rt.device.messaging = { openid: 'o-1', unionid: 'u-1', code: 'c-1' }
+    rt.http.answer('GET', AUTO, { status: 1, data: { ...signInData, bindStatus: 1 } })
+    await page.handleWxLogin()
+  }
+
+  it.each([
+    ['the password', byPassword],
+    ['the first-login agreement', byAgreement],
+    ['the store choice', byStoreChoice],
+    ['the messaging app', byMessagingApp],
+  ])('after %s, the page asked for opens in the sign-in page’s place, with its query', async (_way, signIn) => {
+    const page = openPage(model, { from })
+    await signIn(page)
+    expect(rt.nav.calls).toEqual([{ op: 'redirectTo', url: ORDER }])
+  })
+
+  it.each([
+    ['no return', {}, { op: 'switchTab', url: '/pages/index/index' }],
+    ['a tab to come back to', { from: encodeURIComponent('/pages/door/index') }, { op: 'switchTab', url: '/pages/door/index' }],
+    ['another site', { from: encodeURIComponent('https://elsewhere.example/x') }, { op: 'switchTab', url: '/pages/index/index' }],
+    ['a page the app does not have', { from: encodeURIComponent('/pagesB/nothing/index') }, { op: 'switchTab', url: '/pages/index/index' }],
+    ['a hosted page with an old token', { from: encodeURIComponent('/pages/view-local/index?url=x') }, { op: 'switchTab', url: '/pages/index/index' }],
+  ])('with %s, lands where it should', async (_name, query, landing) => {
+    const page = openPage(model, query)
+    await byPassword(page)
+    expect(rt.nav.calls).toEqual([landing])
   })
 })

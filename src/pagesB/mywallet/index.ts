@@ -4,17 +4,21 @@ import { giveFlowData, giveFlowMethods, isStoreKind } from '@/components/Coupon/
 import { getCouponAll, getMyRebate, type CouponRecord, type RebateSummary } from '@/services/partner/wallet'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
+import { toastRefusal } from '@/shell/feedback'
+import { showYuan } from '@/shell/money'
 
 export const STORE_NO_WITHDRAW = '形象店体验店暂不支持提现！'
 
-/** The hosted withdrawal page in the local web view, with the token of this moment. */
-export function withdrawalRoute(token: string): string {
-  return routes.hosted('withdrawal', { AgentToken: token })
+/** The hosted withdrawal page in the local web view (which hands it the token). */
+export function withdrawalRoute(): string {
+  return routes.hosted('withdrawal')
 }
 
 export default definePage({
   data: () => ({
     walletInfo: {} as RebateSummary,
+    /** 'waiting' until the first reply: the balance is a placeholder and 提现 is off. */
+    walletState: 'waiting' as 'waiting' | 'known' | 'unknown',
     couponList: [] as CouponRecord[],
     nocouponShow: false,
     Verification: true,
@@ -30,11 +34,12 @@ export default definePage({
       this.Verification = true
       storage.set(KEYS.firstOpen, '1')
     }
-    void this.getWalletInfo()
     void this.getGiverMobile()
   },
 
+  // Read on every showing: a withdrawal or a coupon given elsewhere has changed the balance.
   onShow() {
+    void this.getWalletInfo()
     void this.getCouponList()
   },
 
@@ -44,14 +49,26 @@ export default definePage({
 
   async getWalletInfo() {
     const res = await getMyRebate()
-    if (res.ok) this.walletInfo = res.data
-    else if (res.kind === 'refused') ui.toast(res.message, { icon: 'none' })
+    if (res.ok) {
+      this.walletInfo = res.data
+      this.walletState = 'known'
+      return
+    }
+    // A balance read before stays; one never read is not guessed as 0.00.
+    if (this.walletState === 'waiting') this.walletState = 'unknown'
+    toastRefusal(res)
+  },
+
+  /** The balance as shown: null while the first reply is on its way. */
+  balanceText(): string | null {
+    if (this.walletState === 'waiting') return null
+    return this.walletState === 'known' ? showYuan(this.walletInfo.remainTotal) : '--'
   },
 
   async getCouponList() {
     const res = await getCouponAll(this.params2)
     if (!res.ok) {
-      if (res.kind === 'refused') ui.toast(res.message, { icon: 'none' })
+      toastRefusal(res)
       return
     }
     this.couponList = res.data.rows.slice(0, 3)
@@ -64,6 +81,7 @@ export default definePage({
   },
 
   toWithdraw() {
+    if (this.walletState === 'waiting') return
     if (isStoreKind(this.partnertype)) {
       ui.toast(STORE_NO_WITHDRAW, { icon: 'none' })
       return
@@ -72,7 +90,7 @@ export default definePage({
       void nav.navigateTo(routes.page('pagesB/bindCard/index'))
       return
     }
-    void nav.navigateTo(withdrawalRoute(storage.get(KEYS.token)))
+    void nav.navigateTo(withdrawalRoute())
   },
 
   toCard() {

@@ -26,6 +26,6 @@ describe('fee pay page', () => {
     const orders = rt.http.requests.filter((r) => r.url.endsWith('/createPayOrder'))
     expect(orders).toHaveLength(1)
     expect(JSON.parse(String(orders[0].body))).toEqual({ feeType: 1 })
-    expect(rt.nav.last()?.url).toBe(`/pages/view-local/index?url=${encodeURIComponent('/hybrid/html/fastpay.html?orderNo=QP1&AgentToken=tok')}`)
+    expect(rt.nav.last()?.url).toBe(`/pages/view-local/index?url=${encodeURIComponent('/hybrid/html/fastpay.html?orderNo=QP1')}`)
   })
 })

@@ -1,9 +1,9 @@
 import { definePage } from '@/runtime/page'
-import { nav, storage, ui } from '@/runtime'
+import { nav, ui } from '@/runtime'
 import { createPayOrder, getBytokenId, type FeePayInfo } from '@/services/partner/fee'
 import { whileBusy } from '@/shell/busy'
 import { routes } from '@/shell/routes'
-import { KEYS } from '@/shell/session'
+import { toastRefusal } from '@/shell/feedback'
 
 export default definePage({
   data: () => ({
@@ -19,7 +19,7 @@ export default definePage({
   async getPayInfo() {
     const res = await getBytokenId()
     if (res.ok) this.payInfo = res.data
-    else if (res.kind === 'refused') ui.toast(res.message, { icon: 'none' })
+    else toastRefusal(res)
   },
 
   handleAgree() {
@@ -32,6 +32,6 @@ export default definePage({
     const res = await whileBusy(this, () => createPayOrder())
     if (!res || (!res.ok && res.kind === 'no-answer')) return
     if (!res.ok) return ui.toast(res.message, { icon: 'none' })
-    void nav.navigateTo(routes.hosted('fastpay', { orderNo: res.data.orderNo, AgentToken: storage.get(KEYS.token) }))
+    void nav.navigateTo(routes.hosted('fastpay', { orderNo: res.data.orderNo }))
   },
 })

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { installRuntime } from '@/runtime'
 import { createMemoryRuntime } from '@/runtime/memory'
 import { openPage } from '@/runtime/page'
-import { sharedSandbox } from '../../../sandbox/testing'
-import { sandboxRuntime } from '@/services/test/sandbox-runtime'
+import { sandboxRuntime, sharedSandbox } from '../../../tests/support/contract'
 import model from './index'
 
 const REBATE = '/agent/personProxy/getMyRebate'
@@ -25,7 +24,7 @@ describe('rebate report', () => {
     expect(page.rebate).toMatchObject({ remainTotal: '5268.50', rebateTotal: '18260.00', partnersRebate: '6240.00', saleCarRebate: '12020.00' })
     expect(page.partnertype).toBe('2')
     page.toWithdraw()
-    expect(rt.nav.last()?.url).toBe('/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/withdrawal.html?AgentToken=' + rt.storage.get('partner-token')))
+    expect(rt.nav.last()?.url).toBe('/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/withdrawal.html'))
   })
 
   it('tells the reason and shows no figures when the service refuses', async () => {
@@ -53,6 +52,6 @@ describe('rebate report', () => {
     const { rt, page } = withReply({ status: 1, data: { rebateTotal: '1,200.50', remainTotal: '0.00', isBind: '0' } })
     await settle()
     page.toWithdraw()
-    expect(rt.nav.last()?.url).toContain(encodeURIComponent('/hybrid/html/withdrawal.html?AgentToken=tok-1'))
+    expect(rt.nav.last()?.url).toBe('/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/withdrawal.html'))
   })
 })

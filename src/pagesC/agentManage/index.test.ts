@@ -147,8 +147,8 @@ describe('agent list', () => {
     const urls = rt.nav.calls.map((c) => decodeURIComponent(c.url!.split('url=')[1] ?? c.url!))
     expect(urls).toEqual([
       '/pagesC/agentDetails/index?id=11',
-      '/hybrid/html/editAgent.html?AgentToken=tok-7&mobile=13800000007&id=11',
-      '/hybrid/html/addAgent.html?AgentToken=tok-7&mobile=13800000007',
+      '/hybrid/html/editAgent.html?mobile=13800000007&id=11',
+      '/hybrid/html/addAgent.html?mobile=13800000007',
     ])
   })
 })

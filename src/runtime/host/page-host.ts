@@ -13,7 +13,7 @@
 //        switch tab      pushed pages' onUnload | old tab onHide → tab onLoad (first time) → onShow
 //        relaunch        every page's onUnload, tabs included → new.onLoad → new.onShow
 import { markRaw, reactive, type Component } from 'vue'
-import { createInstance, type PageDef } from '../page'
+import { createInstance, type PageDef, type PageHooks } from '../page'
 import type { Navigator, PageQuery } from '../types'
 import { parseAddress } from './address'
 import { chainOf, commonPrefix, createHistoryRecords, isHistoryState, type EntryRecord, type HistoryAdapter } from './history'
@@ -32,7 +32,7 @@ export interface RouteInfo {
 }
 
 export interface LoadedPage {
-  model: PageDef<any>
+  model: PageDef<unknown>
   view: Component
 }
 
@@ -48,7 +48,8 @@ export interface PageEntry {
   isTab: boolean
   /** null when the route's page is not built yet: the host shows a notice instead. */
   view: Component | null
-  instance: Record<string, any> | null
+  /** The page's state and handlers, as its view and the host's hooks reach them. */
+  instance: (PageHooks & Record<string, unknown>) | null
   /** Where the page was scrolled to when it was last hidden. */
   scrollTop: number
   /** Counts the host's requests to look again whether the page is within its bottom distance. */
@@ -67,6 +68,9 @@ export interface HostOptions {
   onRefuse?(reason: 'unknown' | 'load-failed', url: string): void
   /** Start of the entry ids; ids stay unique across reloads of one tab. Date.now() by default. */
   idSeed?: number
+  /** The address to open instead of one the user may not see yet (the sign-in page), or null.
+   * Asked once the page's code has come, so it may read what the runtime holds. */
+  admit?(url: string): string | null
 }
 
 export interface HostState {
@@ -162,6 +166,8 @@ export function createPageHost(options: HostOptions) {
       options.onRefuse?.('load-failed', url)
       return null
     }
+    const instead = options.admit?.(address)
+    if (instead && parseAddress(instead).url !== address) return build(instead, id)
     return reactive({
       id,
       path,
@@ -171,7 +177,7 @@ export function createPageHost(options: HostOptions) {
       title: route.title || options.appTitle,
       isTab: Boolean(route.isTabBar),
       view: loaded ? markRaw(loaded.view) : null,
-      instance: loaded ? createInstance(loaded.model) : null,
+      instance: loaded ? (createInstance(loaded.model) as PageEntry['instance']) : null,
       scrollTop: 0,
       bottomChecks: 0,
     }) as PageEntry
@@ -215,6 +221,8 @@ export function createPageHost(options: HostOptions) {
     if (isTabUrl(record.url)) return doSwitchTab(record.url, unloaded, hidden)
     const entry = await build(record.url, record.id)
     if (!entry) return doSwitchTab('/' + options.entryPage, unloaded, hidden)
+    // Opened in the place of another page (the sign-in page for a page that needs a partner).
+    if (entry.url !== record.url) records.replaceTop(recordOf(entry))
     // A page at the first entry has no tab under it.
     let hide = hidden
     const tab = tabs.current()

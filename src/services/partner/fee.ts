@@ -48,3 +48,21 @@ export function getBytokenId(): Promise<Result<FeePayInfo>> {
 export function createPayOrder(): Promise<Result<{ orderNo: string }>> {
   return call({ kind: 'partnerPost', url: url('/agent/personProxy/createPayOrder'), decode: recordWith<{ orderNo: string }>('orderNo') }, { feeType: 1 })
 }
+
+// The quick payment of the fee, from the hosted payment page.
+
+/** A pay order's state: "1" paid. */
+export interface PayOrderState {
+  orderNo?: string
+  status?: string
+}
+
+/** POST /agent/personProxy/pay with the SMS code, once per idempotency key. */
+export function payFee(body: { randomCode: string; orderNo: string }, key: string): Promise<Result<unknown>> {
+  return call({ kind: 'partnerPost', url: url('/agent/personProxy/pay'), decode: anything, headers: idempotencyHeaders(key) }, { feeType: 1, randomCode: body.randomCode, orderNo: body.orderNo })
+}
+
+/** POST /agent/personProxy/getPayOrder: read back after a payment whose answer was lost. */
+export function getPayOrder(orderNo: string): Promise<Result<PayOrderState>> {
+  return call({ kind: 'partnerPost', url: url('/agent/personProxy/getPayOrder'), decode: record<PayOrderState> }, { orderNo })
+}

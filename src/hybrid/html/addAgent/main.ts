@@ -1,5 +1,5 @@
 import { h } from 'vue'
 import AgentPage from '../agent/AgentPage.vue'
-import { mountHostedPage } from '../common/mount'
+import { mountPartnerPage } from '../common/mount-partner'
 
-mountHostedPage(() => h(AgentPage, { mode: 'add' }))
+mountPartnerPage(() => h(AgentPage, { mode: 'add' }))

@@ -1,10 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stubFetch } from '../common/test/fetch-stub'
-import { log } from '../common/test/recorder'
-
-vi.mock('../common/ui', () => import('../common/test/recorder').then((m) => m.uiStub))
-vi.mock('../common/bridge', () => import('../common/test/recorder').then((m) => m.bridgeStub))
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { log, net } from '../common/test/hosted'
 
 const { firstIndex, newScheme, refusal, useAgentForm, withRemoved } = await import('./use-agent-form')
 
@@ -25,17 +21,8 @@ const STORED = [
   { id: 32, productType: '2', rebateWay: '1', rebateRatio: '1', settleCycle: '3', productTypeName: '以租代购', rebateWayName: '按成交额比例', rebateRatioName: '0.5%', settleCycleName: '每月结算' },
 ]
 
-let net: ReturnType<typeof stubFetch>
 beforeEach(() => {
-  log.length = 0
-  net = stubFetch()
   net.answer(DICT, { json: { status: 1, data: DICTIONARY } })
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
 })
 
 /** Every picker confirmed where it opens. */
@@ -90,7 +77,7 @@ describe('agent form rules', () => {
 
 describe('add page', () => {
   it('opens the pickers at their third entry (the rebate way at its first) and later where they were left', async () => {
-    const page = useAgentForm('add', '?AgentToken=tok&mobile=13800000007')
+    const page = useAgentForm('add', '?mobile=13800000007')
     await page.open()
     fillByDefaults(page)
     expect(page.agentTypeName.value).toBe('销售')
@@ -114,7 +101,7 @@ describe('add page', () => {
 
   it('checks before the code sheet, then saves once however often 确定 is tapped, and goes back 1500 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
-    const page = useAgentForm('add', '?AgentToken=tok&mobile=13800000007')
+    const page = useAgentForm('add', '?mobile=13800000007')
     await page.open()
     page.addScheme()
     page.handleSubmit()
@@ -173,7 +160,7 @@ describe('edit page', () => {
   })
 
   it('fills the form from the agent and sends removed stored ids in delAgent, new rows without id', async () => {
-    const page = useAgentForm('edit', '?AgentToken=tok&mobile=13800000007&id=11')
+    const page = useAgentForm('edit', '?mobile=13800000007&id=11')
     await page.open()
     expect(net.of(DETAIL)[0].url).toContain('id=11')
     expect([page.agentTypeName.value, page.agentPhone.value, page.agentData.infoId]).toEqual(['销售', '13912340004', 11])

@@ -5,23 +5,29 @@
 import { reactive, ref } from 'vue'
 import { bridge } from '../common/bridge'
 import { isMobile } from '../common/checks'
-import { api, get, post } from '../common/http'
+import { toastRefusal } from '../common/http'
 import { getQueryString } from '../common/query'
 import { useSmsCodeButton } from '../common/sms-code-button'
-import { clearLoading, loading, toast } from '../common/ui'
-import { gtStoreAgentAdd } from '@/services/partner'
-import type { RebateScheme } from '@/services/partner/agents'
+import { toast } from '../common/ui'
+import { useBusy } from '../common/use-busy'
+import {
+  addProxyStoreAgent,
+  editProxyStoreAgent,
+  getProxyStoreAgentDetail,
+  getProxyStoreAgentDict,
+  gtStoreAgentAdd,
+  type AgentDictKey,
+  type AgentSave,
+  type DictEntry,
+  type RebateScheme,
+} from '@/services/partner'
+import type { Result } from '@/services/client'
 
 export type AgentPageMode = 'add' | 'edit'
 
-export interface DictEntry {
-  keyValue: string
-  caption: string
-}
+export type { DictEntry, RebateScheme }
 
-export type { RebateScheme }
-
-export type DictKey = 'agentType' | 'productType' | 'rebateWay' | 'rebateRatio' | 'settleCycle'
+export type DictKey = AgentDictKey
 export type SchemeKey = Exclude<DictKey, 'agentType'>
 
 export const PICKER_TITLES: Record<DictKey, string> = {
@@ -46,9 +52,9 @@ export const SCHEME_LINES: { key: SchemeKey; label: string }[] = [
   { key: 'settleCycle', label: '结算周期：' },
 ]
 
-export const SAVE_PATH: Record<AgentPageMode, string> = {
-  add: '/agent/storeAgent/addProxyStoreAgent',
-  edit: '/agent/storeAgent/editProxyStoreAgent',
+const SAVE: Record<AgentPageMode, (body: AgentSave) => Promise<Result<unknown>>> = {
+  add: addProxyStoreAgent,
+  edit: editProxyStoreAgent,
 }
 
 export const BACK_AFTER_MS = 1500
@@ -72,17 +78,7 @@ export function firstIndex(key: DictKey, length: number): number {
   return Math.max(0, Math.min(wanted, length - 1))
 }
 
-export interface AgentData {
-  type: string
-  name: string
-  idNum: string
-  phone: string
-  password: string
-  randomCode: string
-  rebateSchemeAddVOList: RebateScheme[]
-  infoId?: number | string
-  delAgent?: string
-}
+export type AgentData = AgentSave
 
 /** The first failing check of "确定添加", in order; null when every one passes. */
 export function refusal(data: AgentData, rows: RebateScheme[]): string | null {
@@ -126,7 +122,7 @@ export function useAgentForm(mode: AgentPageMode, search?: string) {
   const agentId = ref(mode === 'edit' ? query('id') : '')
   const agentPhone = ref('')
   const dleAgent = ref('')
-  let saving = false
+  const saving = useBusy()
   const saved = ref(false)
 
   const sms = useSmsCodeButton({
@@ -137,25 +133,22 @@ export function useAgentForm(mode: AgentPageMode, search?: string) {
   })
 
   async function getDict(): Promise<void> {
-    const res = await post<Partial<Record<DictKey, DictEntry[]>>>(api('/agent/storeAgent/getProxyStoreAgentDict'), {}, { withToken: true })
-    if (!res.ok) return res.silent ? undefined : toast(res.message)
-    for (const key of Object.keys(dict) as DictKey[]) {
-      const list = res.data?.[key]
-      dict[key] = Array.isArray(list) ? list.map((e) => ({ keyValue: text(e?.keyValue), caption: text(e?.caption) })) : []
-    }
+    const res = await getProxyStoreAgentDict()
+    if (!res.ok) return toastRefusal(res)
+    Object.assign(dict, res.data)
   }
 
   async function getAgent(): Promise<void> {
-    const res = await get<Record<string, unknown>>(api('/agent/storeAgent/getProxyStoreAgentDetail'), { id: agentId.value }, { withToken: true })
-    if (!res.ok) return res.silent ? undefined : toast(res.message)
-    const d = res.data ?? {}
+    const res = await getProxyStoreAgentDetail(agentId.value)
+    if (!res.ok) return toastRefusal(res)
+    const d = res.data
     agentData.type = text(d.type)
     agentData.name = text(d.name)
     agentData.idNum = text(d.idNum)
-    agentData.infoId = d.id as number | string
+    agentData.infoId = d.id
     agentPhone.value = text(d.mobile)
     agentTypeName.value = text(d.typeDesc) || agentTypeName.value
-    if (Array.isArray(d.proxyRebateSchemes)) infoData.value = d.proxyRebateSchemes as RebateScheme[]
+    if (Array.isArray(d.proxyRebateSchemes)) infoData.value = d.proxyRebateSchemes
   }
 
   /** After the view is rendered: the dictionary, and on the edit page the agent. */
@@ -226,23 +219,13 @@ export function useAgentForm(mode: AgentPageMode, search?: string) {
 
   /** "确定" of the code sheet. */
   async function handleSave(): Promise<void> {
-    if (saving || saved.value) return
-    saving = true
-    loading()
-    let res
-    try {
-      res = await post(api(SAVE_PATH[mode]), { ...saveBody() }, { withToken: true })
-    } finally {
-      clearLoading()
-      saving = false
-    }
-    if (res.ok) {
-      saved.value = true
-      toast(res.message)
-      setTimeout(() => bridge.navigateBack(1), BACK_AFTER_MS)
-      return
-    }
-    if (!res.silent) toast(res.message)
+    if (saved.value) return
+    const res = await saving.runWaiting(() => SAVE[mode](saveBody()))
+    if (!res) return
+    if (!res.ok) return toastRefusal(res)
+    saved.value = true
+    toast(res.message)
+    setTimeout(() => bridge.navigateBack(1), BACK_AFTER_MS)
   }
 
   return {

@@ -1,8 +1,9 @@
 // The hosted page's side of the bridge: records for the host page that frames it. Unframed
 // (opened on its own in a browser) it still gets the user somewhere sensible.
-import type { BridgeEnvelope, WebBridgeMessage } from '@/runtime/bridge-protocol'
+import { parseSessionEnvelope, type BridgeEnvelope, type WebBridgeMessage } from '@/runtime/bridge-protocol'
 
-function framed(): boolean {
+/** Shown in the app's local web view, rather than opened on its own. */
+export function framed(): boolean {
   return window.parent !== window
 }
 
@@ -14,6 +15,21 @@ function go(op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch', url: str
   if (framed()) return send({ bridge: 'quelto', op, url })
   console.info(`[bridge] ${op} ${url.split('?')[0]} without a host`)
   location.href = '/#' + url
+}
+
+/**
+ * Asks the host for the partner's token; `onToken` gets its answer and every later one (a sign-in
+ * meanwhile). Only our own host, on our own origin, is listened to.
+ */
+export function askSession(onToken: (token: string) => void): () => void {
+  const listen = (event: MessageEvent) => {
+    if (event.source !== window.parent || event.origin !== location.origin) return
+    const token = parseSessionEnvelope(event.data)
+    if (token !== null) onToken(token)
+  }
+  window.addEventListener('message', listen)
+  if (framed()) send({ bridge: 'quelto', op: 'session' })
+  return () => window.removeEventListener('message', listen)
 }
 
 export const bridge = {

@@ -1,33 +1,21 @@
 // @vitest-environment happy-dom
 // The hosted pages' reading of the one client: fetch, the page's own token, and failures told in our words.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HbConfig } from '@/shell/config'
-import { stubFetch } from './test/fetch-stub'
+import { log, net } from './test/hosted'
 
-const told: string[] = []
-vi.mock('./ui', () => ({ toast: (m: string) => void told.push(m), loading: () => {}, clearLoading: () => {} }))
-
-// The page's own address carries its token; it is read once, when the module loads.
-history.replaceState(null, '', '/hybrid/html/realname.html?AgentToken=tok-secret')
-const { connectHostedPage, refusalText } = await import('./http')
+const { refusalText, setPageToken } = await import('./http')
 const { cmmFastLoginCheckCode, getSaleAgentIsFirstLogin } = await import('@/services/partner')
 const { getChallenge } = await import('@/services/captcha')
 const { presignedUpload } = await import('@/services/media')
 const { recognizeIdCard } = await import('@/services/recognition')
 
 describe('hosted pages on the service client', () => {
-  let net: ReturnType<typeof stubFetch>
   let warn: ReturnType<typeof vi.spyOn>
   beforeEach(() => {
-    connectHostedPage()
-    told.length = 0
-    net = stubFetch()
+    // The token the host handed over.
+    setPageToken('tok-secret')
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
   })
 
   const FIRST = 'POST /agent/personProxy/getSaleAgentIsFirstLogin'
@@ -56,7 +44,7 @@ describe('hosted pages on the service client', () => {
     net.answer(FIRST, answer)
     const res = await getSaleAgentIsFirstLogin(form)
     expect(res).toEqual({ ok: false, kind: 'no-answer', message: '' })
-    expect(told).toEqual([words])
+    expect(log).toEqual([`toast ${words}`])
   })
 
   it('sends the page token on partner calls and none on the captcha', async () => {

@@ -1,2 +1,14 @@
 // App routes the hosted pages open through the bridge: the app's own route builders.
-export { routes } from '@/shell/routes'
+import { routes, type HostedPage } from '@/shell/routes'
+
+export { routes }
+
+/**
+ * A hosted page's address in the app's local web view, for a page opened on its own (a copied
+ * link): the app asks for a sign-in where one is needed. A token an old link carried is dropped.
+ */
+export function appAddressOf(pathname: string, search: string): string {
+  const name = /\/hybrid\/html\/([A-Za-z0-9_-]+)\.html$/.exec(pathname)?.[1] ?? ''
+  const query = Object.fromEntries([...new URLSearchParams(search)].filter(([key]) => key !== 'AgentToken'))
+  return '/#' + routes.hosted(name as HostedPage, query)
+}

@@ -1,15 +1,15 @@
 // Boots one hosted page: its service channel, sizing (the container stays hidden until it is
 // known), then Vue.
-import { createApp, type Component } from 'vue'
+import { createApp, type App, type Component } from 'vue'
 import '@/styles/tokens.css'
 import './base.css'
 import { connectHostedPage } from './http'
 import { startSizing } from './sizing'
 
-export function mountHostedPage(root: Component, selector = '#app'): void {
+export function mountHostedPage(root: Component, selector = '#app', create: (root: Component) => App = (r) => createApp(r)): void {
   const container = document.querySelector<HTMLElement>(selector)
   if (!container) throw new Error(`hosted page has no ${selector}`)
   connectHostedPage()
   startSizing(container)
-  createApp(root).mount(container)
+  create(root).mount(container)
 }

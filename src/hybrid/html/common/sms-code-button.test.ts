@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stubFetch } from './test/fetch-stub'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { log, net } from './test/hosted'
 
 const widget = { reload: vi.fn(), show: vi.fn(), hide: vi.fn() }
 let captchaSuccess: (token: string) => void = () => {}
@@ -10,13 +10,9 @@ vi.mock('@/runtime/captcha', () => ({
     return widget
   },
 }))
-const toast = vi.fn()
-vi.mock('./ui', () => ({ toast: (m: string) => toast(m), loading: vi.fn(), clearLoading: vi.fn() }))
 
 const { typedNumberChecks, useSmsCodeButton } = await import('./sms-code-button')
 const { fastCmmLogin } = await import('@/services/partner')
-const { connectHostedPage } = await import('./http')
-connectHostedPage()
 
 function setup(mobile = '13800000001') {
   const form = { mobile }
@@ -34,18 +30,11 @@ async function settle() {
 }
 
 describe('SmsCodeButton', () => {
-  let net: ReturnType<typeof stubFetch>
   beforeEach(() => {
     vi.useFakeTimers()
-    net = stubFetch()
-    toast.mockClear()
     widget.reload.mockClear()
     widget.show.mockClear()
     widget.hide.mockClear()
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
   })
 
   it('reloads and shows the captcha on a tap with a well-formed number', () => {
@@ -53,7 +42,7 @@ describe('SmsCodeButton', () => {
     button.handleTap()
     expect(widget.reload).toHaveBeenCalledTimes(1)
     expect(widget.show).toHaveBeenCalledTimes(1)
-    expect(toast).not.toHaveBeenCalled()
+    expect(log).toEqual([])
   })
 
   it.each([
@@ -63,7 +52,7 @@ describe('SmsCodeButton', () => {
   ])('refuses the number "%s" with %s and shows no captcha', (mobile, text) => {
     const { button } = setup(mobile)
     button.handleTap()
-    expect(toast).toHaveBeenCalledWith(text)
+    expect(log).toContain(`toast ${text}`)
     expect(widget.show).not.toHaveBeenCalled()
   })
 
@@ -75,7 +64,7 @@ describe('SmsCodeButton', () => {
     await settle()
     expect(net.of('POST /agent/geetestdx/fastCmmLogin')[0].body).toEqual({ geeteToken: 'tok-1', mobile: '13800000001' })
     expect(widget.hide).toHaveBeenCalled()
-    expect(toast).toHaveBeenCalledWith('验证码已发送')
+    expect(log).toContain('toast 验证码已发送')
     expect(button.smallbtnTxt.value).toBe('获取验证码')
 
     const captions: string[] = []
@@ -101,7 +90,7 @@ describe('SmsCodeButton', () => {
     await settle()
     await vi.advanceTimersByTimeAsync(3000)
     button.handleTap()
-    expect(toast).toHaveBeenLastCalledWith('验证码发送中...')
+    expect(log.at(-1)).toBe('toast 验证码发送中...')
     expect(widget.show).not.toHaveBeenCalled()
   })
 
@@ -112,10 +101,10 @@ describe('SmsCodeButton', () => {
     await settle()
     form.mobile = ''
     button.handleTap()
-    expect(toast).toHaveBeenLastCalledWith('手机号不能为空')
+    expect(log.at(-1)).toBe('toast 手机号不能为空')
     form.mobile = '12'
     button.handleTap()
-    expect(toast).toHaveBeenLastCalledWith('验证码发送中...')
+    expect(log.at(-1)).toBe('toast 验证码发送中...')
   })
 
   it('makes the button tappable at once after a refusal, with its caption unchanged', async () => {
@@ -123,7 +112,7 @@ describe('SmsCodeButton', () => {
     const { button } = setup()
     captchaSuccess('tok')
     await settle()
-    expect(toast).toHaveBeenCalledWith('发送过于频繁')
+    expect(log).toContain('toast 发送过于频繁')
     expect(button.smallbtFlag.value).toBe(false)
     expect(button.smallbtnTxt.value).toBe('获取验证码')
     await vi.advanceTimersByTimeAsync(2000)
@@ -143,7 +132,7 @@ describe('SmsCodeButton', () => {
     await settle()
     expect(button.smallbtFlag.value).toBe(false)
     expect(button.smallbtnTxt.value).toBe('获取验证码')
-    expect(toast).toHaveBeenCalledWith(words)
+    expect(log).toContain(`toast ${words}`)
   })
 
   it('stops the countdown when the page goes away', async () => {

@@ -6,7 +6,7 @@ import { isMobile } from './checks'
 import { captchaCalls } from '@/services/captcha'
 import type { Result } from '@/services/client'
 import { HbConfig } from './config'
-import { refusalText } from './http'
+import { toastRefusal } from './http'
 import { toast } from './ui'
 
 export const IDLE_CAPTION = '获取验证码'
@@ -92,8 +92,7 @@ export function useSmsCodeButton(options: SmsCodeButtonOptions) {
     }
     // Refused, or no answer at all: the button is usable again with its caption unchanged.
     smallbtFlag.value = false
-    const refused = refusalText(res)
-    if (refused !== null) toast(refused)
+    toastRefusal(res)
   }
 
   /** Creates the captcha once the view is rendered, on its placeholder element. */

@@ -1,6 +1,8 @@
 // The hosted pages' feedback: a toast, a waiting bubble and an alert of our own (a few lines and
 // one style sheet, far lighter than a component library's popup stack), the toast told to screen
 // readers as a status.
+import { app } from '@/shell/config'
+import { SLOW_TEXT, slowAfter } from '@/shell/words'
 import './toast.css'
 
 /** How long a plain toast stays. */
@@ -9,6 +11,7 @@ export const TOAST_MS = 2000
 let bubble: HTMLElement | null = null
 let blocker: HTMLElement | null = null
 let timer: ReturnType<typeof setTimeout> | undefined
+let slowTimer: ReturnType<typeof setTimeout> | undefined
 let waiting = false
 
 function parts(): { bubble: HTMLElement; blocker: HTMLElement } {
@@ -27,9 +30,17 @@ function parts(): { bubble: HTMLElement; blocker: HTMLElement } {
   return { bubble, blocker }
 }
 
+function line(className: string, words: string): HTMLElement {
+  const text = document.createElement('span')
+  text.className = className
+  text.textContent = words
+  return text
+}
+
 function show(message: string, wait: boolean): void {
   const el = parts()
   clearTimeout(timer)
+  clearTimeout(slowTimer)
   waiting = wait
   el.bubble.replaceChildren()
   el.bubble.classList.toggle('hosted-toast--loading', wait)
@@ -40,19 +51,17 @@ function show(message: string, wait: boolean): void {
     el.bubble.append(spinner)
     el.bubble.setAttribute('aria-busy', 'true')
   } else el.bubble.removeAttribute('aria-busy')
-  if (message) {
-    const text = document.createElement('span')
-    text.className = 'hosted-toast-text'
-    text.textContent = message
-    el.bubble.append(text)
-  }
+  if (message) el.bubble.append(line('hosted-toast-text', message))
   el.blocker.hidden = !wait
   el.bubble.hidden = false
   if (!wait) timer = setTimeout(hide, TOAST_MS)
+  // A long wait says why, as the app's does, a quarter of the way to the time-out.
+  else slowTimer = setTimeout(() => el.bubble.append(line('hosted-toast-text hosted-toast-slow', SLOW_TEXT)), slowAfter(app.timeout))
 }
 
 function hide(): void {
   clearTimeout(timer)
+  clearTimeout(slowTimer)
   waiting = false
   if (bubble) bubble.hidden = true
   if (blocker) blocker.hidden = true
@@ -71,6 +80,16 @@ export function loading(message = ''): void {
 /** Ends the wait; a notice that has taken its place (a failure told meanwhile) stays. */
 export function clearLoading(): void {
   if (waiting) hide()
+}
+
+/** Shows the wait while `work` runs and ends it however `work` ends. */
+export async function whileLoading<T>(work: () => Promise<T>): Promise<T> {
+  loading()
+  try {
+    return await work()
+  } finally {
+    clearLoading()
+  }
 }
 
 /** An alert with one button; settles when it is closed (the button or Escape). While it is open

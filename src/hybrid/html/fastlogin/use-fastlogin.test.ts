@@ -1,32 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { HbConfig } from '@/shell/config'
-import { stubFetch } from '../common/test/fetch-stub'
-import { log } from '../common/test/recorder'
-
-vi.mock('../common/ui', () => import('../common/test/recorder').then((m) => m.uiStub))
-vi.mock('../common/bridge', () => import('../common/test/recorder').then((m) => m.bridgeStub))
+import { log, net } from '../common/test/hosted'
 
 const { useFastLogin } = await import('./use-fastlogin')
-const { connectHostedPage } = await import('../common/http')
-connectHostedPage()
 
 const FIRST = 'POST /agent/personProxy/getSaleAgentIsFirstLogin'
 const SIGN_IN = 'POST /agent/personProxy/cmmFastLoginCheckCode'
 const signedIn = { json: { status: 1, data: { token: 'T1', inviteCode: 'INV', isMultipleType: 0 } } }
 
 describe('SMS sign-in page', () => {
-  let net: ReturnType<typeof stubFetch>
-  beforeEach(() => {
-    log.length = 0
-    net = stubFetch()
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
-
   function filled(mobile = '13800000001', code = '123456') {
     const page = useFastLogin()
     page.formData.mobile = mobile

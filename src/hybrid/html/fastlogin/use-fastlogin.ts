@@ -5,11 +5,11 @@ import { bridge } from '../common/bridge'
 import { firstFailure, isMobile, type Check } from '../common/checks'
 import { HbConfig } from '../common/config'
 import { cmmFastLoginCheckCode, fastCmmLogin, getSaleAgentIsFirstLogin } from '@/services/partner'
-import type { Result } from '@/services/client'
-import { refusalText } from '../common/http'
+import { toastRefusal } from '../common/http'
 import { routes } from '../common/links'
 import { typedNumberChecks, useSmsCodeButton } from '../common/sms-code-button'
-import { clearLoading, loading, toast } from '../common/ui'
+import { toast } from '../common/ui'
+import { useBusy } from '../common/use-busy'
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
@@ -25,7 +25,7 @@ export function useFastLogin() {
   const formData = reactive({ mobile: '', code: '' })
   const dealStatus = ref(true)
   const isSaleProxy = ref(false)
-  let busy = false
+  const { busy, runWaiting } = useBusy()
 
   const sms = useSmsCodeButton({
     ...typedNumberChecks(() => formData.mobile),
@@ -34,29 +34,13 @@ export function useFastLogin() {
 
   const refusal = () => firstFailure(formData, FAST_LOGIN_CHECKS)
 
-  /** Keeps a second tap from sending while the first is on its way; always clears the toast. */
-  async function submit<T>(send: () => Promise<Result<T>>): Promise<Result<T>> {
-    busy = true
-    loading()
-    try {
-      return await send()
-    } finally {
-      clearLoading()
-      busy = false
-    }
-  }
-
-  function failed(res: Result<unknown>): void {
-    const refused = refusalText(res)
-    if (refused !== null) toast(refused)
-  }
-
   async function handleLogin(): Promise<void> {
     const refused = refusal()
     if (refused) return toast(refused)
-    if (busy) return
-    const res = await submit(() => getSaleAgentIsFirstLogin({ mobile: formData.mobile, code: formData.code }))
-    if (!res.ok) return failed(res)
+    if (busy.value) return
+    const res = await runWaiting(() => getSaleAgentIsFirstLogin({ mobile: formData.mobile, code: formData.code }))
+    if (!res) return
+    if (!res.ok) return toastRefusal(res)
     if (res.data === '1') {
       isSaleProxy.value = true
       return
@@ -67,9 +51,10 @@ export function useFastLogin() {
   async function handleSignIn(): Promise<void> {
     const refused = refusal()
     if (refused) return toast(refused)
-    if (busy) return
-    const res = await submit(() => cmmFastLoginCheckCode(formData.mobile, formData.code))
-    if (!res.ok) return failed(res)
+    if (busy.value) return
+    const res = await runWaiting(() => cmmFastLoginCheckCode(formData.mobile, formData.code))
+    if (!res) return
+    if (!res.ok) return toastRefusal(res)
     const data = res.data
     bridge.postMessage({
       action: { type: 'login', token: text(data.token), inviteCode: text(data.inviteCode), isMultipleType: text(data.isMultipleType) },

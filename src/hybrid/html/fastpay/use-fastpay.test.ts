@@ -1,10 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stubFetch } from '../common/test/fetch-stub'
-import { log } from '../common/test/recorder'
-
-vi.mock('../common/ui', () => import('../common/test/recorder').then((m) => m.uiStub))
-vi.mock('../common/bridge', () => import('../common/test/recorder').then((m) => ({ bridge: { ...m.bridgeStub.bridge, navigateBack: () => void m.log.push('back') } })))
+import { describe, expect, it } from 'vitest'
+import { log, net } from '../common/test/hosted'
 
 const { useFastPay, LOST_ANSWER } = await import('./use-fastpay')
 
@@ -13,17 +9,6 @@ const ORDER = 'POST /agent/personProxy/getPayOrder'
 const status = (type: number, msg: string) => `redirectTo /pagesB/payStatus/index?type=${type}&msg=${encodeURIComponent(msg)}`
 
 describe('quick payment page', () => {
-  let net: ReturnType<typeof stubFetch>
-  beforeEach(() => {
-    log.length = 0
-    net = stubFetch()
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
-
   it('pays once for a double tap, even without a code, and shows a refusal as type 0', async () => {
     net.answer(PAY, { json: { status: 0, message: '验证码不能为空' } })
     const page = useFastPay('QP1')

@@ -1,28 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stubFetch } from '../common/test/fetch-stub'
-import { log } from '../common/test/recorder'
-
-vi.mock('../common/ui', () => import('../common/test/recorder').then((m) => m.uiStub))
-vi.mock('../common/bridge', () => import('../common/test/recorder').then((m) => m.bridgeStub))
+import { describe, expect, it } from 'vitest'
+import { log, net } from '../common/test/hosted'
 
 const { useFindPwd } = await import('./use-findpwd')
-const { connectHostedPage } = await import('../common/http')
-connectHostedPage()
 const RESET = 'POST /agent/personProxy/resetPsw'
 
 describe('password recovery page', () => {
-  let net: ReturnType<typeof stubFetch>
-  beforeEach(() => {
-    log.length = 0
-    net = stubFetch()
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
-
   function filled(userName: string, randomCode: string, password: string) {
     const page = useFindPwd()
     Object.assign(page.paramData, { userName, randomCode, password })

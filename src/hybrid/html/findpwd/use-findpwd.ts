@@ -4,10 +4,11 @@ import { reactive } from 'vue'
 import { bridge } from '../common/bridge'
 import { firstFailure, isMobile, isPasswordOk, type Check } from '../common/checks'
 import { gtCheckReset, resetPsw } from '@/services/partner'
-import { refusalText } from '../common/http'
+import { toastRefusal } from '../common/http'
 import { routes } from '../common/links'
 import { typedNumberChecks, useSmsCodeButton } from '../common/sms-code-button'
-import { clearLoading, loading, toast } from '../common/ui'
+import { toast } from '../common/ui'
+import { useBusy } from '../common/use-busy'
 
 type Recovery = { userName: string; randomCode: string; password: string }
 
@@ -20,7 +21,7 @@ export const RECOVERY_CHECKS: Check<Recovery>[] = [
 
 export function useFindPwd() {
   const paramData = reactive({ userName: '', randomCode: '', password: '' })
-  let busy = false
+  const { busy, runWaiting } = useBusy()
 
   const sms = useSmsCodeButton({
     ...typedNumberChecks(() => paramData.userName),
@@ -32,20 +33,10 @@ export function useFindPwd() {
   async function handleSubmit(): Promise<void> {
     const refused = refusal()
     if (refused) return toast(refused)
-    if (busy) return
-    busy = true
-    loading()
-    let res
-    try {
-      res = await resetPsw({ ...paramData })
-    } finally {
-      clearLoading()
-      busy = false
-    }
-    if (!res.ok) {
-      const refused = refusalText(res)
-      return refused === null ? undefined : toast(refused)
-    }
+    if (busy.value) return
+    const res = await runWaiting(() => resetPsw({ ...paramData }))
+    if (!res) return
+    if (!res.ok) return toastRefusal(res)
     bridge.postMessage({ action: { type: 'logout' } })
     bridge.redirectTo(routes.login)
   }

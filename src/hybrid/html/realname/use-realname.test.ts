@@ -1,10 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stubFetch } from '../common/test/fetch-stub'
-import { log } from '../common/test/recorder'
-
-vi.mock('../common/ui', () => import('../common/test/recorder').then((m) => m.uiStub))
-vi.mock('../common/bridge', () => import('../common/test/recorder').then((m) => m.bridgeStub))
+import { beforeEach, describe, expect, it } from 'vitest'
+import { log, net } from '../common/test/hosted'
 
 const { useRealname } = await import('./use-realname')
 
@@ -15,17 +11,9 @@ const SUBMIT = 'POST /agent/personProxy/fastCertification'
 const file = (name = 'front.png') => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
 
 describe('identity verification page', () => {
-  let net: ReturnType<typeof stubFetch>
   beforeEach(() => {
-    log.length = 0
-    net = stubFetch()
     net.answer(PERMIT, { json: { status: 1, data: 'http://127.0.0.1:8080/media/put/x' } })
     net.answer(PUT, { json: { status: 1 } })
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
   })
 
   it('fills name and number from the portrait side, and a new portrait replaces them', async () => {

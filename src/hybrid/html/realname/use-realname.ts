@@ -5,41 +5,36 @@ import { bridge } from '../common/bridge'
 import { HbConfig } from '../common/config'
 import { presignedPutObject, putObject } from '@/services/media'
 import { fastCertification } from '@/services/partner'
-import { recognizeIdCard, refusalText } from '../common/http'
+import { recognizeIdCard } from '@/services/recognition'
+import { toastRefusal } from '../common/http'
 import { routes } from '../common/links'
-import { alert, clearLoading, loading, toast } from '../common/ui'
+import { alert, toast, whileLoading } from '../common/ui'
+import { useBusy } from '../common/use-busy'
 import { BUCKET, isCertNo, objectName, publicAddress, recognitionPath } from './naming'
 
 export type Box = 1 | 2
 
 export function useRealname() {
   const form = reactive({ bankAccountName: '', certNo: '', idFaceImg: '', idBackImg: '' })
-  const busy = ref(false)
+  const sending = useBusy()
+  /** Verified: the page is on its way out and sends nothing more. */
+  const done = ref(false)
 
   async function handleChoose(box: Box, file: File): Promise<void> {
     const object = objectName(file.name)
     const permit = await presignedPutObject(BUCKET, object)
-    if (!permit.ok) {
-      const refused = refusalText(permit)
-      return refused === null ? undefined : toast(refused)
-    }
+    if (!permit.ok) return toastRefusal(permit)
     if (!(await putObject(permit.data, file))) return
     const address = publicAddress(HbConfig.imageUrl, object)
     if (box === 2) {
       form.idBackImg = address
       return
     }
-    loading()
-    let res
-    try {
-      res = await recognizeIdCard(recognitionPath(object))
-    } finally {
-      clearLoading()
-    }
-    if (!res.ok) return toast(res.message)
-    if (res.name || res.id) {
-      form.bankAccountName = res.name
-      form.certNo = res.id
+    const res = await whileLoading(() => recognizeIdCard(recognitionPath(object)))
+    if (!res.ok) return toastRefusal(res)
+    if (res.data.name || res.data.id) {
+      form.bankAccountName = res.data.name
+      form.certNo = res.data.id
     }
     form.idFaceImg = address
   }
@@ -59,21 +54,11 @@ export function useRealname() {
   async function handleSubmit(): Promise<void> {
     const refused = refusal()
     if (refused) return toast(refused)
-    if (busy.value) return
-    busy.value = true
-    loading()
-    let res
-    try {
-      res = await fastCertification({ ...form })
-    } finally {
-      clearLoading()
-    }
-    if (!res.ok) {
-      busy.value = false
-      const refused = refusalText(res)
-      if (refused !== null) toast(refused)
-      return
-    }
+    if (done.value) return
+    const res = await sending.runWaiting(() => fastCertification({ ...form }))
+    if (!res) return
+    if (!res.ok) return toastRefusal(res)
+    done.value = true
     await alert(res.message)
     bridge.redirectTo(routes.page('pagesB/transfer/index'))
   }

@@ -1,4 +1,4 @@
-import { mountHostedPage } from '../common/mount'
+import { mountPartnerPage } from '../common/mount-partner'
 import App from './App.vue'
 
-mountHostedPage(App)
+mountPartnerPage(App)

@@ -1,10 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stubFetch } from '../common/test/fetch-stub'
-import { log } from '../common/test/recorder'
-
-vi.mock('../common/ui', () => import('../common/test/recorder').then((m) => m.uiStub))
-vi.mock('../common/bridge', () => import('../common/test/recorder').then((m) => m.bridgeStub))
+import { describe, expect, it } from 'vitest'
+import { log, net } from '../common/test/hosted'
 
 const { useWithdrawal, LOST_ANSWER } = await import('./use-withdrawal')
 
@@ -14,17 +10,6 @@ const info = (remainTotal: string) => ({ json: { status: 1, data: { bankCode: 'I
 const status = (type: number, msg: string) => `redirectTo /pagesB/payStatus/index?type=${type}&msg=${encodeURIComponent(msg)}`
 
 describe('withdrawal page', () => {
-  let net: ReturnType<typeof stubFetch>
-  beforeEach(() => {
-    log.length = 0
-    net = stubFetch()
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
-
   async function opened(balance = '150.00') {
     net.answer(INFO, info(balance))
     const page = useWithdrawal()
@@ -69,6 +54,25 @@ describe('withdrawal page', () => {
     expect(lost).toMatch(/^[0-9a-f]{32}$/)
     expect(resent).toBe(lost)
     expect(log.at(-1)).toBe(status(2, '提现申请已提交'))
+  })
+
+  it('is ready only once the card and balance have come; a failed reading offers to ask again and keeps nothing false', async () => {
+    net.answer(INFO, { status: 502, text: 'Bad Gateway' }, info('150.00'))
+    const page = useWithdrawal()
+    expect([page.ready.value, page.failed.value]).toEqual([false, false])
+    await page.getPayInfo()
+    expect([page.ready.value, page.failed.value, page.balanceText.value]).toEqual([false, true, ''])
+    await page.getPayInfo()
+    expect([page.ready.value, page.failed.value, page.balanceText.value]).toEqual([true, false, '150.00'])
+  })
+
+  it('sends nothing more once the service has answered', async () => {
+    net.answer(WITHDRAW, { json: { status: 0, message: '验证码错误或已失效' } })
+    const page = await opened()
+    await page.handleSubmit()
+    await page.handleSubmit()
+    expect(net.of(WITHDRAW)).toHaveLength(1)
+    expect(log).toEqual(['loading', 'clear', status(3, '验证码错误或已失效')])
   })
 
   it('uses a new key once the amount changes after a lost answer', async () => {

@@ -2,31 +2,60 @@
 // withdrawal whose answer never came is not sent blindly again: the balance is read back first
 // and a resend carries the same idempotency key, so the service answers with the first result.
 import { computed, ref } from 'vue'
-import { createMoneyAttempt } from '@/shell/idempotency'
+import { addWithdraw, getMyWithHoldInfo, gtCheckPay, type WithholdInfo } from '@/services/partner'
 import { fenOf, parseFen, showYuan, withdrawRefusal } from '@/shell/money'
 import { bridge } from '../common/bridge'
-import { addWithdraw, getMyWithHoldInfo, type WithholdInfo } from '../common/money-calls'
+import { useMoneyCall } from '../common/money-call'
 import { payStatusRoute } from '../common/pay-status'
 import { useSmsCodeButton } from '../common/sms-code-button'
-import { clearLoading, loading, toast } from '../common/ui'
-import { gtCheckPay } from '@/services/partner'
+import { toast } from '../common/ui'
 
 export const LOST_ANSWER = '网络异常，提现结果未知，已刷新余额，请核对后再提交'
 
+type Withdrawal = { randomCode: string; sum: string }
+
 export function useWithdrawal() {
   const payInfo = ref<WithholdInfo>({})
+  /** The card and balance have come: until then the page shows their shapes and its buttons are off. */
+  const ready = ref(false)
+  /** The last reading of them failed: the page offers to ask again. */
+  const failed = ref(false)
   const sum = ref('')
   const randomCode = ref('')
-  const attempt = createMoneyAttempt()
-  let busy = false
 
   const balanceFen = computed(() => fenOf(payInfo.value.remainTotal))
   const balanceText = computed(() => showYuan(payInfo.value.remainTotal, ''))
 
+  async function getPayInfo(): Promise<void> {
+    failed.value = false
+    const res = await getMyWithHoldInfo()
+    if (!res.ok) {
+      // A page that has its figures keeps them; one that has none offers to ask again.
+      failed.value = !ready.value
+      return
+    }
+    payInfo.value = res.data
+    ready.value = true
+  }
+
+  const money = useMoneyCall<Withdrawal>({
+    send: (q, key) => addWithdraw(q, key),
+    // "100" and "100.00" are one amount.
+    fingerprint: (q) => ({ sum: parseFen(q.sum), randomCode: q.randomCode }),
+    // No answer: the key stays for the resend; the balance shows what happened meanwhile.
+    recover: async () => {
+      await getPayInfo()
+      return null
+    },
+    lostText: LOST_ANSWER,
+    answered: (res) => bridge.redirectTo(payStatusRoute(res.ok ? 2 : 3, res.message)),
+  })
+
+  const typed = (): Withdrawal => ({ randomCode: randomCode.value.trim(), sum: sum.value.trim() })
+
   /** The amount's refusal; a resend of the unanswered attempt is left to the service. */
   function amountRefusal(): string | null {
-    const payload = { sum: parseFen(sum.value), randomCode: randomCode.value }
-    return withdrawRefusal(sum.value, attempt.isPendingFor(payload) ? null : balanceFen.value)
+    return withdrawRefusal(sum.value, money.isPendingFor(typed()) ? null : balanceFen.value)
   }
 
   const sms = useSmsCodeButton({
@@ -34,37 +63,17 @@ export function useWithdrawal() {
     send: (geeteToken) => gtCheckPay(geeteToken),
   })
 
-  async function getPayInfo(): Promise<void> {
-    const res = await getMyWithHoldInfo()
-    if (res.ok && res.data && typeof res.data === 'object') payInfo.value = res.data
-  }
-
   async function handleSubmit(): Promise<void> {
-    if (busy) return
+    if (money.busy.value) return
     const refused = amountRefusal()
     if (refused) return toast(refused)
-    busy = true
-    const q = { randomCode: randomCode.value.trim(), sum: sum.value.trim() }
-    const key = attempt.keyFor({ sum: parseFen(q.sum), randomCode: randomCode.value })
-    loading()
-    let res
-    try {
-      res = await addWithdraw(q, key)
-    } finally {
-      clearLoading()
-    }
-    if (!res.ok && res.silent) {
-      // No answer: the key stays for the resend; the balance shows what happened meanwhile.
-      await getPayInfo()
-      busy = false
-      return toast(LOST_ANSWER)
-    }
-    attempt.settle()
-    bridge.redirectTo(payStatusRoute(res.ok ? 2 : 3, res.message))
+    await money.submit(typed())
   }
 
   return {
     payInfo,
+    ready,
+    failed,
     sum,
     randomCode,
     balanceText,

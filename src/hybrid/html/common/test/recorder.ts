@@ -6,6 +6,14 @@ export const uiStub = {
   loading: () => void log.push('loading'),
   clearLoading: () => void log.push('clear'),
   alert: async (m: string) => void log.push(`alert ${m}`),
+  async whileLoading<T>(work: () => Promise<T>): Promise<T> {
+    uiStub.loading()
+    try {
+      return await work()
+    } finally {
+      uiStub.clearLoading()
+    }
+  },
 }
 
 export const bridgeStub = {
