@@ -9,10 +9,21 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import stylistic from '@stylistic/eslint-plugin'
+import css from '@eslint/css'
+import colours from './build/lint/colour-literals.js'
+
+// The app never runs the sandbox's code: its tests reach the sandbox through one harness.
+const SANDBOX = ['^(@/|(\\.\\./)+)sandbox(/|$)', 'the app does not import the sandbox: tests reach it through tests/support/contract']
+const TESTS = ['^(@/|(\\.\\./)+)tests/', 'shipped code does not import the tests']
+
+function restrict(rules) {
+  return { 'no-restricted-imports': ['error', { patterns: rules.map(([regex, message]) => ({ regex, message })) }] }
+}
 
 /** A layer may not reach the layers above it: each entry is a forbidden import and why. */
 function forbid(...rules) {
-  return { 'no-restricted-imports': ['error', { patterns: rules.map(([regex, message]) => ({ regex, message })) }] }
+  return restrict([...rules, SANDBOX, TESTS])
 }
 
 // The hosted pages call the services through their typed functions, never by path.
@@ -32,13 +43,30 @@ const COMPONENTS = ['^(@/|(\\.\\./)+)components/', 'components sit above this la
 // A page folder's own files are its own; another page's folder is not.
 const OTHER_PAGE = ['^(\\.\\./)+[^./][^/]*/index(\\.(ts|vue))?$', 'nothing imports a page: share through src/shell, src/services or src/components']
 
-const tests = ['**/*.test.ts', 'src/**/test/**', 'src/services/testing.ts', 'src/services/*.test-support.ts', 'tests/**', 'bench/**']
+const CODE = ['**/*.{ts,vue,js}']
+const tests = ['**/*.test.ts', 'src/**/test/**', 'tests/**', 'bench/**']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'src/static/**', '**/*.d.ts'] },
-  js.configs.recommended,
-  ...tseslint.configs.recommended,
-  ...vue.configs['flat/essential'],
+  // The code rules read code: a `.css` file has its own language and only the colour rule.
+  ...[js.configs.recommended, ...tseslint.configs.recommended, ...vue.configs['flat/essential']].map((c) => ({ ...c, files: c.files ?? CODE })),
+  // The formatter: the house style, fixed by `eslint --fix`.
+  { ...stylistic.configs.customize({ indent: 2, quotes: 'single', semi: false, braceStyle: '1tbs', commaDangle: 'always-multiline', arrowParens: true, jsx: false }), files: CODE },
+  {
+    files: CODE,
+    rules: {
+      '@stylistic/member-delimiter-style': ['error', { multiline: { delimiter: 'none' }, singleline: { delimiter: 'semi', requireLast: false } }],
+      // Keys are quoted where they read as codes ('2': …) and bare where they read as names.
+      '@stylistic/quote-props': 'off',
+      '@stylistic/operator-linebreak': ['error', 'after', { overrides: { '?': 'before', ':': 'before', '|': 'before', '&': 'before' } }],
+      '@stylistic/quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: 'always' }],
+      '@stylistic/indent': ['error', 2, { SwitchCase: 1, offsetTernaryExpressions: false, flatTernaryExpressions: false, ignoredNodes: ['TemplateLiteral *'] }],
+      // Continued lines of a long sum keep the extra step in that marks them as continued.
+      '@stylistic/indent-binary-ops': 'off',
+      // A short callback that clears a timer and settles on one line reads better than three.
+      '@stylistic/max-statements-per-line': ['error', { max: 3 }],
+    },
+  },
   {
     files: ['**/*.{ts,vue,js}'],
     languageOptions: {
@@ -72,6 +100,14 @@ export default tseslint.config(
     },
   },
   // The layers, for the code that ships (tests may reach across to set things up).
+  { files: ['src/**/*.{ts,vue}'], rules: restrict([SANDBOX]) },
+  // A service test answered by the sandbox is a contract test, and its name says so.
+  {
+    files: ['src/services/**/*.test.ts', 'src/hybrid/html/common/**/*.test.ts'],
+    ignores: ['**/*.contract.test.ts'],
+    rules: restrict([SANDBOX, ['tests/support/contract$', 'a test answered by the sandbox is a contract test: name it <name>.contract.test.ts']]),
+  },
+  { files: ['src/**/*.{ts,vue}'], ignores: tests, rules: forbid() },
   { files: ['src/runtime/**/*.{ts,vue}'], ignores: tests, rules: forbid(SHELL, SERVICES, COMPONENTS, PAGES, HOSTED) },
   {
     files: ['src/shell/**/*.{ts,vue}'],
@@ -93,4 +129,7 @@ export default tseslint.config(
       ['^\\.\\./(?!common/|agent/)', 'a hosted page uses its common part, not another hosted page'],
     ),
   },
+  // Colours are tokens: in the app and the hosted pages a literal stands only in src/styles/.
+  { files: ['**/*.css'], language: 'css/css', plugins: { css } },
+  { files: ['src/**/*.{vue,css}'], ignores: ['src/styles/**'], plugins: { colours }, rules: { 'colours/no-literal': 'error' } },
 )

@@ -120,7 +120,7 @@ export async function measureCatalogue(browser: Browser, url: string): Promise<C
     // One unrecorded pass first: the browser's own first drawing of each glyph is not the list's.
     await page.evaluate(SCROLL_THROUGH)
     const scroll = (await page.evaluate(SCROLL_THROUGH)) as { task: number; shift: number; all?: number[][] }
-    if (process.env.BENCH_VERBOSE) console.log("long tasks while scrolling:", JSON.stringify(scroll.all ?? []))
+    if (process.env.BENCH_VERBOSE) console.log('long tasks while scrolling:', JSON.stringify(scroll.all ?? []))
 
     // A fresh list, then 15 more through the filter page, then all the way back.
     await page.goto(`${url}#/pagesA/carlist/index`)

@@ -25,7 +25,8 @@ export function text(value: unknown): string {
   return ''
 }
 
-export const MOBILE_RE = /^1\d{10}$/
+/** A mainland mobile number: 11 digits, 13x to 19x. */
+export const MOBILE_RE = /^1[3-9]\d{9}$/
 
 export function maskMobile(mobile: string): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****'

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SAMPLE_IDCARDS } from './samples/idcards'
+import { encodePng } from './png'
 import { multipartBody, otherPng, testSandbox, type TestSandbox } from './testing'
 
 let sb: TestSandbox
@@ -95,6 +96,32 @@ describe('ID-card recognition', () => {
       expect(id).toHaveLength(18)
       expect(id[17]).toBe('10X98765432'[sum % 11])
     }
+  })
+
+  // A photo: every pixel its own shade, so it holds detail as a camera's picture does.
+  const photo = (w: number, h: number) => encodePng(w, h, (x, y) => [(x * 37 + y * 11) % 251, (x * y + 7) % 253, (x ^ y) & 255])
+  const blank = (w: number, h: number) => encodePng(w, h, () => [240, 240, 240])
+
+  it.each([
+    ['the partner awaiting verification: the identity on file for them', '13800000002', { name: '王思琪', id: '330106199207154025' }],
+    ['a partner verified before: their own name and number', '13800000003', { name: '刘婷', id: '320102199207084523' }],
+  ])('reads a photo of ID-card proportions and fair size as %s', async (_name, mobile, holder) => {
+    await sb.token('13800000001')
+    sb.clock.advance(1000)
+    await sb.token(mobile)
+    await presignedPut('pro-pay-bucket', '/idcard-ocr/mine.png', photo(856, 540))
+    expect(await sb.get('/ocr/idcard?filepath=pro-pay-bucket/idcard-ocr/mine.png&type=0')).toMatchObject({ status: 1, data: holder })
+  })
+
+  it.each([
+    ['tiny', photo(240, 152)],
+    ['blank', blank(856, 540)],
+    ['square', photo(600, 600)],
+    ['a long strip', photo(1200, 400)],
+  ])('cannot read a %s picture, in the service’s words', async (_name, bytes) => {
+    await sb.token('13800000002')
+    await presignedPut('pro-pay-bucket', '/idcard-ocr/odd.png', bytes)
+    expect(await sb.get('/ocr/idcard?filepath=pro-pay-bucket/idcard-ocr/odd.png&type=0')).toEqual({ status: 0, message: '未能识别身份证信息，请上传清晰的身份证人像面照片' })
   })
 
   it('cannot read any other picture, nor a missing one', async () => {

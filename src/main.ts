@@ -5,7 +5,7 @@ import { NetworkError } from '@/runtime/types'
 import { loadGroup, loadPage } from '@/shell/pages'
 import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules, tabBar } from '@/shell/routes'
 import AppShell from '@/shell/view/AppShell.vue'
-import { endLoadingOnLeave, loadPageLayer, type PageLayer } from '@/shell/view/layer'
+import { endLoadingOnLeave, loadPageLayer, pageLayer, type PageLayer } from '@/shell/view/layer'
 import './styles/tokens.css'
 import './shell/view/base.css'
 
@@ -74,6 +74,9 @@ host = createPageHost({
   entryPage: ENTRY_PAGE,
   appTitle: APP_TITLE,
   onOpen: preload,
+  // A page of a partner's own records, opened signed out, opens the sign-in page that comes back to
+  // it. Asked once the page has loaded, so the layer is there.
+  admit: (url) => pageLayer.value?.admit(url) ?? null,
   onRefuse(reason, url) {
     console.warn(`navigation refused (${reason}): ${url.split('?')[0]}`)
     const text = reason === 'unknown' ? '页面不存在' : '页面加载失败，请检查网络后重试'

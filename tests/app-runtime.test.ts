@@ -126,6 +126,10 @@ describe('toasts', () => {
       await expect.poll(() => unbind.isVisible(), { timeout: 15000 }).toBe(true)
       const answered = app.page.waitForResponse('**/agent/appBind/removeBind')
       await unbind.click()
+      // Asked first; nothing goes out until 确定.
+      const ask = app.page.getByRole('dialog', { name: '提示' })
+      await expect.poll(() => ask.innerText()).toContain('确定解除与微信的绑定吗？')
+      await ask.getByRole('button', { name: '确定' }).click()
       await answered
       await app.page.waitForTimeout(300)
       expect(await app.page.locator('[role="status"]').count()).toBe(0)

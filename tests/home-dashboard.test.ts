@@ -149,6 +149,7 @@ describe('home tab in the browser', () => {
     await visiblePage().getByRole('button', { name: '设置' }).click()
     await expect.poll(route, { timeout: 15000 }).toBe('pagesB/setting/index')
     await visiblePage().getByRole('button', { name: '退出登录' }).click()
+    await app.page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
 
     await expect.poll(route, { timeout: 15000 }).toBe('pages/index/index')
     expect(await visiblePage().locator('.figure-value').allInnerTexts()).toEqual(['0', '0', '0', '0'])

@@ -89,6 +89,7 @@ describe('offline start', () => {
     expect(await app.stored('home-figures')).not.toBeNull()
     await app.open('/pagesB/setting/index')
     await app.visiblePage().getByRole('button', { name: '退出登录' }).click()
+    await app.page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pages/index/index')
     expect(await app.stored('partner-token')).toBeNull()
     expect(await app.stored('home-figures')).toBeNull()

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import type { FrameLocator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { routes } from '../src/shell/routes'
 import { useTestApp } from './support/app'
 
 const app = useTestApp()
@@ -8,6 +9,46 @@ const visible = () => app.visiblePage()
 const hosted = (): FrameLocator => visible().frameLocator('iframe')
 const hostedToast = (f: FrameLocator) => f.locator('[role="status"]:visible')
 const sample = (name: string) => fileURLToPath(new URL(`../sandbox/samples/${name}`, import.meta.url))
+
+describe('identity verification with a photo of the partner’s own card', () => {
+  it('reads a camera photo of ID-card proportions as the identity on file, and a blank one not at all', async () => {
+    await app.freshDevice()
+    await app.signInAs('13800000002')
+    await app.open(routes.hosted('realname'))
+    const frame = hosted()
+    await expect.poll(() => frame.getByRole('button', { name: '提交认证' }).isVisible(), { timeout: 15000 }).toBe(true)
+    // Pictures made as a phone's camera would: JPEG, 1200 by 760, one with detail and one blank.
+    const jpeg = (detail: boolean) =>
+      app.page.evaluate(async (withDetail) => {
+        const canvas = document.createElement('canvas')
+        canvas.width = 1200
+        canvas.height = 760
+        const g = canvas.getContext('2d')!
+        g.fillStyle = '#e8e4da'
+        g.fillRect(0, 0, 1200, 760)
+        if (withDetail) {
+          for (let i = 0; i < 6000; i++) {
+            g.fillStyle = `hsl(${(i * 37) % 360} 40% ${30 + (i % 50)}%)`
+            g.fillRect((i * 97) % 1200, (i * 61) % 760, 3 + (i % 9), 3 + (i % 7))
+          }
+          g.fillStyle = '#222'
+          g.font = '48px sans-serif'
+          g.fillText('姓名 王思琪  公民身份号码 330106199207154025', 60, 400)
+        }
+        const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/jpeg', 0.9))
+        return Array.from(new Uint8Array(await blob.arrayBuffer()))
+      }, detail)
+    const blankPicture = Buffer.from(await jpeg(false))
+    await frame.locator('input[data-box="1"]').setInputFiles({ name: 'blank.jpg', mimeType: 'image/jpeg', buffer: blankPicture })
+    await expect.poll(() => hostedToast(frame).innerText().catch(() => ''), { timeout: 15000 }).toContain('未能识别身份证信息')
+    expect(await frame.getByPlaceholder('请输入姓名').inputValue()).toBe('')
+
+    const photo = Buffer.from(await jpeg(true))
+    await frame.locator('input[data-box="1"]').setInputFiles({ name: 'card.jpg', mimeType: 'image/jpeg', buffer: photo })
+    await expect.poll(() => frame.getByPlaceholder('请输入姓名').inputValue(), { timeout: 15000 }).toBe('王思琪')
+    expect(await frame.getByPlaceholder('请输入身份证号').inputValue()).toBe('330106199207154025')
+  })
+})
 
 describe('identity verification', () => {
   it('a partner awaiting verification uploads both sides, gets name and number recognised and reaches the fee payment', async () => {

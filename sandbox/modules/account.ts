@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endAccountSessions, issueToken, requireToken } from '../auth'
 import type { SandboxContext } from '../context'
+import type { SandboxModule } from '../module'
 import { hashPassword, verifyPassword } from '../crypto'
 import { bodyOf, fail, MOBILE_RE, ok, text } from '../envelope'
 import { accountByMobile, defaultPartner, insertAccount, insertPartner, partnerById, partnersOfAccount, type AccountRow, type PartnerRow } from '../partners'
@@ -81,7 +82,7 @@ function signInData(ctx: SandboxContext, partner: PartnerRow) {
   return { token: issueToken(ctx, partner.id), inviteCode: partner.invite_code, type: partner.type, isMultipleType: partner.is_multiple_type }
 }
 
-export default function accountModule(ctx: SandboxContext) {
+function routes(ctx: SandboxContext) {
   const auth = requireToken(ctx)
 
   return async (app: FastifyInstance) => {
@@ -203,3 +204,6 @@ export default function accountModule(ctx: SandboxContext) {
     })
   }
 }
+
+const accountModule: SandboxModule = { name: 'account', schema: LOGIN_SCHEMA, routes }
+export default accountModule

@@ -2,9 +2,10 @@
 import type { FastifyInstance } from 'fastify'
 import { requireToken } from '../auth'
 import type { SandboxContext } from '../context'
+import type { SandboxModule } from '../module'
 import { fail, ok, text } from '../envelope'
 
-export default function bindModule(ctx: SandboxContext) {
+function routes(ctx: SandboxContext) {
   const auth = requireToken(ctx)
 
   return async (app: FastifyInstance) => {
@@ -30,3 +31,6 @@ export default function bindModule(ctx: SandboxContext) {
     })
   }
 }
+
+const bindModule: SandboxModule = { name: 'bind', routes }
+export default bindModule

@@ -1,6 +1,7 @@
 // Our slider captcha: a challenge per widget load, a single-use token per passed slide.
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import type { SandboxModule } from '../module'
 import { randomToken, sha256 } from '../crypto'
 import { bodyOf, fail, ok, text } from '../envelope'
 
@@ -30,7 +31,7 @@ export function consumeCaptchaToken(ctx: SandboxContext, token: string): boolean
   return changes === 1
 }
 
-export default function captchaModule(ctx: SandboxContext) {
+function routes(ctx: SandboxContext) {
   return async (app: FastifyInstance) => {
     app.get('/captcha/challenge', async (req) => {
       const appId = text((req.query as Record<string, unknown>).appId)
@@ -57,3 +58,6 @@ export default function captchaModule(ctx: SandboxContext) {
     })
   }
 }
+
+const captchaModule: SandboxModule = { name: 'captcha', schema: CAPTCHA_SCHEMA, routes }
+export default captchaModule

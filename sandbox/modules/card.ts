@@ -50,6 +50,12 @@ CREATE TABLE IF NOT EXISTS business_cards (
 export const CARD_REFUSED = '名片信息不存在'
 const LIMITS = { name: 20, phone: 20, position: 20, address: 60 } as const
 
+/** Digits with an optional leading "+" and "-" or spaces between, 7 to 15 digits. */
+function isPhoneNumber(t: string): boolean {
+  const digits = t.replace(/\D/g, '').length
+  return /^\+?\d[\d\s-]*\d$/.test(t) && digits >= 7 && digits <= 15
+}
+
 /** A QR code picture as a messaging app would give it: black modules on white, 8 px each. */
 function qrPicture(content: string): Buffer {
   const qr = QRCode.create(content, { errorCorrectionLevel: 'M' })
@@ -163,6 +169,7 @@ export function cardRoutes(ctx: SandboxContext) {
       }
       if (!form.name) return fail('姓名不能为空！')
       if (!form.phone) return fail('手机号不能为空！')
+      if (!isPhoneNumber(form.phone)) return fail('请输入正确的手机号')
       if (!form.position) return fail('职位不能为空！')
       if (!form.province || !form.city || !form.area) return fail('请选择省市区！')
       if (!form.address) return fail('请输入详细地址！')

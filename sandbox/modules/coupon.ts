@@ -5,6 +5,7 @@ import type { SandboxContext } from '../context'
 import type { DB } from '../db'
 import { bodyOf, fail, maskMobile, MOBILE_RE, ok, text } from '../envelope'
 import { idempotencyKey, once } from '../idempotency'
+import { pageOf, pageRequest, PAGING_BAD, Where } from '../lists'
 import type { SandboxModule, SeedContext } from '../module'
 import { accountByMobile, defaultPartner, partnerById } from '../partners'
 import { checkCode, codeMessage, issueCode } from './sms'
@@ -79,20 +80,18 @@ export function couponRoutes(ctx: SandboxContext) {
   return async (app: FastifyInstance) => {
     app.get('/agent/coupon/getCouponAll', { preHandler: auth }, async (req) => {
       const q = req.query as Record<string, unknown>
-      const pageNum = Math.max(1, Math.floor(Number(text(q.pageNum)) || 1))
-      const length = Math.min(50, Math.max(1, Math.floor(Number(text(q.length)) || 10)))
+      const page = pageRequest(q.pageNum, q.length, 10)
+      if (!page) return fail(PAGING_BAD)
       const status = text(q.status) || '0'
-      const id = req.partner!.partnerId
       // status 0: all of them; another code: that status only.
-      const where = status === '0' ? 'partner_id = ?' : 'partner_id = ? AND status = ?'
-      const args: unknown[] = status === '0' ? [id] : [id, status]
-      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM coupons WHERE ${where}`).get(...args) as { n: number }
-      const rows = ctx.db
-        .prepare(
-          `SELECT id, name, amount, gmt_valid AS gmtValid, gmt_invalid AS gmtInValid, status AS couponStatus, source FROM coupons WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`,
-        )
-        .all(...args, length, (pageNum - 1) * length)
-      return ok({ rows, total: n })
+      const where = new Where().add('partner_id = ?', req.partner!.partnerId)
+      if (status !== '0') where.add('status = ?', status)
+      const { total, rows } = pageOf(
+        ctx.db,
+        { select: 'id, name, amount, gmt_valid AS gmtValid, gmt_invalid AS gmtInValid, status AS couponStatus, source', from: 'coupons', where, order: 'id', key: 'id' },
+        page,
+      )
+      return ok({ rows, total })
     })
 
     app.post('/agent/coupon/checkGiveCoupon', { preHandler: auth }, async (req) => {

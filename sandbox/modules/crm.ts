@@ -6,7 +6,7 @@ import { requireToken, SESSION_ENDED, sessionOf } from '../auth'
 import type { SandboxContext } from '../context'
 import type { DB } from '../db'
 import { bodyOf, fail, ok, text } from '../envelope'
-import { dayText, isDay, paging, stream, timeText, Where } from '../list-filters'
+import { dayText, isDay, pageOf, pageRequest, PAGING_BAD, stream, timeText, Where } from '../lists'
 import type { SandboxModule, SeedContext } from '../module'
 import { partnerById } from '../partners'
 
@@ -30,7 +30,7 @@ CREATE TABLE IF NOT EXISTS crm_clients (
   remarks TEXT NOT NULL DEFAULT '',
   business_state TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS crm_clients_partner ON crm_clients(partner_id, create_time);
+CREATE INDEX IF NOT EXISTS crm_clients_partner ON crm_clients(partner_id, create_time, client_id);
 CREATE TABLE IF NOT EXISTS crm_client_cars (
   id INTEGER PRIMARY KEY,
   client_id TEXT NOT NULL REFERENCES crm_clients(client_id),
@@ -189,9 +189,13 @@ function routes(ctx: SandboxContext) {
       if (where.error) return fail(where.error)
       // Only store partners are assigned intentions.
       if (!isStorePartner(db, partnerId)) return ok({ totalCount: 0, list: [] })
-      const { offset, limit } = paging(b.currPage, b.pageSize, 10)
-      const totalCount = (db.prepare(`SELECT count(*) AS n FROM crm_clients ${where.sql}`).get(...where.args) as { n: number }).n
-      const rows = db.prepare(`SELECT ${CLIENT_COLUMNS} FROM crm_clients ${where.sql} ORDER BY create_time DESC, client_id DESC LIMIT ? OFFSET ?`).all(...where.args, limit, offset) as ClientRow[]
+      const page = pageRequest(b.currPage, b.pageSize, 10)
+      if (!page) return fail(PAGING_BAD)
+      const { total: totalCount, rows } = pageOf<ClientRow>(
+        db,
+        { select: CLIENT_COLUMNS, from: 'crm_clients', where, order: 'create_time DESC, client_id DESC', key: 'client_id' },
+        page,
+      )
       return ok({ totalCount, list: rows.map((row) => ({ ...row, clientIntentionCars: carsOf(db, row.clientId) })) })
     })
 

@@ -1,11 +1,12 @@
 // Only in dev mode: what tests and a developer at the console need to drive the flows.
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import type { SandboxModule } from '../module'
 import { bodyOf, fail, ok, text } from '../envelope'
 
 export const UPDATE_FLAGS = ['2', '3', '']
 
-export default function devModule(ctx: SandboxContext) {
+function routes(ctx: SandboxContext) {
   return async (app: FastifyInstance) => {
     app.get('/__dev/sms/last', async (req, reply) => {
       const code = ctx.lastSms.get(text((req.query as Record<string, unknown>).mobile))
@@ -27,3 +28,6 @@ export default function devModule(ctx: SandboxContext) {
     })
   }
 }
+
+const devModule: SandboxModule = { name: 'dev', routes, devOnly: true }
+export default devModule

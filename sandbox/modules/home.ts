@@ -7,7 +7,7 @@ import type { SandboxContext } from '../context'
 import type { DB } from '../db'
 import { bodyOf, ok, text } from '../envelope'
 import { putMedia } from '../media-store'
-import type { SeedContext } from '../module'
+import type { SandboxModule, SeedContext } from '../module'
 
 export const HOME_SCHEMA = `
 CREATE TABLE IF NOT EXISTS banners (
@@ -67,7 +67,7 @@ export function seedHome(db: DB, seed: SeedContext): void {
   }
 }
 
-export default function homeModule(ctx: SandboxContext) {
+function routes(ctx: SandboxContext) {
   const auth = requireToken(ctx)
 
   return async (app: FastifyInstance) => {
@@ -101,3 +101,6 @@ export default function homeModule(ctx: SandboxContext) {
     })
   }
 }
+
+const homeModule: SandboxModule = { name: 'home', schema: HOME_SCHEMA, version: 1, seed: seedHome, routes }
+export default homeModule

@@ -3,6 +3,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { originOf, type SandboxContext } from '../context'
+import type { SandboxModule } from '../module'
 import { randomToken } from '../crypto'
 import { fail, ok, text } from '../envelope'
 import { getMedia, IMAGE_TYPES, mediaPath, putMedia, sniffImage, splitMediaPath } from '../media-store'
@@ -30,7 +31,7 @@ function signature(ctx: SandboxContext, path: string, expires: number): string {
   return createHmac('sha256', ctx.signKey).update(`PUT\n${path}\n${expires}`).digest('base64url')
 }
 
-export default function mediaModule(ctx: SandboxContext) {
+function routes(ctx: SandboxContext) {
   return async (app: FastifyInstance) => {
     // Form upload: its own scope, so the multipart parser stays here.
     await app.register(async (scope) => {
@@ -107,3 +108,6 @@ export function mediaFiles(ctx: SandboxContext) {
     })
   }
 }
+
+const mediaModule: SandboxModule = { name: 'media', schema: MEDIA_SCHEMA, routes, outside: mediaFiles }
+export default mediaModule

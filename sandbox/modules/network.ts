@@ -6,7 +6,7 @@ import type { SandboxContext } from '../context'
 import type { DB } from '../db'
 import { bodyOf, fail, ok, text } from '../envelope'
 import type { SandboxModule, SeedContext } from '../module'
-import { dayText, timeText, Where } from '../list-filters'
+import { dayText, timeText, Where } from '../lists'
 import { partnersOfAccount } from '../partners'
 
 const schema = `
@@ -30,8 +30,8 @@ CREATE TABLE IF NOT EXISTS network_partners (
   status TEXT NOT NULL,
   rebate_ratio INTEGER
 );
-CREATE INDEX IF NOT EXISTS network_partners_inviter ON network_partners(inviter_id);
-CREATE INDEX IF NOT EXISTS network_partners_salesman ON network_partners(salesman_id);
+CREATE INDEX IF NOT EXISTS network_partners_inviter ON network_partners(inviter_id, gmt_create);
+CREATE INDEX IF NOT EXISTS network_partners_salesman ON network_partners(salesman_id, gmt_create);
 `
 
 /** The ratios a partner may give a paying partner, in whole percent of the cars' loan amount. */

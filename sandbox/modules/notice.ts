@@ -3,8 +3,10 @@
 import type { FastifyInstance } from 'fastify'
 import { optionalToken, requireToken, SESSION_ENDED } from '../auth'
 import type { SandboxContext } from '../context'
+import type { SandboxModule } from '../module'
 import { bodyOf, fail, ok, text } from '../envelope'
-import { pageOf, pageRequest, PAGING_BAD } from '../paging'
+import { pageOf, pageRequest, PAGING_BAD, Where } from '../lists'
+import { seedNotices } from './notice-seed'
 
 export const NOTICE_SCHEMA = `
 -- Platform notices (partner_id NULL) and a partner's own messages share one id space, so the
@@ -19,7 +21,7 @@ CREATE TABLE IF NOT EXISTS notices (
   content TEXT NOT NULL,
   gmt_create TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS notices_partner ON notices(partner_id);
+CREATE INDEX IF NOT EXISTS notices_partner ON notices(partner_id, gmt_create);
 CREATE TABLE IF NOT EXISTS notice_reads (
   notice_id INTEGER NOT NULL REFERENCES notices(id),
   partner_id INTEGER NOT NULL REFERENCES partners(id),
@@ -43,20 +45,27 @@ function idOf(value: unknown): number | null {
   return Number.isSafeInteger(id) && id > 0 ? id : null
 }
 
-export default function noticeModule(ctx: SandboxContext) {
+function routes(ctx: SandboxContext) {
   const auth = requireToken(ctx)
   const maybe = optionalToken(ctx)
 
   return async (app: FastifyInstance) => {
     app.post('/agent/notice/myMessageList', { preHandler: auth }, async (req) => {
-      const sql = 'SELECT id, type, status, title, gmt_create AS gmtCreate FROM notices WHERE partner_id = ? ORDER BY gmt_create DESC, id DESC'
-      const params = [req.partner!.partnerId]
+      const list = {
+        select: 'id, type, status, title, gmt_create AS gmtCreate',
+        from: 'notices',
+        where: new Where().add('partner_id = ?', req.partner!.partnerId),
+        order: 'gmt_create DESC, id DESC',
+        key: 'id',
+      }
       const body = bodyOf(req.body)
       // Asked without page keys, the list comes whole, as a plain list of rows.
-      if (body.pageNum === undefined && body.length === undefined) return ok(ctx.db.prepare(sql).all(...params))
+      if (body.pageNum === undefined && body.length === undefined) {
+        return ok(ctx.db.prepare(`SELECT ${list.select} FROM ${list.from} ${list.where.sql} ORDER BY ${list.order}`).all(...list.where.args))
+      }
       const page = pageRequest(body.pageNum, body.length)
       if (!page) return fail(PAGING_BAD)
-      return ok(pageOf(ctx.db, sql, params, page))
+      return ok(pageOf(ctx.db, list, page))
     })
 
     // Platform notices open signed out too (the home tab's notice bar links to them); a
@@ -89,3 +98,6 @@ export default function noticeModule(ctx: SandboxContext) {
     })
   }
 }
+
+const noticeModule: SandboxModule = { name: 'notice', schema: NOTICE_SCHEMA, version: 2, seed: seedNotices, routes }
+export default noticeModule

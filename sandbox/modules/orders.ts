@@ -6,7 +6,7 @@ import { requireToken } from '../auth'
 import type { SandboxContext } from '../context'
 import type { DB } from '../db'
 import { bodyOf, fail, ok, text } from '../envelope'
-import { paging, stream, timeText, Where } from '../list-filters'
+import { pageOf, pageRequest, PAGING_BAD, stream, timeText, Where } from '../lists'
 import type { SandboxModule, SeedContext } from '../module'
 
 const SCHEMA = `
@@ -215,15 +215,19 @@ function routes(ctx: SandboxContext) {
       const state = text(b.stateCode)
       if (state) where.add('o.state_code = ?', state)
       if (where.error) return fail(where.error)
-      const { offset, limit } = paging(b.pageNum, b.length, 10)
-      const total = (db.prepare(`SELECT count(*) AS n FROM partner_orders o ${where.sql}`).get(...where.args) as { n: number }).n
-      const rows = db
-        .prepare(
-          `SELECT o.order_id AS orderId, o.cust_name AS custName, o.phone, o.type_name AS typeName, s.state_name AS stateName
-             FROM partner_orders o JOIN order_states s ON s.state = o.state_code
-             ${where.sql} ORDER BY o.gmt_create DESC, o.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...where.args, limit, offset)
+      const page = pageRequest(b.pageNum, b.length, 10)
+      if (!page) return fail(PAGING_BAD)
+      const { total, rows } = pageOf(
+        db,
+        {
+          select: 'o.order_id AS orderId, o.cust_name AS custName, o.phone, o.type_name AS typeName, s.state_name AS stateName',
+          from: 'partner_orders o JOIN order_states s ON s.state = o.state_code',
+          where,
+          order: 'o.gmt_create DESC, o.id DESC',
+          key: 'o.id',
+        },
+        page,
+      )
       return ok({ total, rows })
     })
 
@@ -256,15 +260,19 @@ function routes(ctx: SandboxContext) {
       const state = text(f.orderStateValue)
       if (state) where.add('c.order_state_value = ?', state)
       if (where.error) return fail(where.error)
-      const { offset, limit } = paging(b.currentPage, b.pageSize, 5)
-      const totalSize = (db.prepare(`SELECT count(*) AS n FROM customer_orders c ${where.sql}`).get(...where.args) as { n: number }).n
-      const rows = db
-        .prepare(
-          `SELECT c.order_id AS orderId, c.idname, c.telephone, c.car_type_name AS carTypeName, s."desc" AS orderStateDesc
-             FROM customer_orders c JOIN customer_order_states s ON s.value = c.order_state_value
-             ${where.sql} ORDER BY c.down_order_time DESC, c.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...where.args, limit, offset)
+      const page = pageRequest(b.currentPage, b.pageSize, 5)
+      if (!page) return fail(PAGING_BAD)
+      const { total: totalSize, rows } = pageOf(
+        db,
+        {
+          select: 'c.order_id AS orderId, c.idname, c.telephone, c.car_type_name AS carTypeName, s."desc" AS orderStateDesc',
+          from: 'customer_orders c JOIN customer_order_states s ON s.value = c.order_state_value',
+          where,
+          order: 'c.down_order_time DESC, c.id DESC',
+          key: 'c.id',
+        },
+        page,
+      )
       return ok({ totalSize, rows })
     })
 

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { partnerOfToken } from '../auth'
 import type { SandboxContext } from '../context'
+import type { SandboxModule } from '../module'
 import { bodyOf, fail, MOBILE_RE, ok, text } from '../envelope'
 
 export const OUTSIDE_SCHEMA = `
@@ -22,7 +23,7 @@ CREATE TABLE IF NOT EXISTS enquiries (
 
 export const OUTSIDE_DIR = fileURLToPath(new URL('../outside/', import.meta.url))
 
-export default function outsideModule(ctx: SandboxContext) {
+function routes(ctx: SandboxContext) {
   return async (app: FastifyInstance) => {
     await app.register(fastifyStatic, { root: OUTSIDE_DIR, prefix: '/outside/', decorateReply: false, index: false })
 
@@ -47,3 +48,6 @@ export default function outsideModule(ctx: SandboxContext) {
     })
   }
 }
+
+const outsideModule: SandboxModule = { name: 'outside', schema: OUTSIDE_SCHEMA, outside: routes }
+export default outsideModule

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endAccountSessions, requireToken } from '../auth'
 import { originOf, type SandboxContext } from '../context'
+import type { SandboxModule } from '../module'
 import { hashPassword, randomToken, verifyPassword } from '../crypto'
 import { fail, ok } from '../envelope'
 import { getMedia, putMedia, splitMediaPath } from '../media-store'
@@ -13,7 +14,7 @@ function raw(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-export default function profileModule(ctx: SandboxContext) {
+function routes(ctx: SandboxContext) {
   const auth = requireToken(ctx)
 
   return async (app: FastifyInstance) => {
@@ -104,3 +105,6 @@ export default function profileModule(ctx: SandboxContext) {
     })
   }
 }
+
+const profileModule: SandboxModule = { name: 'profile', routes }
+export default profileModule

@@ -2,6 +2,7 @@
 // dev endpoint hands out the last one per number.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { SandboxContext } from '../context'
+import type { SandboxModule } from '../module'
 import { randomDigits } from '../crypto'
 import { maskMobile } from '../envelope'
 
@@ -123,3 +124,7 @@ export function checkCode(ctx: SandboxContext, mobile: string, purpose: CodePurp
 export function codeMessage(result: Exclude<CodeCheck, 'ok'>): string {
   return result === 'locked' ? CODE_LOCKED : CODE_WRONG
 }
+
+// Codes have no routes of their own: the families that send and check them call in here.
+const smsModule: SandboxModule = { name: 'sms', schema: SMS_SCHEMA }
+export default smsModule

@@ -7,6 +7,7 @@ import type { SandboxContext } from '../context'
 import { hashPassword } from '../crypto'
 import type { DB } from '../db'
 import { bodyOf, fail, MOBILE_RE, ok, text } from '../envelope'
+import { BAD_DATE, dayParts, dayText, pageOf, pageRequest, PAGING_BAD, timeText, Where } from '../lists'
 import type { SandboxModule, SeedContext } from '../module'
 import { accountByMobile } from '../partners'
 import { CAPTCHA_REQUIRED, consumeCaptchaToken } from './captcha'
@@ -25,7 +26,7 @@ CREATE TABLE IF NOT EXISTS store_agents (
   activ_state TEXT NOT NULL,
   gmt_create TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS store_agents_partner ON store_agents(partner_id);
+CREATE INDEX IF NOT EXISTS store_agents_partner ON store_agents(partner_id, gmt_create);
 CREATE TABLE IF NOT EXISTS store_agent_schemes (
   id INTEGER PRIMARY KEY,
   agent_id INTEGER NOT NULL REFERENCES store_agents(id) ON DELETE CASCADE,
@@ -49,6 +50,7 @@ CREATE TABLE IF NOT EXISTS store_orders (
   rebate_time TEXT
 );
 CREATE INDEX IF NOT EXISTS store_orders_partner ON store_orders(partner_id, order_day);
+CREATE INDEX IF NOT EXISTS store_orders_agent ON store_orders(agent_id, order_day);
 `
 
 export interface DictEntry {
@@ -117,29 +119,8 @@ interface SchemeRow {
   settle_cycle: string
 }
 
-// ---- dates: local calendar days, as the app sends them
-
 const DAY_MS = 86400000
 const pad = (n: number) => String(n).padStart(2, '0')
-
-export function dayText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${dayText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-/** A real calendar day written YYYY-MM-DD, or null. */
-function parseDay(value: string): { y: number; m: number; d: number } | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const probe = new Date(y, mo - 1, d)
-  return probe.getFullYear() === y && probe.getMonth() === mo - 1 && probe.getDate() === d ? { y, m: mo, d } : null
-}
 
 const money = (n: number) => Math.round(n * 100) / 100
 
@@ -158,8 +139,8 @@ function chartLabels(db: DB, partnerId: number, range: ReportRange, now: number)
     const first = db.prepare('SELECT MIN(order_day) AS d FROM store_orders WHERE partner_id = ?').get(partnerId) as { d: string | null }
     start = first.d && first.d < end ? first.d : end
   }
-  const s = parseDay(start)!
-  const e = parseDay(end)!
+  const s = dayParts(start)!
+  const e = dayParts(end)!
   const from = new Date(s.y, s.m - 1, s.d)
   const to = new Date(e.y, e.m - 1, e.d)
   const days = Math.round((to.getTime() - from.getTime()) / DAY_MS) + 1
@@ -270,16 +251,6 @@ function detailOf(db: DB, a: AgentRow) {
     activState: ACTIV_STATES[a.activ_state] ?? a.activ_state,
     proxyRebateSchemes: schemes.map(schemeRecord),
   }
-}
-
-function positiveInt(value: unknown, fallback: number, max: number): number {
-  const n = Number(text(value))
-  return Number.isSafeInteger(n) && n > 0 ? Math.min(n, max) : fallback
-}
-
-/** LIKE pattern of a typed keyword: its own % and _ match only themselves. */
-function likeOf(keyword: string): string {
-  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
 interface SchemeInput {
@@ -422,7 +393,7 @@ function routes(ctx: SandboxContext) {
       const body = bodyOf(req.body)
       const start = text(body.dateStart)
       const end = text(body.dateEnd)
-      if ((start && !parseDay(start)) || (end && !parseDay(end))) return fail('日期格式不正确')
+      if ((start && !dayParts(start)) || (end && !dayParts(end))) return fail(BAD_DATE)
       if (start && end && start > end) return fail('开始日期不能晚于结束日期')
       return ok(report(ctx.db, partnerOf(req), { start, end }, ctx.now()))
     })
@@ -444,39 +415,21 @@ function routes(ctx: SandboxContext) {
 
     app.post('/agent/storeAgent/selectProxyStoreAgent', { preHandler: auth }, async (req) => {
       const body = bodyOf(req.body)
-      const page = positiveInt(body.currentPage, 1, 100000)
-      const size = positiveInt(body.pageSize, 5, 50)
-      const where = ['partner_id = ?']
-      const args: (string | number)[] = [partnerOf(req)]
-      const keyword = text(body.phone).slice(0, 30)
-      if (keyword) {
-        where.push("(mobile LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\')")
-        args.push(likeOf(keyword), likeOf(keyword))
-      }
+      const page = pageRequest(body.currentPage, body.pageSize, 5)
+      if (!page) return fail(PAGING_BAD)
+      const where = new Where().add('partner_id = ?', partnerOf(req)).keyword(['mobile', 'name'], text(body.phone).slice(0, 30))
       const state = text(body.state)
       if (state) {
         if (!ACTIV_STATES[state]) return fail('状态不正确')
-        where.push('activ_state = ?')
-        args.push(state)
+        where.add('activ_state = ?', state)
       }
-      const begin = text(body.gmtCreateBegin)
-      const end = text(body.gmtCreateEnd)
-      if ((begin && !parseDay(begin)) || (end && !parseDay(end))) return fail('日期格式不正确')
-      if (begin) {
-        where.push('substr(gmt_create, 1, 10) >= ?')
-        args.push(begin)
-      }
-      if (end) {
-        where.push('substr(gmt_create, 1, 10) <= ?')
-        args.push(end)
-      }
+      where.range('gmt_create', text(body.gmtCreateBegin), text(body.gmtCreateEnd))
+      if (where.error) return fail(where.error)
       const sequence = text(body.sequence)
       if (sequence && sequence !== '1' && sequence !== '2') return fail('排序不正确')
       const order = sequence === '1' ? 'gmt_create ASC, id ASC' : 'gmt_create DESC, id DESC'
-      const sql = `FROM store_agents WHERE ${where.join(' AND ')}`
-      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...args) as { n: number }
-      const rows = ctx.db.prepare(`SELECT * ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, size, (page - 1) * size) as AgentRow[]
-      return ok({ rows: rows.map((a) => listRow(ctx.db, a)), total: n })
+      const { total, rows } = pageOf<AgentRow>(ctx.db, { select: '*', from: 'store_agents', where, order, key: 'id' }, page)
+      return ok({ rows: rows.map((a) => listRow(ctx.db, a)), total })
     })
 
     app.get('/agent/storeAgent/getProxyStoreAgentDetail', { preHandler: auth }, async (req) => {
@@ -488,12 +441,10 @@ function routes(ctx: SandboxContext) {
       const body = bodyOf(req.body)
       const agent = agentOf(ctx.db, partnerOf(req), body.id)
       if (!agent) return fail(AGENT_NOT_FOUND)
-      const page = positiveInt(body.currentPage, 1, 100000)
-      const size = positiveInt(body.pageSize, 5, 50)
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM store_orders WHERE agent_id = ?').get(agent.id) as { n: number }
-      const rows = ctx.db
-        .prepare('SELECT * FROM store_orders WHERE agent_id = ? ORDER BY order_day DESC, id DESC LIMIT ? OFFSET ?')
-        .all(agent.id, size, (page - 1) * size) as Record<string, unknown>[]
+      const page = pageRequest(body.currentPage, body.pageSize, 5)
+      if (!page) return fail(PAGING_BAD)
+      const where = new Where().add('agent_id = ?', agent.id)
+      const { total, rows } = pageOf<Record<string, unknown>>(ctx.db, { select: '*', from: 'store_orders', where, order: 'order_day DESC, id DESC', key: 'id' }, page)
       return ok({
         rows: rows.map((o) => ({
           id: o.id,
@@ -505,7 +456,7 @@ function routes(ctx: SandboxContext) {
           rebateTime: o.rebate_time ?? '',
           orderState: o.order_state,
         })),
-        total: n,
+        total,
       })
     })
 

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import type { SandboxModule } from '../module'
 import { ok } from '../envelope'
 
 const VERSION_DESC = '1. 首页数据看板焕新，今日客户与返利一目了然\n2. 订单与客户列表支持按时间筛选\n3. 修复已知问题，提升稳定性'
 
-export default function versionModule(ctx: SandboxContext) {
+function routes(ctx: SandboxContext) {
   return async (app: FastifyInstance) => {
     app.post('/agent/app/version', async () => {
       return ok({
@@ -15,3 +16,6 @@ export default function versionModule(ctx: SandboxContext) {
     })
   }
 }
+
+const versionModule: SandboxModule = { name: 'version', routes }
+export default versionModule

@@ -84,6 +84,8 @@ export function createMemoryFeedback(): MemoryFeedback {
 export interface MemoryNavigator extends Navigator {
   calls: NavRecord[]
   title: string
+  /** How often a list asked the host to look again whether the page is at its bottom. */
+  bottomChecks: number
   last(): NavRecord | undefined
 }
 
@@ -91,12 +93,14 @@ export function createMemoryNavigator(): MemoryNavigator {
   const nav: MemoryNavigator = {
     calls: [],
     title: '',
+    bottomChecks: 0,
     navigateTo: async (url) => void nav.calls.push({ op: 'navigateTo', url }),
     redirectTo: async (url) => void nav.calls.push({ op: 'redirectTo', url }),
     navigateBack: async (delta = 1) => void nav.calls.push({ op: 'navigateBack', delta }),
     switchTab: async (url) => void nav.calls.push({ op: 'switchTab', url }),
     reLaunch: async (url) => void nav.calls.push({ op: 'reLaunch', url }),
     setTitle: (title) => void (nav.title = title),
+    checkReachBottom: () => void nav.bottomChecks++,
     last: () => nav.calls[nav.calls.length - 1],
   }
   return nav

@@ -53,6 +53,12 @@ export interface Navigator {
   reLaunch(url: string): Promise<void>
   /** Title of the page on top of the stack. */
   setTitle(title: string): void
+  /**
+   * A list of the page on top has new rows: once they are drawn, the host reaches the bottom
+   * again if the partner is still within the distance (a jump to the end, a page shorter than
+   * the screen), so the next page comes without scrolling up and down.
+   */
+  checkReachBottom(): void
 }
 
 export interface HttpRequest {

@@ -3,7 +3,7 @@
 // Also the outside reverse geocoder that names the device's city.
 import { http } from '@/runtime'
 import { geocoder, secrets } from '@/shell/config'
-import { anything, call, list, parseReply, record, serverData, type Decode, type Result } from './client'
+import { anything, call, list, parseReply, record, serverData, type Decode, type ListPage, type Result } from './client'
 
 export interface Option {
   text: string
@@ -44,10 +44,7 @@ export interface SearchBody {
   psort: string
 }
 
-export interface SearchPage {
-  rows: CarRow[]
-  totalSize: number
-}
+export type SearchPage = ListPage<CarRow>
 
 export interface SupportBrand {
   carBrandId: number | string
@@ -192,7 +189,7 @@ const searchPage: Decode<SearchPage> = (data) => {
   const r = record<Record<string, unknown>>(data)
   if (!r) return undefined
   const total = Number(r.totalSize)
-  return { rows: listOf<CarRow>(r.rows), totalSize: Number.isFinite(total) ? total : 0 }
+  return { rows: listOf<CarRow>(r.rows), total: Number.isFinite(total) ? total : 0 }
 }
 
 /** POST /api/qlt-car/carLib/search: one page of cars matching `ev`, `keyword` and `psort`. */

@@ -99,8 +99,14 @@ export function list<T = Record<string, unknown>>(data: unknown): T[] | undefine
   return Array.isArray(data) ? (data as T[]) : undefined
 }
 
+/** One page of a list and the number of rows the service has for the filter: what every list call answers. */
+export interface ListPage<T> {
+  rows: T[]
+  total: number
+}
+
 /** A page of rows under `rowsKey` with a total under `totalKey`. */
-export function page<T = Record<string, unknown>>(rowsKey: string, totalKey: string): Decode<{ rows: T[]; total: number }> {
+export function page<T = Record<string, unknown>>(rowsKey: string, totalKey: string): Decode<ListPage<T>> {
   return (data) => {
     const r = record<Record<string, unknown>>(data)
     if (!r) return undefined

@@ -1,6 +1,6 @@
 import { createDecipheriv, randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { decryptIdStr } from '../../sandbox/crypto'
+import { decryptIdStr } from '../../tests/support/contract'
 import { encrypt } from './encrypt'
 
 const KEY = randomBytes(16).toString('base64')

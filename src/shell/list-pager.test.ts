@@ -3,9 +3,7 @@ import { computed } from 'vue'
 import { installRuntime } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
 import { createInstance, definePage } from '@/runtime/page'
-import { serverData } from './config'
-import { createListPager, FOOTER_END, FOOTER_MORE, FOOTER_RETRY, type ListPagerConfig } from './list-pager'
-import { isCatalogueOk, requestPostMethod } from './request'
+import { createListPager, FOOTER_END, FOOTER_MORE, FOOTER_RETRY, type PageReply } from './list-pager'
 
 type Row = { id: number }
 
@@ -13,25 +11,28 @@ let rt: MemoryRuntime
 const toasts = () => rt.ui.toasts.map((t) => t.title)
 const settle = () => new Promise<void>((r) => setTimeout(r, 0))
 
-/** A request whose replies the test hands out one by one, in any order. */
+/** A service call whose answers the test hands out one by one, in any order. */
 function service() {
-  const calls: Array<{ params: Record<string, unknown>; reply(body: unknown): Promise<void>; fail(): Promise<void> }> = []
+  const calls: Array<{ params: Record<string, unknown>; reply(answer: PageReply<Row>): Promise<void>; fail(): Promise<void> }> = []
   const request = (params: Record<string, unknown>) =>
-    new Promise<any>((resolve, reject) => {
+    new Promise<PageReply<Row>>((resolve) => {
       calls.push({
         params,
-        reply: async (body) => (resolve(body), settle()),
-        fail: async () => (reject(new Error('no answer')), settle()),
+        reply: async (answer) => (resolve(answer), settle()),
+        fail: async () => (resolve({ ok: false, kind: 'no-answer', message: '' }), settle()),
       })
     })
   return { calls, request }
 }
 
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }))
-const page = (total: number, list: Row[]) => ({ status: 1, data: { total, rows: list } })
+const page = (total: number, list: Row[]): PageReply<Row> => ({ ok: true, data: { total, rows: list } })
+const refusal = (message: string): PageReply<Row> => ({ ok: false, kind: 'refused', message })
+
+type Options = { loadingEveryPage?: boolean; silentFailure?: boolean; usePullFlag?: boolean }
 
 /** The pager held in a page's reactive state, as the lists hold it. */
-function open(overrides: Partial<ListPagerConfig> = {}) {
+function open(overrides: Options = {}) {
   const svc = service()
   const model = definePage({
     data: () => {
@@ -44,8 +45,6 @@ function open(overrides: Partial<ListPagerConfig> = {}) {
           pageKey: 'pageNum',
           sizeKey: 'length',
           size: 3,
-          totalPath: 'total',
-          rowsPath: 'rows',
           ...overrides,
         }),
       }
@@ -96,7 +95,7 @@ describe('list paging', () => {
   it.each([
     ['a total of 0 with no rows', page(0, [])],
     ['a total equal to the page size', page(3, rows(1, 3))],
-    ['a reply without a total', { status: 1, data: { rows: rows(1, 2) } }],
+    ['a total that is no number', page(Number.NaN, rows(1, 2))],
   ])('shows 没有更多内容啦 at the first bottom-reach without a request after %s', async (_c, reply) => {
     const { list, svc } = open()
     void list.load(true)
@@ -104,6 +103,23 @@ describe('list paging', () => {
     list.reachBottom()
     expect(list).toMatchObject({ isLoading: true, isLoadingMoreData: false, hasMoreData: true, footerText: FOOTER_END })
     expect(svc.calls).toHaveLength(1)
+  })
+
+  it('asks the host to look at the bottom again after every page that lands, and never after a failed one', async () => {
+    const { list, svc } = open()
+    void list.load(true)
+    await svc.calls[0].reply(page(9, rows(1, 3)))
+    expect(rt.nav.bottomChecks).toBe(1)
+    list.reachBottom()
+    await svc.calls[1].reply(refusal('系统繁忙'))
+    list.reachBottom()
+    await svc.calls[2].fail()
+    expect(rt.nav.bottomChecks).toBe(1)
+    list.reachBottom()
+    await svc.calls[3].reply(page(9, rows(4, 3)))
+    void list.reloadShown()
+    await svc.calls[4].reply(page(9, rows(1, 6)))
+    expect(rt.nav.bottomChecks).toBe(3)
   })
 
   it('sends no second request for bottom-reaches while a page is on its way, the first page included', async () => {
@@ -145,7 +161,7 @@ describe('list paging', () => {
   })
 
   it.each([
-    ['refused', (c: { reply(b: unknown): Promise<void> }) => c.reply({ status: 0, message: '系统繁忙' }), ['系统繁忙']],
+    ['refused', (c: { reply(a: PageReply<Row>): Promise<void> }) => c.reply(refusal('系统繁忙')), ['系统繁忙']],
     ['left without an answer', (c: { fail(): Promise<void> }) => c.fail(), []],
   ])('offers 加载失败，点击重试 for a next page %s, and asks for that page again on a tap or the next bottom-reach', async (_c, settleIt, toastsSeen) => {
     const { list, svc } = open()
@@ -174,7 +190,7 @@ describe('list paging', () => {
   it('asks for the first page again from the top when it was refused', async () => {
     const { list, svc } = open()
     void list.load(true)
-    await svc.calls[0].reply({ status: 0, message: '系统繁忙' })
+    await svc.calls[0].reply(refusal('系统繁忙'))
     expect(list).toMatchObject({ loadFailed: true, footerText: FOOTER_RETRY })
     list.retry()
     expect(svc.calls[1].params).toMatchObject({ pageNum: 1 })
@@ -201,7 +217,7 @@ describe('list paging', () => {
 
     await svc.calls[3].reply(page(10, rows(6, 3)))
     void list.reloadShown()
-    await svc.calls[4].reply({ status: 0, message: '系统繁忙' })
+    await svc.calls[4].reply(refusal('系统繁忙'))
     expect(list.rows).toHaveLength(9)
     expect(toasts()).toEqual(['系统繁忙'])
     void list.reloadShown(8)
@@ -212,7 +228,7 @@ describe('list paging', () => {
   it('closes the indicator of a refused first page too, so nothing stays over the list', async () => {
     const { list, svc } = open()
     void list.load(true)
-    await svc.calls[0].reply({ status: '0', message: '参数错误' })
+    await svc.calls[0].reply(refusal('参数错误'))
     expect(rt.ui.loading.shown).toBe(false)
     expect(toasts()).toEqual(['参数错误'])
   })
@@ -251,56 +267,46 @@ describe('list differences', () => {
     expect(rt.ui.loading).toMatchObject({ shown: false, shownTitles: ['加载中...', '加载中...'] })
   })
 
-  it('shows nothing on a refused car list page and reads success from code "1"', async () => {
-    const { list, svc } = open({ silentFailure: true, ok: isCatalogueOk, pageKey: 'curPage', sizeKey: 'pageSize', totalPath: 'totalSize' })
+  it('shows nothing on a refused car list page and names its page keys as the list does', async () => {
+    const svc = service()
+    const list = createListPager({ request: svc.request, pageKey: 'curPage', sizeKey: 'pageSize', size: 3, silentFailure: true })
     void list.load(true)
-    await svc.calls[0].reply({ code: '0', msg: '系统繁忙' })
+    await svc.calls[0].reply(refusal('系统繁忙'))
     expect(toasts()).toEqual([])
     expect(rt.ui.loading.shown).toBe(false)
     void list.load(true)
-    await svc.calls[1].reply({ code: '1', data: { totalSize: 12, rows: rows(1, 3) } })
+    await svc.calls[1].reply(page(12, rows(1, 3)))
     expect(list.total).toBe(12)
-    expect(svc.calls[1].params).toMatchObject({ curPage: 1, pageSize: 3 })
-  })
-
-  it.each([[undefined], [null], [''], [{}]])('takes an empty data %j of a customer list as a total of 0 and keeps the rows', async (data) => {
-    const { list, svc } = open({ emptyDataTotalZero: true })
-    void list.load(true)
-    await svc.calls[0].reply(page(9, rows(1, 3)))
-    list.reachBottom()
-    await svc.calls[1].reply({ status: 1, data })
-    expect(list.total).toBe(0)
-    expect(list.rows).toHaveLength(3)
-    list.reachBottom()
-    expect(list.footerText).toBe(FOOTER_END)
+    expect(svc.calls[1].params).toEqual({ curPage: 1, pageSize: 3 })
   })
 
   it('replaces the rows until a next page was asked for on lists with a pull flag', async () => {
-    const { list, svc } = open({ usePullFlag: true, pageKey: 'currPage', sizeKey: 'pageSize', totalPath: 'totalCount', rowsPath: 'list' })
+    const { list, svc } = open({ usePullFlag: true })
     void list.load(true)
-    await svc.calls[0].reply({ status: 1, data: { totalCount: 5, list: rows(1, 3) } })
+    await svc.calls[0].reply(page(5, rows(1, 3)))
     expect(list.pullFlag).toBe(0)
     list.reachBottom()
     expect(list.pullFlag).toBe(1)
-    await svc.calls[1].reply({ status: 1, data: { totalCount: 5, list: rows(4, 2) } })
+    await svc.calls[1].reply(page(5, rows(4, 2)))
     expect(list.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5])
     void list.load(true)
     expect(list.pullFlag).toBe(0)
   })
 
-  it('pages a partner service list through requestPostMethod with the token', async () => {
-    const svc = createListPager<Row>({
-      request: (params) => requestPostMethod(serverData.baseUrl + '/agent/order/list', params),
-      pageKey: 'pageNum',
-      sizeKey: 'length',
-      size: 10,
-      totalPath: 'total',
-      rowsPath: 'rows',
-    })
-    rt.http.answer('POST', '/agent/order/list', page(1, rows(1, 1)))
-    await svc.load(true)
-    expect(svc.rows).toEqual([{ id: 1 }])
-    expect(rt.http.requests[0].headers?.token).toBe('tok-1')
-    expect(JSON.parse(rt.http.requests[0].body as string)).toEqual({ pageNum: 1, length: 10 })
+  it('settles a load with the page that landed, or null when it was refused, got no answer or was overtaken', async () => {
+    const { list, svc } = open()
+    const first = list.load(true)
+    await svc.calls[0].reply(page(9, rows(1, 3)))
+    expect(await first).toEqual({ total: 9, rows: rows(1, 3) })
+    const refused = list.load(true)
+    await svc.calls[1].reply(refusal('系统繁忙'))
+    expect(await refused).toBeNull()
+    const lost = list.load(true)
+    await svc.calls[2].fail()
+    expect(await lost).toBeNull()
+    const overtaken = list.load(true)
+    void list.load(true)
+    await svc.calls[3].reply(page(9, rows(1, 3)))
+    expect(await overtaken).toBeNull()
   })
 })

@@ -3,16 +3,17 @@
 // that state, so every change shows in the view:
 //
 //   data: () => {
-//     const params = { keyword: '', stateCode: '' }
-//     return { params, orders: createListPager<OrderRow>({ filter: () => params, ... }) }
+//     const params = { keyword: '', stateCode: '', pageNum: 1, length: 10 }
+//     return { params, orders: createListPager({ request: getOrderList, filter: () => params, ... }) }
 //   }
 //
+// `request` is a service call as it is: it settles into ok (a page of rows and the total),
+// refused (its words are toasted) or no answer (the runtime has told the user already).
 // `filter` reads the record the page edits in place (`this.params.keyword = …` writes through
 // to `params`); a page that replaces the whole record should read it from its own state instead.
 // The view puts `components/ListFooter` under the rows: the footer texts, the retry of a failed
 // page and the empty state.
-import { ui } from '@/runtime'
-import { isOk } from './request'
+import { nav, ui } from '@/runtime'
 
 export const LOADING_TITLE = '加载中...'
 export const FOOTER_MORE = '正在加载更多...'
@@ -22,32 +23,35 @@ export const FOOTER_RETRY = '加载失败，点击重试'
 export type PageKey = 'pageNum' | 'currentPage' | 'currPage' | 'curPage'
 export type SizeKey = 'length' | 'pageSize'
 
-export interface ListPagerConfig<Reply = any> {
+/** One page of a list and the number of rows the service has for the filter. */
+export interface ListPage<Row> {
+  rows: Row[]
+  total: number
+}
+
+/**
+ * What a list call settles into: the service layer's `Result` of a `ListPage`, spelled out here
+ * because the shell sits below the services.
+ */
+export type PageReply<Row> =
+  | { ok: true; data: ListPage<Row> }
+  | { ok: false; kind: 'refused' | 'no-answer'; message: string }
+
+/** The request record of one page: the page's filter with the pager's page number and size. */
+export type PageParams<F, K extends PageKey, S extends SizeKey> = F & Record<K, number> & Record<S, number>
+
+export interface ListPagerConfig<Row, F extends object, K extends PageKey, S extends SizeKey> {
   /** Sends one page: the filter record merged with the page number and size keys. */
-  request(params: Record<string, unknown>): Promise<Reply>
-  pageKey: PageKey
-  sizeKey: SizeKey
+  request(params: PageParams<F, K, S>): Promise<PageReply<Row>>
+  pageKey: K
+  sizeKey: S
   size: number
   /** The page's filter record; its own page keys are overridden by the pager's. */
-  filter?(): Record<string, unknown>
-  /** Member of the reply's `data` holding the total, and the one holding the rows. */
-  totalPath: string
-  rowsPath: string
-  /** Success test of the reply; the partner service's loose status test by default. */
-  ok?(reply: Reply): boolean
-  /** The user text of a failed reply; `message`, else `msg`. */
-  message?(reply: Reply): string
+  filter?(): F
   /** The indicator on every page, not only the first (order and customer lists). */
   loadingEveryPage?: boolean
-  /**
-   * Agent lists close the indicator on any reply. Every list here does (a refused page must
-   * not leave it over the list), so this only records the list's intent.
-   */
-  hideLoadingOnAnyReply?: boolean
-  /** Nothing is shown when the reply says failure (car list). */
+  /** Nothing is shown when the service refuses a page (car list). */
   silentFailure?: boolean
-  /** An empty or absent `data` is a total of 0 with the rows kept (customer lists). */
-  emptyDataTotalZero?: boolean
   /** Rows replace the list unless a next page was asked for (`pullFlag` 1). */
   usePullFlag?: boolean
 }
@@ -74,8 +78,11 @@ export interface ListPager<Row> {
   readonly showFooter: boolean
   /** FOOTER_MORE, FOOTER_END, FOOTER_RETRY or ''. */
   readonly footerText: string
-  /** Requests one page; first = true rebuilds the list from the top. Never rejects. */
-  load(first: boolean): Promise<void>
+  /**
+   * Requests one page; first = true rebuilds the list from the top. Never rejects: settles with
+   * the page that landed, or null when it was refused, got no answer or was overtaken.
+   */
+  load(first: boolean): Promise<ListPage<Row> | null>
   /** The page's reaction to reaching the bottom. */
   reachBottom(): void
   /** Asks again for the page that failed (the first one, or the next one); nothing otherwise. */
@@ -87,21 +94,6 @@ export interface ListPager<Row> {
   reloadShown(maxSize?: number): Promise<void>
 }
 
-function isEmptyData(data: unknown): boolean {
-  if (data === undefined || data === null || data === '') return true
-  if (Array.isArray(data)) return data.length === 0
-  return typeof data === 'object' && Object.keys(data as object).length === 0
-}
-
-function member(data: unknown, name: string): unknown {
-  return data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[name] : undefined
-}
-
-function defaultMessage(reply: any): string {
-  const text = reply?.message ?? reply?.msg
-  return text === undefined || text === null ? '' : String(text)
-}
-
 /** The state a failed page leaves: the footer offers a retry, which asks for the same page. */
 function markFailed(list: ListPager<unknown>, first: boolean): void {
   if (!first && list.page > 1) list.page -= 1
@@ -110,13 +102,29 @@ function markFailed(list: ListPager<unknown>, first: boolean): void {
   list.loadFailed = true
 }
 
-export function createListPager<Row, Reply = any>(config: ListPagerConfig<Reply>): ListPager<Row> {
-  const ok = config.ok ?? ((reply: Reply) => isOk(reply as { status?: unknown }))
-  const message = config.message ?? defaultMessage
+function clearFlags(list: ListPager<unknown>): void {
+  list.isLoading = false
+  list.isLoadingMoreData = false
+  list.hasMoreData = false
+}
+
+export function createListPager<Row, F extends object = Record<never, never>, K extends PageKey = PageKey, S extends SizeKey = SizeKey>(
+  config: ListPagerConfig<Row, F, K, S>,
+): ListPager<Row> {
   // Not state: which load is the latest, and whether one is on its way. A reply to a load that
   // a later load from the top has replaced is dropped (a quick second filter change).
   let latest = 0
   let inFlight = false
+
+  function send(page: number, size: number): Promise<PageReply<Row>> {
+    const params = { ...(config.filter?.() ?? {}), [config.pageKey]: page, [config.sizeKey]: size }
+    return config.request(params as PageParams<F, K, S>)
+  }
+
+  function refused(reply: PageReply<Row>): void {
+    // No answer: the runtime has closed any indicator and told the user already.
+    if (!reply.ok && reply.kind === 'refused' && !config.silentFailure) ui.toast(reply.message, { icon: 'none' })
+  }
 
   return {
     page: 1,
@@ -142,7 +150,7 @@ export function createListPager<Row, Reply = any>(config: ListPagerConfig<Reply>
 
     async load(first) {
       // Reach-bottom is guarded already; this also keeps a direct next-page call from doubling.
-      if (!first && inFlight) return
+      if (!first && inFlight) return null
       if (first) {
         this.page = 1
         this.rows = []
@@ -154,42 +162,24 @@ export function createListPager<Row, Reply = any>(config: ListPagerConfig<Reply>
       // Closed on every reply, also a refusal, so a refused page never leaves it over the list.
       const indicator = this.page === 1 || Boolean(config.loadingEveryPage)
       if (indicator) ui.showLoading(LOADING_TITLE)
-      const params = { ...(config.filter?.() ?? {}), [config.pageKey]: this.page, [config.sizeKey]: this.size }
-      let reply: Reply
-      try {
-        reply = await config.request(params)
-      } catch {
-        // No answer: the runtime has closed the indicator and told the user. Keep the rows and
-        // free the footer, so scrolling to the bottom again asks for the same page.
-        if (ticket !== latest) return
-        inFlight = false
-        if (indicator) ui.hideLoading()
-        markFailed(this, first)
-        return
-      }
-      if (ticket !== latest) return
+      const reply = await send(this.page, this.size)
+      if (ticket !== latest) return null
       inFlight = false
       if (indicator) ui.hideLoading()
-      if (!ok(reply)) {
-        if (!config.silentFailure) ui.toast(message(reply), { icon: 'none' })
-        // A refused next page used to leave "正在加载更多..." for good; it is offered again instead.
+      if (!reply.ok) {
+        refused(reply)
+        // Rows kept and the footer freed: a tap or the next bottom-reach asks for the same page.
         markFailed(this, first)
-        return
+        return null
       }
-      const data = member(reply, 'data')
-      if (config.emptyDataTotalZero && isEmptyData(data)) {
-        this.total = 0
-      } else {
-        const total = Number(member(data, config.totalPath))
-        this.total = Number.isFinite(total) ? total : 0
-        const rows = member(data, config.rowsPath)
-        const received = (Array.isArray(rows) ? rows : []) as Row[]
-        if (config.usePullFlag && this.pullFlag === 0) this.rows = received
-        else this.rows = this.rows.concat(received)
-      }
-      this.isLoading = false
-      this.isLoadingMoreData = false
-      this.hasMoreData = false
+      const total = Number(reply.data.total)
+      this.total = Number.isFinite(total) ? total : 0
+      if (config.usePullFlag && this.pullFlag === 0) this.rows = reply.data.rows
+      else this.rows = this.rows.concat(reply.data.rows)
+      clearFlags(this)
+      // A page that lands with the partner still at the bottom asks for the next one by itself.
+      nav.checkReachBottom()
+      return reply.data
     },
 
     retry() {
@@ -201,35 +191,24 @@ export function createListPager<Row, Reply = any>(config: ListPagerConfig<Reply>
 
     async reloadShown(maxSize = 100) {
       const shown = Math.max(this.rows.length, this.size)
-      if (inFlight || this.loadFailed || this.rows.length === 0 || shown > maxSize) return this.load(true)
-      const ticket = ++latest
-      inFlight = true
-      const params = { ...(config.filter?.() ?? {}), [config.pageKey]: 1, [config.sizeKey]: shown }
-      let reply: Reply
-      try {
-        reply = await config.request(params)
-      } catch {
-        if (ticket === latest) inFlight = false
+      if (inFlight || this.loadFailed || this.rows.length === 0 || shown > maxSize) {
+        await this.load(true)
         return
       }
+      const ticket = ++latest
+      inFlight = true
+      const reply = await send(1, shown)
       if (ticket !== latest) return
       inFlight = false
       // A refusal keeps the rows shown; the service's words are shown as on any page.
-      if (!ok(reply)) {
-        if (!config.silentFailure) ui.toast(message(reply), { icon: 'none' })
-        return
-      }
-      const data = member(reply, 'data')
-      const rows = member(data, config.rowsPath)
-      const total = Number(member(data, config.totalPath))
-      if (!Array.isArray(rows)) return
-      this.rows = rows as Row[]
+      if (!reply.ok) return refused(reply)
+      const total = Number(reply.data.total)
+      this.rows = reply.data.rows
       this.total = Number.isFinite(total) ? total : 0
       // The pages shown, counted in the list's own page size, so the next bottom-reach asks for the next one.
       this.page = Math.max(1, Math.ceil(this.rows.length / this.size))
-      this.isLoading = false
-      this.isLoadingMoreData = false
-      this.hasMoreData = false
+      clearFlags(this)
+      nav.checkReachBottom()
     },
 
     reachBottom() {

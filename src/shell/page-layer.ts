@@ -13,6 +13,7 @@ export { default as OfflineNotice } from './view/OfflineNotice.vue'
 export { browserFeedback, endLoadingOnLeave } from '@/runtime/browser/feedback'
 export { watchConnection } from './connection'
 export { registerServiceWorker } from './service-worker'
+export { admit } from './sign-in'
 
 /** Installs the device runtime the pages call, once. */
 export function installPageRuntime(nav: Navigator): void {

@@ -223,4 +223,3 @@ export function requestGetMethod<T = ResponseEnvelope>(url: string, data?: Recor
 export function requestPostMethod<T = ResponseEnvelope>(url: string, data?: Record<string, unknown>, extra?: Record<string, string>): Promise<T> {
   return send('partnerPost', url, data, extra)
 }
-

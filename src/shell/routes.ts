@@ -109,9 +109,9 @@ export interface TabDef {
 }
 
 export const tabBar = {
-  color: '#333333',
-  selectedColor: '#3A5FE8',
-  backgroundColor: '#ffffff',
+  color: 'var(--q-text)',
+  selectedColor: 'var(--q-primary-strong)',
+  backgroundColor: 'var(--q-surface)',
   borderStyle: 'black',
   height: 50,
   list: [

@@ -87,14 +87,20 @@ export function realnameUrl(): string {
 /** 'signedIn': a token is stored. 'inCooperation': signed in and past verification and payment. */
 export type Gate = 'signedIn' | 'inCooperation'
 
+/** Opens `url` when the partner passes the gate; otherwise the step they lack, as `gate`. */
+export function openGated(which: Gate, url: string, profile?: PartnerProfile | null): void {
+  if (gate(which, profile, url)) void nav.navigateTo(url)
+}
+
 /**
  * True when the partner passes the gate; otherwise opens the step they lack (sign-in,
  * verification, payment) and answers false. 'inCooperation' reads the page's own profile copy,
  * status before type; a profile that has not arrived yet lets the partner through.
  */
-export function gate(which: Gate, profile?: PartnerProfile | null): boolean {
+export function gate(which: Gate, profile?: PartnerProfile | null, target?: string): boolean {
   if (!isSignedIn()) {
-    void nav.navigateTo(routes.login)
+    // The page the partner came for opens once signed in.
+    void nav.navigateTo(target ? `${routes.login}?from=${encodeURIComponent(target)}` : routes.login)
     return false
   }
   if (which === 'signedIn') return true

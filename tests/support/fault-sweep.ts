@@ -44,7 +44,6 @@ async function slot<T>(work: () => Promise<T>): Promise<T> {
 const tally = { cases: 0, checks: 0, failed: 0 }
 const started = Date.now()
 
-
 /** Records every notice shown (the app's toasts and the hosted pages' toasts), in every frame. */
 function recordNotices() {
   const w = window as unknown as { __notices: string[] }
@@ -274,7 +273,7 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
         const other = tabBar.list.find((t) => t.pagePath !== def.path)!
         await page.getByRole('tab', { name: tabText(other.pagePath) }).click({ timeout: 10000 }).catch(() => {})
         await expect.poll(() => routeOf(page), { timeout: 15000 }).toBe(other.pagePath).catch(() => {})
-        check((await routeOf(page)) === other.pagePath, `the tab bar does not lead away (on ${await routeOf(page)}, tabs: ${await page.locator(".tabbar").count()})`)
+        check((await routeOf(page)) === other.pagePath, `the tab bar does not lead away (on ${await routeOf(page)}, tabs: ${await page.locator('.tabbar').count()})`)
       } else {
         await section.getByRole('button', { name: '返回', exact: true }).click({ timeout: 10000 }).catch(() => {})
         await expect.poll(() => routeOf(page), { timeout: 15000 }).not.toBe(def.path).catch(() => {})
@@ -289,7 +288,6 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
   }
   return out
 }
-
 
 /** Sweeps every `shards`-th route, from the `shard`-th on, in a sandbox and browser of its own. */
 export function faultSweep(shard: number, shards: number): void {

@@ -68,8 +68,7 @@ export async function faultRouting(context: BrowserContext, origin: string): Pro
     if (done === 'hang') {
       held.push(route)
       lastHeldAt = Date.now()
-    }
-    else await done.catch(() => {})
+    } else await done.catch(() => {})
   })
   return {
     on: (fault) => void (current = fault),

@@ -203,4 +203,3 @@ export function deviceScript(d: Record<string, string> | null) {
     localStorage.setItem('isMultipleType', String(d.isMultipleType ?? ''))
   }
 }
-

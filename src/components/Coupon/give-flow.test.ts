@@ -3,7 +3,7 @@ import { installRuntime } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
 import { openPage } from '@/runtime/page'
 import coupon from '@/pagesD/coupon/index'
-import { codeRefusal, maskGiver, stampOf, validity } from './give-flow'
+import { codeRefusal, isSpent, maskGiver, stampOf, validity } from './give-flow'
 
 let rt: MemoryRuntime
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -147,13 +147,22 @@ describe('coupon card', () => {
   })
 
   it.each([
-    ['0', 'unused'],
-    ['1', 'unused'],
-    ['2', 'expired'],
-    ['3', 'given'],
-    ['9', null],
-  ])('stamps status %s as %s', (couponStatus, stamp) => {
+    ['0', 'unused', false],
+    ['1', 'unused', false],
+    ['2', 'expired', true],
+    ['3', 'given', true],
+    ['9', null, false],
+  ])('stamps status %s as %s (spent: %s)', (couponStatus, stamp, spent) => {
     expect(stampOf({ id: 1, couponStatus })).toBe(stamp)
+    expect(isSpent({ id: 1, couponStatus })).toBe(spent)
+  })
+
+  it('opens no give dialog for an expired or given coupon', async () => {
+    const page = await opened()
+    page.maskShow = false
+    page.toGive({ id: 8, couponStatus: '2' })
+    page.toGive({ id: 9, couponStatus: '3' })
+    expect([page.maskShow, page.couponId]).toEqual([false, '7'])
   })
 
   it('shows the validity as the two dates with dots', () => {

@@ -32,6 +32,12 @@ export function stampOf(c: CouponRecord): Stamp {
   return null
 }
 
+/** An expired or given coupon can be neither given nor used. */
+export function isSpent(c: CouponRecord): boolean {
+  const s = stampOf(c)
+  return s === 'expired' || s === 'given'
+}
+
 /** The giver's mobile, first three digits, "****", then from the eighth on. */
 export function maskGiver(mobile: string): string {
   return mobile.slice(0, 3) + '****' + mobile.slice(7)
@@ -103,6 +109,7 @@ export const giveFlowMethods = {
   },
 
   toGive(this: GiveFlowState, coupon: CouponRecord) {
+    if (isSpent(coupon)) return
     this.couponId = String(coupon.id)
     this.maskShow = true
   },

@@ -1,5 +1,7 @@
 // Our icons on a 24-unit grid. `fill` paints the shape in the icon's colour, `stroke` draws
 // it as a line, `knockout` draws a white line over a filled shape.
+import { ICON_KNOCKOUT } from '@/styles/canvas-colours'
+
 export interface IconPart {
   d: string
   paint: 'fill' | 'stroke' | 'knockout'
@@ -35,7 +37,7 @@ export function iconSvg(name: IconName, color: string): string {
     .map((p) =>
       p.paint === 'fill'
         ? `<path d="${p.d}" fill="${color}"/>`
-        : `<path d="${p.d}" fill="none" stroke="${p.paint === 'knockout' ? '#fff' : color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
+        : `<path d="${p.d}" fill="none" stroke="${p.paint === 'knockout' ? ICON_KNOCKOUT : color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
     )
     .join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${parts}</svg>`

@@ -5,6 +5,7 @@ import { globalObj } from '@/shell/config'
 import { routes } from '@/shell/routes'
 import { gate, KEYS, type PartnerProfile } from '@/shell/session'
 import { getProxyInfoExt } from '@/services/partner'
+import { QR_DARK, QR_LIGHT } from '@/styles/canvas-colours'
 
 /** What the QR code encodes: the web front's registration link with the code appended. */
 export function qrText(inviteCode: string): string {
@@ -34,7 +35,7 @@ export function inviteFields() {
   const inviteCode = storage.get(KEYS.inviteCode)
   return {
     inviteCode,
-    qrData: { val: qrText(inviteCode), size: 157, background: '#ffffff', foreground: '#000000', pdground: '#000000', iconSize: 20 },
+    qrData: { val: qrText(inviteCode), size: 157, background: QR_LIGHT, foreground: QR_DARK, pdground: QR_DARK, iconSize: 20 },
     myInfo: {} as PartnerProfile,
   }
 }

@@ -7,6 +7,8 @@ import model, { entryRows } from './index'
 
 const PROFILE = '/agent/personProxy/getProxyInfoExt'
 const LOGIN = '/pagesB/login/index'
+/** The sign-in page that comes back to the page asked for. */
+const back = (path: string) => `${LOGIN}?from=${encodeURIComponent(path)}`
 const PARTNER = { status: '6', statusDesc: '合作中', name: '林晓峰', userName: '13800000001', avatar: '', isSwitch: '1' }
 
 let rt: MemoryRuntime
@@ -24,14 +26,27 @@ describe('account tab', () => {
   it('loads the profile on every showing, keeps its copy and stores the mobile number', async () => {
     rt.http.answer('POST', PROFILE, { status: 1, data: PARTNER })
     const page = openPage(model)
-    expect(page.loginStatus).toBe(true)
+    expect([page.loginStatus, page.profileState]).toEqual([true, 'waiting'])
     await settle()
-    expect(page.myInfo).toEqual(PARTNER)
+    expect([page.myInfo, page.profileState]).toEqual([PARTNER, 'known'])
     expect(rt.storage.get('mobile')).toBe('13800000001')
     page.onShow?.()
     await settle()
     expect(rt.http.requests.map((r) => new URL(r.url).pathname)).toEqual([PROFILE, PROFILE])
     expect(JSON.parse(String(rt.http.requests[0].body))).toEqual({})
+  })
+
+  it('keeps a profile read before when a later read gets no answer, and tells "unknown" when none ever came', async () => {
+    rt.http.answer('POST', PROFILE, { status: 1, data: PARTNER })
+    const page = openPage(model)
+    await settle()
+    rt.http.responders.length = 0
+    page.onShow?.()
+    await settle()
+    expect([page.myInfo, page.profileState]).toEqual([PARTNER, 'known'])
+    const fresh = openPage(model)
+    await settle()
+    expect(fresh.profileState).toBe('unknown')
   })
 
   it('empties the profile on a refused reply and leaves the stored mobile alone', async () => {
@@ -84,15 +99,15 @@ describe('account tab', () => {
   })
 
   it.each([
-    ['toPartnerShare', LOGIN],
-    ['toDividePartner', LOGIN],
-    ['toMicro', LOGIN],
-    ['toWallet', LOGIN],
-    ['toUpdatePwd', LOGIN],
-    ['toMsgList', LOGIN],
+    ['toPartnerShare', back('/pagesB/partnerShare/index')],
+    ['toDividePartner', back('/pagesB/dividePartner/index')],
+    ['toMicro', back('/pagesA/micro/index')],
+    ['toWallet', back('/pagesB/mywallet/index')],
+    ['toUpdatePwd', back('/pagesB/updatePwd/index')],
+    ['toMsgList', back('/pagesB/msglist/index')],
     ['toService', SERVICE],
     ['toAbout', '/pagesB/aboutus/index'],
-    ['toSetting', LOGIN],
+    ['toSetting', back('/pagesB/setting/index')],
     ['toPersonInfo', LOGIN],
     ['handleStatus', LOGIN],
   ] as const)('signed out, %s opens %s', (handler, url) => {

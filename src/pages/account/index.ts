@@ -1,7 +1,7 @@
 import { definePage } from '@/runtime/page'
 import { nav } from '@/runtime'
 import { globalObj } from '@/shell/config'
-import { gate, isSignedIn, type PartnerProfile } from '@/shell/session'
+import { gate, isSignedIn, openGated, type PartnerProfile } from '@/shell/session'
 import { routes } from '@/shell/routes'
 import { loadProfile } from '@/services/partner/profile'
 
@@ -31,19 +31,29 @@ export function entryRows(profile: PartnerProfile): EntryRow[] {
 export default definePage({
   data: () => ({
     myInfo: {} as PartnerProfile,
+    /** 'waiting' until the profile's first reply: the header shows placeholders, not "--". */
+    profileState: 'waiting' as 'waiting' | 'known' | 'unknown',
     loginStatus: isSignedIn(),
   }),
 
   onShow() {
     this.loginStatus = isSignedIn()
     // Signed out, nothing of the last partner may linger while the request is on its way.
-    if (!this.loginStatus) this.myInfo = {}
+    if (!this.loginStatus) {
+      this.myInfo = {}
+      this.profileState = 'waiting'
+    }
     void this.getProxyInfo()
   },
 
   async getProxyInfo() {
     const profile = await loadProfile()
-    if (profile) this.myInfo = profile
+    if (profile) {
+      this.myInfo = profile
+      this.profileState = 'known'
+    } else if (this.profileState === 'waiting') {
+      this.profileState = 'unknown'
+    }
   },
 
   /** The status tag leads to the next onboarding step, if there is one, and nowhere else. */
@@ -51,32 +61,33 @@ export default definePage({
     gate('inCooperation', this.myInfo)
   },
 
+  /** The header: signed out it is "点击登录", a sign-in that ends on the home tab. */
   toPersonInfo() {
     if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/personInfo/index'))
   },
 
   toPartnerShare() {
-    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/partnerShare/index'))
+    openGated('signedIn', routes.page('pagesB/partnerShare/index'))
   },
 
   toDividePartner() {
-    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/dividePartner/index'))
+    openGated('signedIn', routes.page('pagesB/dividePartner/index'))
   },
 
   toMicro() {
-    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesA/micro/index'))
+    openGated('signedIn', routes.page('pagesA/micro/index'))
   },
 
   toWallet() {
-    if (gate('inCooperation', this.myInfo)) void nav.navigateTo(routes.page('pagesB/mywallet/index'))
+    openGated('inCooperation', routes.page('pagesB/mywallet/index'), this.myInfo)
   },
 
   toUpdatePwd() {
-    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/updatePwd/index'))
+    openGated('signedIn', routes.page('pagesB/updatePwd/index'))
   },
 
   toMsgList() {
-    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/msglist/index'))
+    openGated('signedIn', routes.page('pagesB/msglist/index'))
   },
 
   /** "联系客服": the outside chat, no sign-in needed. */
@@ -89,6 +100,6 @@ export default definePage({
   },
 
   toSetting() {
-    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/setting/index'))
+    openGated('signedIn', routes.page('pagesB/setting/index'))
   },
 })

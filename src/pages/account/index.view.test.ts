@@ -29,8 +29,12 @@ it('invites a signed-out user to sign in, with the default picture and no status
 it('shows the name, the masked number, the status tag and the partner switch when signed in', async () => {
   rt.storage.set('partner-token', 'tok-1')
   const page = createInstance(model)
-  page.myInfo = { name: '林晓峰', userName: '13800000001', statusDesc: '合作中', status: '6', isSwitch: '1', avatar: 'https://media.example/a.png' }
   const wrapper = mount(View, { props: { page } })
+  expect(wrapper.find('.name.waiting').exists()).toBe(true)
+  expect(wrapper.text()).not.toContain('--')
+  page.myInfo = { name: '林晓峰', userName: '13800000001', statusDesc: '合作中', status: '6', isSwitch: '1', avatar: 'https://media.example/a.png' }
+  page.profileState = 'known'
+  await nextTick()
   expect(wrapper.find('.name').text()).toBe('林晓峰')
   expect(wrapper.find('.sub').text()).toBe('138****0001')
   expect(wrapper.find('.tag').text()).toBe('合作中')

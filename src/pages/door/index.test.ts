@@ -136,7 +136,7 @@ describe('stores tab', () => {
 })
 
 describe('signed out', () => {
-  it('asks nothing, draws this month’s single 0, and 员工管理 / the block open the sign-in page', () => {
+  it('asks nothing, draws this month’s single 0, and 员工管理 / the block open the sign-in page that comes back', () => {
     vi.useFakeTimers({ now: new Date(2024, 2, 2, 9, 0), toFake: ['Date'] })
     rt = createMemoryRuntime({})
     installRuntime(rt)
@@ -147,7 +147,7 @@ describe('signed out', () => {
     expect(page.chart).toEqual(emptyChart(new Date(2024, 2, 2)))
     page.toLogin()
     createInstance(model).toAgentManage()
-    expect(rt.nav.calls.map((c) => c.url)).toEqual(['/pagesB/login/index', '/pagesB/login/index'])
+    expect(rt.nav.calls.map((c) => c.url)).toEqual([`/pagesB/login/index?from=${encodeURIComponent('/pages/door/index')}`, `/pagesB/login/index?from=${encodeURIComponent('/pagesC/agentManage/index')}`])
   })
 })
 

@@ -4,6 +4,7 @@ import { nav, ui } from '@/runtime'
 import { formatDate } from '@/shell/dates'
 import { loadProfile } from '@/services/partner/profile'
 import { routes } from '@/shell/routes'
+import { signInAddress } from '@/shell/sign-in'
 import { isSignedIn, KEYS, type PartnerProfile } from '@/shell/session'
 import { storage } from '@/runtime'
 import { selectRebateCalendar, selectRebateReport, type RebateMark, type StoreReport } from '@/services/partner/store'
@@ -158,12 +159,12 @@ export default definePage({
   },
 
   toLogin() {
-    void nav.navigateTo(routes.login)
+    void nav.navigateTo(signInAddress(routes.page('pages/door/index')))
   },
 
   toAgentManage() {
     if (!isSignedIn()) {
-      void nav.navigateTo(routes.login)
+      void nav.navigateTo(signInAddress(routes.page('pagesC/agentManage/index')))
       return
     }
     if (String(this.myInfo?.status ?? '') === '6') void nav.navigateTo(routes.page('pagesC/agentManage/index'))

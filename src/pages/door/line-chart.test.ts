@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createThrottle, geometry, labelEvery, nearestIndex, scaleTop, TOOLTIP_EVERY_MS } from './line-chart'
+import { createThrottle, geometry, labelEvery, labelX, nearestIndex, scaleTop, TOOLTIP_EVERY_MS } from './line-chart'
 
 describe('order chart', () => {
   it('lets a touch move update the tooltip at most once every 16 ms', () => {
@@ -31,6 +31,15 @@ describe('order chart', () => {
     [24, 360, 50, 4],
   ])('writes one label in every n of %i labels on %i px (%i px each): %i', (count, width, labelWidth, every) => {
     expect(labelEvery(count, width, labelWidth)).toBe(every)
+  })
+
+  it.each([
+    ['in the middle', 150, 50, 320, 150],
+    ['under the last point, at the right edge', 318, 50, 320, 295],
+    ['under the first point, at the left edge', 10, 50, 320, 25],
+    ['wider than the canvas', 100, 400, 320, 200],
+  ])('keeps a label %s whole on the canvas', (_, x, textWidth, canvasWidth, expected) => {
+    expect(labelX(x, textWidth, canvasWidth)).toBe(expected)
   })
 
   it('spaces the points evenly inside the margins and finds the nearest to a touch', () => {

@@ -1,11 +1,10 @@
-// The order chart of the stores tab, drawn on its canvas by hand: straight segments in #1E7AF8
+// The order chart of the stores tab, drawn on its canvas by hand: straight segments in the chart blue
 // with hollow points, dashed grids, no legend, no data labels, the y axis hidden, and a tooltip
 // box with a dashed vertical guide. It is small enough to arrive and draw within a moment of
 // the tap on a slow phone, which a general chart library of some 57 KB could not.
 
-export const CHART_COLOR = '#1E7AF8'
-const GRID = '#E6EBF0'
-const LABEL = '#666666'
+import { CHART_GRID as GRID, CHART_LABEL as LABEL, CHART_GROUND, CHART_LINE as CHART_COLOR } from '@/styles/canvas-colours'
+
 const FONT = '12px -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif'
 /** Inner margins: top, right, bottom, left. */
 export const PADDING = { top: 15, right: 0, bottom: 15, left: 15 }
@@ -61,6 +60,12 @@ export interface Geometry {
   /** x of each category's point. */
   xs: number[]
   top_value: number
+}
+
+/** Where a label centred under its point is written: moved in just enough to stay whole on the canvas. */
+export function labelX(x: number, textWidth: number, canvasWidth: number): number {
+  const half = textWidth / 2
+  return Math.min(Math.max(x, half), Math.max(half, canvasWidth - half))
 }
 
 export function geometry(width: number, height: number, count: number, values: number[]): Geometry {
@@ -121,7 +126,7 @@ export function createLineChart(canvas: HTMLCanvasElement, first: ChartData, dra
     const values = data.series.map((v) => Number(v) || 0)
     const geo = geometry(width, height, data.categories.length, values)
     g.setTransform(ratio, 0, 0, ratio, 0, 0)
-    g.fillStyle = '#fff'
+    g.fillStyle = CHART_GROUND
     g.fillRect(0, 0, width, height)
     g.lineWidth = 1
     g.strokeStyle = GRID
@@ -150,7 +155,7 @@ export function createLineChart(canvas: HTMLCanvasElement, first: ChartData, dra
     const widest = Math.max(0, ...data.categories.map((c) => g.measureText(c).width))
     const every = labelEvery(data.categories.length, geo.right - geo.left, widest)
     data.categories.forEach((c, i) => {
-      if (i % every === 0) g.fillText(c, geo.xs[i], geo.bottom + 6)
+      if (i % every === 0) g.fillText(c, labelX(geo.xs[i]!, g.measureText(c).width, width), geo.bottom + 6)
     })
 
     const eased = ease(progress)
@@ -165,7 +170,7 @@ export function createLineChart(canvas: HTMLCanvasElement, first: ChartData, dra
     for (const p of points) {
       g.beginPath()
       g.arc(p.x, p.y, POINT_RADIUS, 0, Math.PI * 2)
-      g.fillStyle = '#fff'
+      g.fillStyle = CHART_GROUND
       g.fill()
       g.stroke()
     }
@@ -195,7 +200,7 @@ export function createLineChart(canvas: HTMLCanvasElement, first: ChartData, dra
     g.roundRect(bx, by, boxW, boxH, 4)
     g.fill()
     g.globalAlpha = 1
-    g.fillStyle = '#fff'
+    g.fillStyle = CHART_GROUND
     g.textAlign = 'left'
     g.textBaseline = 'middle'
     g.fillText(text, bx + 8, by + boxH / 2)

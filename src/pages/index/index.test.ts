@@ -181,24 +181,25 @@ describe('home tab entries', () => {
   })
 
   const LOGIN = '/pagesB/login/index'
+  const back = (path: string) => `${LOGIN}?from=${encodeURIComponent(path)}`
   it.each([
     ['toCarList', {}, false, '/pagesA/carlist/index'],
     ['toCarList', {}, true, '/pagesA/carlist/index'],
-    ['toOrder', {}, false, LOGIN],
+    ['toOrder', {}, false, back('/pagesB/order/index')],
     ['toOrder', { status: '1' }, true, '/pagesB/order/index'],
-    ['toCustom', {}, false, LOGIN],
+    ['toCustom', {}, false, back('/pagesB/custom/index')],
     ['toCustom', { status: '2' }, true, '/pagesB/custom/index'],
-    ['toTeam', {}, false, LOGIN],
+    ['toTeam', {}, false, back('/pagesB/team/index')],
     ['toTeam', { isShowTeam: '1' }, true, '/pagesB/team/index'],
-    ['toMsgList', {}, false, LOGIN],
+    ['toMsgList', {}, false, back('/pagesB/msglist/index')],
     ['toMsgList', {}, true, '/pagesB/msglist/index'],
-    ['toRebate', {}, false, LOGIN],
+    ['toRebate', {}, false, back('/pagesB/rebate/index')],
     ['toRebate', { status: '6' }, true, '/pagesB/rebate/index'],
     ['toRebate', {}, true, '/pagesB/rebate/index'],
     ['toRebate', { status: '2' }, true, '/pagesB/cardType/index'],
     ['toPartner', { status: '6' }, true, '/pagesB/myPartner/index'],
     ['toPartner', { status: '1' }, true, '/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/realname.html')],
-    ['toPartner', {}, false, LOGIN],
+    ['toPartner', {}, false, back('/pagesB/myPartner/index')],
   ] as const)('%s with profile %j, signed in %s, opens %s', (handler, profile, signed, url) => {
     if (!signed) {
       rt = createMemoryRuntime({ isPrivateProxy: 'readStatus' })

@@ -2,7 +2,7 @@ import { definePage } from '@/runtime/page'
 import { nav, storage } from '@/runtime'
 import { serverData } from '@/shell/config'
 import { homeCalls, lastSeen, type AgentStatistics, type HomeBanner, type NoticeRow } from '@/services/partner/home'
-import { gate, isSignedIn, KEYS, type PartnerProfile } from '@/shell/session'
+import { isSignedIn, KEYS, openGated, type PartnerProfile } from '@/shell/session'
 import { routes } from '@/shell/routes'
 import { isWebAddress } from '@/shell/links'
 import { loadProfile } from '@/services/partner/profile'
@@ -171,7 +171,7 @@ export default definePage({
   },
 
   toMsgList() {
-    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/msglist/index'))
+    openGated('signedIn', routes.page('pagesB/msglist/index'))
   },
 
   toCarList() {
@@ -179,22 +179,22 @@ export default definePage({
   },
 
   toRebate() {
-    if (gate('inCooperation', this.myInfo)) void nav.navigateTo(routes.page('pagesB/rebate/index'))
+    openGated('inCooperation', routes.page('pagesB/rebate/index'), this.myInfo)
   },
 
   toPartner() {
-    if (gate('inCooperation', this.myInfo)) void nav.navigateTo(routes.page('pagesB/myPartner/index'))
+    openGated('inCooperation', routes.page('pagesB/myPartner/index'), this.myInfo)
   },
 
   toOrder() {
-    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/order/index'))
+    openGated('signedIn', routes.page('pagesB/order/index'))
   },
 
   toCustom() {
-    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/custom/index'))
+    openGated('signedIn', routes.page('pagesB/custom/index'))
   },
 
   toTeam() {
-    if (gate('signedIn')) void nav.navigateTo(routes.page('pagesB/team/index'))
+    openGated('signedIn', routes.page('pagesB/team/index'))
   },
 })

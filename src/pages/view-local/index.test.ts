@@ -4,6 +4,7 @@ import { parseBridgeEnvelope } from '@/runtime/bridge-protocol'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
 import { openPage } from '@/runtime/page'
 import model, { handleMessage, isHostedPage, isHostedPageBuilt } from './index'
+import login_ from '@/pagesB/login/index'
 
 let rt: MemoryRuntime
 
@@ -47,6 +48,16 @@ describe('hosted page messages', () => {
     page.handleBridge(parseBridgeEnvelope({ bridge: 'quelto', op: 'switchTab', url: '/pages/index/index' })!)
     expect(rt.storage.get('partner-token')).toBe('new')
     expect(rt.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
+  })
+
+  it('after the SMS sign-in opened for a page that asked for it, goes to that page instead of the home tab', () => {
+    const signIn = openPage(login_, { from: encodeURIComponent('/pagesB/order/index?status=2') })
+    const page = openPage(model, { url: encodeURIComponent('/hybrid/html/fastlogin.html') })
+    page.handleBridge(parseBridgeEnvelope({ bridge: 'quelto', op: 'postMessage', data: login('new') })!)
+    page.handleBridge(parseBridgeEnvelope({ bridge: 'quelto', op: 'switchTab', url: '/pages/index/index' })!)
+    expect(rt.storage.get('partner-token')).toBe('new')
+    expect(rt.nav.calls).toEqual([{ op: 'reLaunch', url: '/pagesB/order/index?status=2' }])
+    signIn.onUnload?.()
   })
 
   it('delivers what was posted when the host page closes without navigation', () => {

@@ -3,6 +3,7 @@ import { nav, storage } from '@/runtime'
 import type { BridgeEnvelope, WebBridgeMessage } from '@/runtime/bridge-protocol'
 import { gate, KEYS, signOut, storeHostedSignIn } from '@/shell/session'
 import { decodeOnce } from '@/shell/links'
+import { finishSignIn, hasReturn } from '@/shell/sign-in'
 
 const HOSTED = /^\/hybrid\/html\/([A-Za-z0-9_-]+)\.html(\?[^#\s]*)?$/
 
@@ -17,13 +18,17 @@ export function isHostedPageBuilt(url: string, shipped: string[] = __HOSTED_PAGE
   return Boolean(name && shipped.includes(name))
 }
 
-/** Acts on the first record of a delivery only. */
-export function handleMessage(list: WebBridgeMessage[]): void {
-  if (!list.length) return
+/** Acts on the first record of a delivery only; true when it signed the partner in. */
+export function handleMessage(list: WebBridgeMessage[]): boolean {
+  if (!list.length) return false
   const action = list[0]?.action
-  if (!action) return
-  if (action.type === 'login') storeHostedSignIn(action)
-  else if (action.type === 'logout') signOut()
+  if (!action) return false
+  if (action.type === 'login') {
+    storeHostedSignIn(action)
+    return true
+  }
+  if (action.type === 'logout') signOut()
+  return false
 }
 
 export default definePage({
@@ -33,7 +38,7 @@ export default definePage({
     /** A packaged page this build does not ship yet. */
     notBuilt: false,
     loaded: false,
-    progressColor: '#EBB964',
+    progressColor: 'var(--q-progress-local)',
     /** Records posted since the last delivery, oldest first. */
     pending: [] as WebBridgeMessage[],
     /**
@@ -69,9 +74,9 @@ export default definePage({
   },
 
   /** Posted records reach the app before any navigation the hosted page asks for. */
-  handleDeliver() {
+  handleDeliver(): boolean {
     const list = this.pending.splice(0)
-    handleMessage(list)
+    return handleMessage(list)
   },
 
   /** The token for the hosted page's ask; nobody signed in opens the sign-in page, once. */
@@ -89,7 +94,11 @@ export default definePage({
       this.pending.push(envelope.data)
       return
     }
-    this.handleDeliver()
+    // Signed in here (the SMS sign-in) for a page that asked for it: that page, not the home tab.
+    if (this.handleDeliver() && hasReturn()) {
+      void finishSignIn(false)
+      return
+    }
     if (envelope.op === 'navigateBack') void nav.navigateBack(envelope.delta)
     else void nav[envelope.op](envelope.url)
   },

@@ -11,7 +11,7 @@ export default definePage({
     url: '',
     refused: false,
     loaded: false,
-    progressColor: '#3B96F3',
+    progressColor: 'var(--q-sky)',
   }),
 
   onLoad(query: PageQuery) {

@@ -55,11 +55,24 @@ describe('car detail', () => {
     expect(bodies(DETAIL)).toEqual([{ carId: '7' }])
   })
 
-  it('leaves the page empty and closes the indicator when the car is refused', async () => {
-    rt.http.answer('POST', DETAIL, { code: 0, msg: '车辆不存在或已下架' })
+  it.each([
+    ['in the service\'s words', { code: 0, msg: '车辆不存在或已下架' }, '车辆不存在或已下架'],
+    ['as a busy service when the refusal has no words', { code: 0 }, '服务繁忙，请稍后再试'],
+  ])('says an unknown car is not there %s, closes the indicator and offers the way back', async (_name, reply, words) => {
+    rt.http.answer('POST', DETAIL, reply)
+    const page = await opened({ carId: '999999' })
+    expect([page.loaded, page.missing, page.bannerList.length, rt.ui.loading.shown]).toEqual([false, words, 0, false])
+    page.toBack()
+    expect(rt.nav.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 })
+  })
+
+  it('tells no missing car when the detail gets no answer', async () => {
+    rt.http.responders.unshift((req) => {
+      if (req.url.endsWith(DETAIL)) throw new Error('offline')
+      return undefined
+    })
     const page = await opened()
-    expect([page.loaded, page.bannerList.length, rt.ui.loading.shown]).toEqual([false, 0, false])
-    expect(page.measureTick).toBe(1)
+    expect([page.loaded, page.missing]).toEqual([false, ''])
   })
 
   it('changes the plan only on 确认; the close mark keeps the chosen plan and the last mark', async () => {

@@ -74,6 +74,8 @@ export default definePage({
     token: '',
     /** The detail has arrived: the sections show. */
     loaded: false,
+    /** The service's words when it has no such car: the page says so and offers the way back. */
+    missing: '',
     busy: false,
   }),
 
@@ -119,6 +121,9 @@ export default definePage({
       this.isFollow = d.isFollow
       this.periodList = d.carPeriodList
       this.loaded = true
+    } else if (r.kind === 'refused') {
+      this.missing = r.message
+      nav.setTitle('车辆详情')
     }
     // Closed on a refusal too: an empty page under a spinner would be a dead end.
     if (r.ok || r.kind !== 'no-answer') ui.hideLoading()
@@ -154,6 +159,10 @@ export default definePage({
 
   handleSwipe(index: number) {
     this.current = index
+  },
+
+  toBack() {
+    void nav.navigateBack()
   },
 
   toPictures() {

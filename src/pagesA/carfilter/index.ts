@@ -50,8 +50,8 @@ export default definePage({
   },
 
   async getCount() {
-    const r = await searchCars(searchRequest({ curPage: '', pageSize: '' }, false))
-    if (r.ok) this.totalSize = r.data.totalSize
+    const r = await searchCars(searchRequest({ curPage: '', pageSize: '' }))
+    if (r.ok) this.totalSize = r.data.total
   },
 
   handleOption(group: FilterGroup, index: number) {

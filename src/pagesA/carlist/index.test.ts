@@ -94,9 +94,9 @@ describe('car list', () => {
     expect(page.listView).toBe(false)
   })
 
-  it('stores the sort value, and the "index" sort forgets the conditions', async () => {
+  it('stores the sort value, and the default sort keeps the conditions for every later load', async () => {
     answerPages(5)
-    rt.storage.set('sixItem', JSON.stringify({ brand: 'b4' }))
+    rt.storage.set('sixItem', JSON.stringify({ brand: 'b4', brandText: '比亚迪' }))
     const page = openPage(model)
     await settle()
     page.handleSort(CONDITIONS.sortObjs[1], 1)
@@ -106,8 +106,11 @@ describe('car list', () => {
     expect(searches()[1]).toEqual(expect.objectContaining({ ev: 'b4', psort: '1' }))
     page.handleSort(CONDITIONS.sortObjs[0], 0)
     await settle()
-    expect(searches()[2]).toEqual(expect.objectContaining({ ev: '', psort: '0' }))
-    expect(rt.storage.has('sixItem')).toBe(false)
+    expect(searches()[2]).toEqual(expect.objectContaining({ ev: 'b4', psort: '0' }))
+    page.handleRemoveChip('keyword')
+    await settle()
+    expect(searches()[3]).toEqual(expect.objectContaining({ ev: 'b4', psort: '0' }))
+    expect(page.chipList()).toEqual([{ key: 'brand', text: '比亚迪' }])
   })
 
   it('toggles the layers', () => {
@@ -185,6 +188,23 @@ describe('car list', () => {
     expect(JSON.parse(rt.storage.get('location')).city).toBe('杭州市')
     expect(rt.storage.get('selectCity')).toBe('杭州市')
     expect(page.cityName).toBe('杭州市')
+  })
+
+  it.each([
+    ['a city chosen on the city list stays', '苏州', '苏州'],
+    ['a city located before follows the new place', '上海市', '杭州市'],
+    ['no city yet takes the located one', '', '杭州市'],
+  ])('locating again: %s', async (_name, stored, shown) => {
+    answerPages(1)
+    rt.storage.set('location', JSON.stringify({ province: '上海市', city: '上海市', district: '黄浦区' }))
+    if (stored) rt.storage.set('selectCity', stored)
+    rt.device.location = { latitude: 30.25, longitude: 120.16 }
+    rt.http.answer('GET', '/v3/geocode/regeo', { status: '1', regeocode: { addressComponent: { province: '浙江省', city: '杭州市', district: '西湖区' } } })
+    const page = openPage(model)
+    await settle()
+    await settle()
+    expect(JSON.parse(rt.storage.get('location')).city).toBe('杭州市')
+    expect([rt.storage.get('selectCity'), page.cityName]).toEqual([shown, shown])
   })
 
   it('stays usable when locating is refused, showing the stored city', async () => {

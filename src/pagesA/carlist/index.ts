@@ -6,7 +6,6 @@ import { routes } from '@/shell/routes'
 import { paramStorage } from '@/shell/search'
 import { shareAppMessage } from '@/shell/share'
 import { whileBusy } from '@/shell/busy'
-import type { Result } from '@/services/client'
 import {
   addIntention,
   getConditions,
@@ -17,7 +16,6 @@ import {
   type CarRow,
   type Option,
   type SearchConditions,
-  type SearchPage,
   type SupportBrand,
   type SupportSeries,
 } from '@/services/catalogue'
@@ -65,26 +63,19 @@ export function chosenCarText(info: { carBrandName: string; carSeriesName: strin
 
 export default definePage({
   data: () => {
-    // Not state: what the list's loads have answered, and the banner's timer.
-    const loads = { answered: 0, timer: undefined as ReturnType<typeof setTimeout> | undefined }
+    // Not state: the banner's timer.
+    const loads = { timer: undefined as ReturnType<typeof setTimeout> | undefined }
     return {
       loads,
-      list: createListPager<CarRow, Result<SearchPage>>({
+      list: createListPager({
         pageKey: 'curPage',
         sizeKey: 'pageSize',
         size: 10,
-        totalPath: 'totalSize',
-        rowsPath: 'rows',
         silentFailure: true,
-        ok: (r) => r.ok,
-        async request(params) {
-          const body = searchRequest({ curPage: Number(params.curPage), pageSize: Number(params.pageSize) }, true)
+        request(paging) {
+          const body = searchRequest(paging)
           if (storage.get(STORE.reload) === '1') storage.set(STORE.reload, '0')
-          const result = await searchCars(body)
-          // The pager keeps its rows on a missing answer only when the request rejects.
-          if (!result.ok && result.kind === 'no-answer') throw new Error('no answer')
-          if (result.ok) loads.answered += 1
-          return result
+          return searchCars(body)
         },
       }),
       totalShow: false,
@@ -147,9 +138,7 @@ export default definePage({
   },
 
   async getcarList(first: boolean) {
-    const before = this.loads.answered
-    await this.list.load(first)
-    if (this.loads.answered === before) return
+    if (!(await this.list.load(first))) return
     this.listView = this.list.rows.length > 0
     this.totalShow = true
     clearTimeout(this.loads.timer)
@@ -178,7 +167,11 @@ export default definePage({
     storage.set(STORE.lonlat, `${position.latitude},${position.longitude}`)
     const r = await reverseGeocode(position.longitude, position.latitude)
     if (!r.ok) return
+    // A city the partner chose on the city list stays: only a located one follows the new place.
+    const chosen = storage.get(STORE.selectCity)
+    const chosenByHand = chosen !== '' && chosen !== (storedLocation()?.city ?? '')
     storage.set(STORE.location, JSON.stringify(r.data))
+    if (chosenByHand) return
     const city = typeof r.data.city === 'string' ? r.data.city : ''
     storage.set(STORE.selectCity, city)
     this.cityName = city

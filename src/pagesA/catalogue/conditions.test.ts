@@ -26,21 +26,19 @@ describe('ev, the joined search conditions', () => {
     expect(buildEv(six)).toBe(ev)
   })
 
-  it('sends the sort code after the first comma of an "index" value and forgets the conditions', () => {
+  it('sends the sort code after the first comma of an "index" value and keeps the conditions', () => {
     rt.storage.set('sixItem', JSON.stringify({ brand: 'b4' }))
     rt.storage.set('psort', 'index,0,x')
     rt.storage.set('keyword', '宋')
-    expect(searchRequest({ curPage: 1, pageSize: 10 }, true)).toEqual({ curPage: 1, pageSize: 10, ev: '', keyword: '宋', psort: '0,x' })
-    expect(rt.storage.has('sixItem')).toBe(false)
+    expect(searchRequest({ curPage: 1, pageSize: 10 })).toEqual({ curPage: 1, pageSize: 10, ev: 'b4', keyword: '宋', psort: '0,x' })
+    expect(searchRequest({ curPage: 2, pageSize: 10 }).ev).toBe('b4')
+    expect(storedSixItem()).toEqual({ brand: 'b4' })
   })
 
-  it('keeps the conditions for the filter count, and sends a plain sort as it is', () => {
+  it('sends a plain sort as it is, and the count as the list', () => {
     rt.storage.set('sixItem', JSON.stringify({ brand: 'b4' }))
-    rt.storage.set('psort', 'index,0')
-    expect(searchRequest({ curPage: '', pageSize: '' }, false)).toEqual({ curPage: '', pageSize: '', ev: 'b4', keyword: '', psort: '0' })
-    expect(storedSixItem()).toEqual({ brand: 'b4' })
     rt.storage.set('psort', '2')
-    expect(searchRequest({ curPage: 1, pageSize: 10 }, true).psort).toBe('2')
+    expect(searchRequest({ curPage: '', pageSize: '' })).toEqual({ curPage: '', pageSize: '', ev: 'b4', keyword: '', psort: '2' })
   })
 
   it('reads a damaged record as none', () => {

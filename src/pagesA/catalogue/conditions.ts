@@ -57,21 +57,20 @@ export function buildEv(six: SixItem | null): string {
 }
 
 /**
- * The sort code to send: a stored value holding "index" carries it after its first comma. With
- * `clearOnIndex` such a value also removes the stored conditions (the default sort starts over).
+ * The sort code to send: a stored value holding "index" carries it after its first comma. The
+ * conditions stay: 默认排序 only changes the order, and the chips go on showing what applies.
  */
-export function storedSort(clearOnIndex: boolean): string {
+export function storedSort(): string {
   const stored = storage.get(STORE.psort)
   if (!stored.includes('index')) return stored
-  if (clearOnIndex) storage.remove(STORE.sixItem)
   const comma = stored.indexOf(',')
   return comma < 0 ? '' : stored.slice(comma + 1)
 }
 
-/** The search request of the stored conditions, as the list (clearOnIndex) or the filter's count builds it. */
-export function searchRequest(page: { curPage: number | ''; pageSize: number | '' }, clearOnIndex: boolean): SearchBody {
+/** The search request of the stored conditions, as the list or the filter's count builds it. */
+export function searchRequest(page: { curPage: number | ''; pageSize: number | '' }): SearchBody {
   const keyword = storage.get(STORE.keyword)
-  const psort = storedSort(clearOnIndex)
+  const psort = storedSort()
   const ev = buildEv(storedSixItem())
   return { curPage: page.curPage, pageSize: page.pageSize, ev, keyword, psort }
 }

@@ -26,6 +26,20 @@ describe('micro shop', () => {
     expect(page.jptjList).toEqual({ bannerImg: '', itemsList: [] })
   })
 
+  it.each([
+    ['a shared link shows the sharer\'s shop, signed in as another partner', { inviteCode: 'SH77' }, { inviteCode: 'QX01', 'partner-token': 't' }, 'SH77'],
+    ['a shared link opened signed out', { inviteCode: 'SH77' }, {}, 'SH77'],
+    ['opened from the app without a code', {}, { inviteCode: 'QX01', 'partner-token': 't' }, 'QX01'],
+  ])('%s', async (_name, query, device, shop) => {
+    rt = createMemoryRuntime(device)
+    installRuntime(rt)
+    const page = openPage(model, query)
+    await settle()
+    expect(rt.http.requests.find((r) => r.url.includes('getStoreByInviteCode'))!.url).toMatch(new RegExp(`\\?inviteCode=${shop}$`))
+    expect(rt.storage.get('microInviteCode')).toBe(shop)
+    expect(page.onShareAppMessage!({ from: 'menu' }).path).toBe('/pagesA/micro/index?inviteCode=' + shop)
+  })
+
   it('names the store in the share title once it has loaded', async () => {
     rt.http.answer('GET', '/agent/storeOfProxy/getStoreByInviteCode', { status: 1, data: { storeAllName: '西湖旗舰店', mobile: '13800000001' } })
     const page = openPage(model)

@@ -41,8 +41,10 @@ export default definePage({
     wxDescCont: DEFAULT_SHARE_TITLE,
   }),
 
-  onLoad() {
-    this.inviteCode = storage.get(KEYS.inviteCode)
+  onLoad(query) {
+    // A shared link shows the sharer's shop and keeps the sharer's attribution; opened from the
+    // app, the shop is the partner's own.
+    this.inviteCode = String(query.inviteCode ?? '').trim() || storage.get(KEYS.inviteCode)
     storage.set(STORE.microInviteCode, this.inviteCode)
     void this.getShop()
   },

@@ -29,7 +29,7 @@ async function openWith(card: object | null) {
   return page
 }
 
-const FULL: BusinessCardForm = { name: '陈', phone: '1', position: '店长', province: '浙江省', city: '杭州市', area: '西湖区', address: '路1号', areaCode: '', wechatQrCode: 'http://x.test/q.png' }
+const FULL: BusinessCardForm = { name: '陈', phone: '13800000001', position: '店长', province: '浙江省', city: '杭州市', area: '西湖区', address: '路1号', areaCode: '', wechatQrCode: 'http://x.test/q.png' }
 
 describe('card editor checks', () => {
   it.each<[Partial<BusinessCardForm>, string | null]>([
@@ -41,7 +41,10 @@ describe('card editor checks', () => {
     [{ area: '' }, '请选择省市区！'],
     [{ address: '', wechatQrCode: '' }, '请输入详细地址！'],
     [{ wechatQrCode: '' }, '请上传二维码图片！'],
-    [{ phone: 'abc' }, null],
+    [{ phone: 'abc123' }, '请输入正确的手机号'],
+    [{ phone: '12345' }, '请输入正确的手机号'],
+    [{ phone: '021-8888 6666' }, null],
+    [{ phone: '+86 138 0000 0001' }, null],
   ])('%j → %s', (over, problem) => {
     expect(formProblem({ ...FULL, ...over })).toBe(problem)
   })
@@ -97,6 +100,15 @@ describe('card editor', () => {
     expect(page.formData).toEqual(typed)
     expect(rt.ui.loading.shown).toBe(false)
     expect(rt.nav.calls).toEqual([])
+  })
+
+  it('refuses a phone that is no number with a clear word, sends nothing and keeps what was typed', async () => {
+    const page = await openWith(CARD_DATA)
+    page.formData.phone = 'abc123'
+    const typed = { ...page.formData }
+    await page.handleSave()
+    expect(rt.ui.toasts).toEqual([{ title: '请输入正确的手机号', icon: 'none' }])
+    expect([sentSave(), page.formData]).toEqual([[], typed])
   })
 
   it('a save with no answer leaves no loading indicator and keeps the form', async () => {

@@ -16,10 +16,21 @@ const emptyForm = (): BusinessCardForm => ({ name: '', phone: '', position: '', 
 
 const blank = (v: string) => v.trim() === ''
 
+/** A number a customer can dial: digits with an optional leading "+" and "-" or spaces between, 7 to 15 digits. */
+export function isPhoneNumber(text: string): boolean {
+  const t = text.trim()
+  if (!/^\+?\d[\d\s-]*\d$/.test(t)) return false
+  const digits = t.replace(/\D/g, '').length
+  return digits >= 7 && digits <= 15
+}
+
+export const PHONE_INVALID = '请输入正确的手机号'
+
 /** The first check the form fails, in the order the partner fills it in; null when it may be sent. */
 export function formProblem(f: BusinessCardForm): string | null {
   if (blank(f.name)) return '姓名不能为空！'
   if (blank(f.phone)) return '手机号不能为空！'
+  if (!isPhoneNumber(f.phone)) return PHONE_INVALID
   if (blank(f.position)) return '职位不能为空！'
   if (blank(f.province) || blank(f.city) || blank(f.area)) return '请选择省市区！'
   if (blank(f.address)) return '请输入详细地址！'

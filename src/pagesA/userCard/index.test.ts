@@ -3,7 +3,7 @@ import { installRuntime } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
 import { openPage } from '@/runtime/page'
 import { cardDefaultLink } from '@/shell/config'
-import model, { NOT_READY, PICTURE_MISSING, SAVE_FAILED, SAVED } from './index'
+import model, { CARD_EMPTY, NOT_READY, PICTURE_MISSING, SAVE_FAILED, SAVED } from './index'
 import type { PaintOutcome, PosterSurface } from './paint'
 import { canvasSize, cardTexts, posterFileName, posterPlan, type PosterPlan } from './poster'
 
@@ -176,6 +176,17 @@ describe('business card page', () => {
     expect(rt.ui.toasts).toEqual([{ title: PICTURE_MISSING, icon: 'none', duration: 2500 }])
     await page.handleSave()
     expect(failing.saved).toHaveLength(1)
+  })
+
+  it('an empty card is not saved as a picture: it asks for the card to be filled in first', async () => {
+    answerCard({ name: '', dept: '', position: '', phone: '', link: '', address: '', wechatQrCode: '' })
+    const page = openPage(model)
+    const empty = fakeSurface()
+    page.attachSurface(empty.surface, ASSETS)
+    await settle()
+    await page.handleSave()
+    expect(empty.saved).toEqual([])
+    expect(rt.ui.toasts).toEqual([{ title: CARD_EMPTY, icon: 'none' }])
   })
 
   it('"编辑" opens the card editor', () => {

@@ -12,6 +12,7 @@ import { canvasSize, cardTexts, posterFileName, posterPlan, type PosterAssets } 
 export const NOT_READY = '正在生成图片，稍后再试'
 export const SAVE_FAILED = '保存名片码失败'
 export const SAVED = '保存成功'
+export const CARD_EMPTY = '名片还没有内容，请先编辑名片'
 export const PICTURE_MISSING = '二维码图片加载失败，名片中暂未显示二维码'
 
 export default definePage({
@@ -84,6 +85,11 @@ export default definePage({
   async handleSave() {
     if (!this.finished || !this.surface) {
       ui.toast(NOT_READY, { icon: 'none' })
+      return
+    }
+    // A card with neither a name nor a phone is no card to hand on.
+    if (!this.company.trim() && !this.phone.trim()) {
+      ui.toast(CARD_EMPTY, { icon: 'none' })
       return
     }
     const surface = this.surface

@@ -1,6 +1,7 @@
 // The business card poster as data: its size, its texts from a card and where each piece is
 // drawn. Lengths are px from the canvas's top left; u(n) is n design units (750 make the width).
 import type { BusinessCard } from '@/services/partner/card'
+import { POSTER_COMPANY, POSTER_TEXT } from '@/styles/canvas-colours'
 
 export const ADDRESS_SPLIT = 15
 export const NOT_SET = '未设置'
@@ -86,10 +87,10 @@ export function posterPlan(t: CardTexts, width: number, assets: PosterAssets): P
   const y0 = m + u(45)
   const icon = u(30)
   const lineX = x0 + icon + 6
-  const body = (text: string, y: number, size = u(30)): TextStep => ({ text, x: lineX, y, color: '#333333', size })
+  const body = (text: string, y: number, size = u(30)): TextStep => ({ text, x: lineX, y, color: POSTER_TEXT, size })
   const texts: TextStep[] = [
-    { text: t.company, x: x0, y: y0, color: '#1D1D1D', size: u(50) },
-    { text: t.nickname, x: x0, y: y0 + 40, color: '#333333', size: u(30) },
+    { text: t.company, x: x0, y: y0, color: POSTER_COMPANY, size: u(50) },
+    { text: t.nickname, x: x0, y: y0 + 40, color: POSTER_TEXT, size: u(30) },
     body(t.phone, y0 + 75),
     body(t.webAddress, y0 + 103),
     body(t.location, y0 + 131, u(26)),

@@ -27,7 +27,7 @@ const valid = {
 
 describe('bank card binding', () => {
   it.each([
-    [{ realname: '' , idcard: '' }, '请输入真实姓名！'],
+    [{ realname: '', idcard: '' }, '请输入真实姓名！'],
     [{ idcard: '33021219950112662' }, '请输入正确的身份证号！'],
     [{ idcard: '3302121995011266271' }, '请输入正确的身份证号！'],
     [{ bankCode: '' }, '请选择所属银行！'],

@@ -4,8 +4,7 @@ import { inviteFields, inviteHandlers, qrText } from '@/components/InviteHeader/
 import { applyLayer, CUSTOMER_LIST_LAYER, layerFields, layerHandlers } from '@/components/DateRangePanel/layer'
 import { getCustomerOrderStates, type CustomerOrderState } from '@/services/catalogue'
 import { getDictionary, type DictEntry } from '@/services/crm'
-import { getAgentOrders, getIntentions, type AgentOrderParams, type AgentOrderRow, type IntentionParams, type IntentionRow } from '@/services/partner'
-import { asListReply } from '@/services/pager'
+import { getAgentOrders, getIntentions, type AgentOrderParams, type IntentionParams, type IntentionRow } from '@/services/partner'
 import { createListPager } from '@/shell/list-pager'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
@@ -65,27 +64,21 @@ export default definePage({
       custOrcarshow: 1 as 1 | 2,
       params,
       params2,
-      orders: createListPager<AgentOrderRow>({
-        request: (p) => asListReply(getAgentOrders(p as unknown as AgentOrderParams)),
-        filter: () => params as unknown as Record<string, unknown>,
+      orders: createListPager({
+        request: getAgentOrders,
+        filter: () => params,
         pageKey: 'currentPage',
         sizeKey: 'pageSize',
         size: 5,
-        totalPath: 'total',
-        rowsPath: 'rows',
         loadingEveryPage: true,
-        emptyDataTotalZero: true,
       }),
-      intentions: createListPager<IntentionRow>({
-        request: (p) => asListReply(getIntentions(p as unknown as IntentionParams)),
-        filter: () => params2 as unknown as Record<string, unknown>,
+      intentions: createListPager({
+        request: getIntentions,
+        filter: () => params2,
         pageKey: 'currPage',
         sizeKey: 'pageSize',
         size: 10,
-        totalPath: 'total',
-        rowsPath: 'rows',
         loadingEveryPage: true,
-        emptyDataTotalZero: true,
         usePullFlag: true,
       }),
       statusList: [] as CustomerOrderState[],

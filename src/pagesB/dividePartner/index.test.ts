@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryRuntime } from '@/runtime/memory'
 import { openPage } from '@/runtime/page'
-import { testSandbox, type TestSandbox } from '../../../sandbox/testing'
-import { sandboxRuntime } from '@/services/test/sandbox-runtime'
+import { sandboxRuntime, testSandbox, type TestSandbox } from '../../../tests/support/contract'
 import model, { isMain } from './index'
 
 const SWITCH = '/agent/storeOfProxy/setDefStore'

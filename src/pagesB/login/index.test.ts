@@ -337,3 +337,66 @@ describe('links', () => {
     expect(urls[3]).toBe('/pages/view-local/index?url=%2Fhybrid%2Fhtml%2Ffindpwd.html')
   })
 })
+
+type SignInPage = ReturnType<typeof open>
+
+describe('coming back after signing in', () => {
+  const ORDER = '/pagesB/order/index?status=2&name=%E5%BC%A0'
+  const from = encodeURIComponent(ORDER)
+
+  async function byPassword(page: SignInPage) {
+    rt.http.answer('POST', FIRST, { status: 1, data: '0' })
+    rt.http.answer('POST', LOGIN, { status: 1, data: signInData })
+    page.formData.userName = '13800000001'
+    page.formData.password = 'Quelto2026'
+    await page.handleLogin()
+  }
+  async function byAgreement(page: SignInPage) {
+    rt.http.answer('POST', FIRST, { status: 1, data: '1' })
+    rt.http.answer('POST', LOGIN, { status: 1, data: signInData })
+    page.formData.userName = '13800000006'
+    page.formData.password = 'Quelto2026'
+    await page.handleLogin()
+    await page.handleSignIn()
+  }
+  async function byStoreChoice(page: SignInPage) {
+    rt.http.answer('POST', FIRST, { status: 1, data: '0' })
+    rt.http.answer('POST', LOGIN, { status: 1, data: { ...signInData, isChange: '1' } })
+    rt.http.answer('GET', STORES, { status: 1, data: { status: 1, storeList: [{ id: 11, storeAllName: '一店' }] } })
+    rt.http.answer('GET', SET_STORE, { status: 1, message: '设置成功', data: { token: 'tok-2', inviteCode: { data: 'I2' } } })
+    page.formData.userName = '13800000005'
+    page.formData.password = 'Quelto2026'
+    await page.handleLogin()
+    page.handlePickStore(11)
+    await page.handleStoreSure()
+  }
+  async function byMessagingApp(page: SignInPage) {
+    rt.device.providers = ['weixin']
+    rt.device.messaging = { openid: 'o-1', unionid: 'u-1' }
+    rt.http.answer('GET', AUTO, { status: 1, data: { ...signInData, bindStatus: 1 } })
+    await page.handleWxLogin()
+  }
+
+  it.each([
+    ['the password', byPassword],
+    ['the first-login agreement', byAgreement],
+    ['the store choice', byStoreChoice],
+    ['the messaging app', byMessagingApp],
+  ])('after %s, the page asked for opens in the sign-in page’s place, with its query', async (_way, signIn) => {
+    const page = openPage(model, { from })
+    await signIn(page)
+    expect(rt.nav.calls).toEqual([{ op: 'redirectTo', url: ORDER }])
+  })
+
+  it.each([
+    ['no return', {}, { op: 'switchTab', url: '/pages/index/index' }],
+    ['a tab to come back to', { from: encodeURIComponent('/pages/door/index') }, { op: 'switchTab', url: '/pages/door/index' }],
+    ['another site', { from: encodeURIComponent('https://elsewhere.example/x') }, { op: 'switchTab', url: '/pages/index/index' }],
+    ['a page the app does not have', { from: encodeURIComponent('/pagesB/nothing/index') }, { op: 'switchTab', url: '/pages/index/index' }],
+    ['a hosted page with an old token', { from: encodeURIComponent('/pages/view-local/index?url=x') }, { op: 'switchTab', url: '/pages/index/index' }],
+  ])('with %s, lands where it should', async (_name, query, landing) => {
+    const page = openPage(model, query)
+    await byPassword(page)
+    expect(rt.nav.calls).toEqual([landing])
+  })
+})

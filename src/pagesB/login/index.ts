@@ -6,6 +6,8 @@ import { firstFailure, type Check } from '@/shell/form'
 import { messagingIds } from '@/shell/messaging'
 import { storeSignIn, storeStoreChoice } from '@/shell/session'
 import { routes } from '@/shell/routes'
+import { decodeOnce } from '@/shell/links'
+import { finishSignIn, forgetReturn, rememberReturn, returnAddress } from '@/shell/sign-in'
 import { whileBusy } from '@/shell/busy'
 import { autoLogin, getSaleAgentIsFirstLogin, getStoreList, login, setDefStore, type StoreChoice } from '@/services/partner'
 
@@ -32,9 +34,25 @@ export default definePage({
     storeStatus: false,
     storeId: '' as string | number,
     isSaleProxy: false,
+    /** The page to come back to once signed in ('' for the home tab). */
+    from: '',
     /** A request of this page is on its way: further taps are ignored until it settles. */
     busy: false,
   }),
+
+  onLoad(query) {
+    this.from = returnAddress(decodeOnce(query.from)) ?? ''
+    rememberReturn(this.from)
+  },
+
+  // Shown again above a page that asked for it (the SMS sign-in went back here): the return is this page's.
+  onShow() {
+    if (this.from) rememberReturn(this.from)
+  },
+
+  onUnload() {
+    forgetReturn()
+  },
 
   handleDeal() {
     this.dealStatus = !this.dealStatus
@@ -74,7 +92,7 @@ export default definePage({
       if (!res.ok) return toastRefusal(res)
       storeSignIn(res.data)
       if (String(res.data.isChange ?? '') === '1') await this.getStoreList()
-      else await nav.switchTab(routes.home)
+      else await finishSignIn(true)
     })
   },
 
@@ -88,7 +106,7 @@ export default definePage({
       this.isSaleProxy = false
       this.storeStatus = true
     } else {
-      await nav.switchTab(routes.home)
+      await finishSignIn(true)
     }
   },
 
@@ -109,7 +127,7 @@ export default definePage({
       ui.toast(res.message, { icon: 'none' })
       storeStoreChoice(res.data)
       this.storeStatus = false
-      await nav.switchTab(routes.home)
+      await finishSignIn(true)
     })
   },
 
@@ -128,7 +146,7 @@ export default definePage({
       if (!res.ok) return toastRefusal(res)
       if (!res.data.bound) return void ui.toast('您还未绑定微信！', { icon: 'none' })
       storeSignIn(res.data)
-      await nav.switchTab(routes.home)
+      await finishSignIn(true)
     })
   },
 })

@@ -3,7 +3,6 @@ import { nav } from '@/runtime'
 import { createListPager } from '@/shell/list-pager'
 import { routes } from '@/shell/routes'
 import { getMyMessagePage, type MessageRow } from '@/services/partner'
-import { asListReply } from '@/services/pager'
 
 export type { MessageRow }
 
@@ -38,13 +37,11 @@ export const MESSAGE_PAGE_SIZE = 10
 export default definePage({
   data: () => ({
     /** The messages, a page at a time; those loaded so far are `noticeList.rows`. */
-    noticeList: createListPager<MessageRow>({
-      request: (params) => asListReply(getMyMessagePage({ pageNum: Number(params.pageNum), length: Number(params.length) })),
+    noticeList: createListPager({
+      request: getMyMessagePage,
       pageKey: 'pageNum',
       sizeKey: 'length',
       size: MESSAGE_PAGE_SIZE,
-      totalPath: 'total',
-      rowsPath: 'rows',
     }),
     /** The first reply has come (or none will): only then may the empty state show. */
     loaded: false,

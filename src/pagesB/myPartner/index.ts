@@ -12,6 +12,7 @@ import { partnerInviteLink } from '@/shell/invite'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
 import logo from '@/static/images/account/logo.svg'
+import { QR_DARK, QR_LIGHT } from '@/styles/canvas-colours'
 
 /** The ratios a paying partner may be given, in whole percent of the loan amount of the cars sold. */
 export const REBATE_RATIOS = [4, 5, 6, 7] as const
@@ -36,7 +37,7 @@ export default definePage({
     totalSize: 0,
     inviteCode: '',
     /** Look of the QR code (lengths in design units); `val` is the text it encodes. */
-    qrData: { val: '', size: 157, background: '#fff', foreground: '#000', pdground: '#000', icon: logo as string, iconSize: 20 },
+    qrData: { val: '', size: 157, background: QR_LIGHT, foreground: QR_DARK, pdground: QR_DARK, icon: logo as string, iconSize: 20 },
     params: emptyFilter(),
     statusList: statusChoices(MY_PARTNER_STATUS),
     ...filterFields(),

@@ -31,6 +31,32 @@ describe('wallet', () => {
     expect(again.nocouponShow).toBe(true)
   })
 
+  it('reads the balance again each time the wallet shows, keeping the last one when a read fails', async () => {
+    const page = wallet({ firstOpen: '1' }, { status: 1, data: { remainTotal: '100.00' } })
+    page.onShow?.()
+    await settle()
+    expect(page.balanceText()).toBe('100.00')
+    rt.http.answer('POST', '/agent/personProxy/getMyRebate', { status: 1, data: { remainTotal: '40.00' } })
+    page.onHide?.()
+    page.onShow?.()
+    await settle()
+    expect(page.balanceText()).toBe('40.00')
+    rt.http.answer('POST', '/agent/personProxy/getMyRebate', { status: 0, message: '系统繁忙' })
+    page.onShow?.()
+    await settle()
+    expect(page.balanceText()).toBe('40.00')
+  })
+
+  it('says nothing about the balance before its reply, and "--" when none comes', async () => {
+    const page = wallet({ firstOpen: '1' }, { status: 0, message: '系统繁忙' })
+    expect(page.balanceText()).toBeNull()
+    page.toWithdraw()
+    expect(rt.nav.calls).toEqual([])
+    page.onShow?.()
+    await settle()
+    expect(page.balanceText()).toBe('--')
+  })
+
   it.each([
     ['a bound card', { status: 1, data: { isBind: '1', remainTotal: '10.00' } }, '2', 'withdrawal'],
     ['no isBind', { status: 1, data: {} }, '2', 'withdrawal'],
@@ -40,6 +66,7 @@ describe('wallet', () => {
     ['a store of type 5', { status: 1, data: { isBind: '0' } }, '5', 'refused'],
   ])('提现 with %s opens %s', async (_name, rebate, type, expected) => {
     const page = wallet({ 'partner-type': type, firstOpen: '1' }, rebate)
+    page.onShow?.()
     await settle()
     page.toWithdraw()
     const url = rt.nav.last()?.url

@@ -4,6 +4,7 @@ import { giveFlowData, giveFlowMethods, isStoreKind } from '@/components/Coupon/
 import { getCouponAll, getMyRebate, type CouponRecord, type RebateSummary } from '@/services/partner/wallet'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
+import { showYuan } from '@/shell/money'
 
 export const STORE_NO_WITHDRAW = '形象店体验店暂不支持提现！'
 
@@ -15,6 +16,8 @@ export function withdrawalRoute(): string {
 export default definePage({
   data: () => ({
     walletInfo: {} as RebateSummary,
+    /** 'waiting' until the first reply: the balance is a placeholder and 提现 is off. */
+    walletState: 'waiting' as 'waiting' | 'known' | 'unknown',
     couponList: [] as CouponRecord[],
     nocouponShow: false,
     Verification: true,
@@ -30,11 +33,12 @@ export default definePage({
       this.Verification = true
       storage.set(KEYS.firstOpen, '1')
     }
-    void this.getWalletInfo()
     void this.getGiverMobile()
   },
 
+  // Read on every showing: a withdrawal or a coupon given elsewhere has changed the balance.
   onShow() {
+    void this.getWalletInfo()
     void this.getCouponList()
   },
 
@@ -44,8 +48,20 @@ export default definePage({
 
   async getWalletInfo() {
     const res = await getMyRebate()
-    if (res.ok) this.walletInfo = res.data
-    else if (res.kind === 'refused') ui.toast(res.message, { icon: 'none' })
+    if (res.ok) {
+      this.walletInfo = res.data
+      this.walletState = 'known'
+      return
+    }
+    // A balance read before stays; one never read is not guessed as 0.00.
+    if (this.walletState === 'waiting') this.walletState = 'unknown'
+    if (res.kind === 'refused') ui.toast(res.message, { icon: 'none' })
+  },
+
+  /** The balance as shown: null while the first reply is on its way. */
+  balanceText(): string | null {
+    if (this.walletState === 'waiting') return null
+    return this.walletState === 'known' ? showYuan(this.walletInfo.remainTotal) : '--'
   },
 
   async getCouponList() {
@@ -64,6 +80,7 @@ export default definePage({
   },
 
   toWithdraw() {
+    if (this.walletState === 'waiting') return
     if (isStoreKind(this.partnertype)) {
       ui.toast(STORE_NO_WITHDRAW, { icon: 'none' })
       return

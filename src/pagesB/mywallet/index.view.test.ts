@@ -18,9 +18,11 @@ describe('wallet view', () => {
   it('shows the balance box, the entries, the coupon card with its rules and the tip', async () => {
     const page = createInstance(model)
     page.walletInfo = { remainTotal: 0.1 + 0.2 }
-    page.couponList = [CARD]
+    page.walletState = 'known'
+    page.couponList = [{ ...CARD, id: 2, couponStatus: '0' }, CARD]
     page.types = 0
     const wrapper = mount(View, { props: { page } })
+    expect(wrapper.findAll('.use').length).toBe(1)
     const text = wrapper.text()
     for (const t of ['可用余额(元)', '0.30', '提现', '我的名片', '优惠券', '合作费返利券', '2026.01.01-2027.01.28', '立即使用', '使用规则', '1.来源：平台活动赠送', '4.本劵可以转增给邀请的合作商', '向左滑动可以转赠优惠券给好友哦~']) {
       expect(text).toContain(t)
@@ -30,6 +32,18 @@ describe('wallet view', () => {
     page.nocouponShow = true
     await nextTick()
     expect(wrapper.text()).toContain('暂时没有优惠券哦~')
+  })
+
+  it('shows a placeholder and keeps 提现 off until the balance is known, then "--" if it could not be read', async () => {
+    const page = createInstance(model)
+    const wrapper = mount(View, { props: { page } })
+    const balance = () => wrapper.find('[data-testid="balance"]')
+    expect([balance().text(), balance().attributes('aria-busy')]).toEqual(['', 'true'])
+    expect(wrapper.find('.withdraw').attributes('disabled')).toBeDefined()
+    page.walletState = 'unknown'
+    await nextTick()
+    expect(balance().text()).toBe('--')
+    expect(wrapper.find('.withdraw').attributes('disabled')).toBeUndefined()
   })
 
   it('shows the code dialog over the give dialog, with the masked mobile only when there is one', async () => {

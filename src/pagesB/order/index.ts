@@ -3,7 +3,6 @@ import { nav, ui } from '@/runtime'
 import { inviteFields, inviteHandlers, qrText } from '@/components/InviteHeader/invite'
 import { applyLayer, layerFields, layerHandlers, ORDER_LIST_LAYER } from '@/components/DateRangePanel/layer'
 import { getOrderDict, getOrderList, type OrderListParams, type OrderRow, type OrderState } from '@/services/partner'
-import { asListReply } from '@/services/pager'
 import { createListPager } from '@/shell/list-pager'
 import { routes } from '@/shell/routes'
 
@@ -29,14 +28,12 @@ export default definePage({
       /** 1 the partner's own orders, 2 those of its subordinate partners. */
       custOrcarshow: 1 as 1 | 2,
       params,
-      orders: createListPager<OrderRow>({
-        request: (p) => asListReply(getOrderList(p as unknown as OrderListParams)),
-        filter: () => params as unknown as Record<string, unknown>,
+      orders: createListPager({
+        request: getOrderList,
+        filter: () => params,
         pageKey: 'pageNum',
         sizeKey: 'length',
         size: 10,
-        totalPath: 'total',
-        rowsPath: 'rows',
         loadingEveryPage: true,
       }),
       statusList: [] as OrderState[],

@@ -9,6 +9,7 @@ import { routes } from '@/shell/routes'
 import { KEYS, type PartnerProfile } from '@/shell/session'
 import { shareAppMessage } from '@/shell/share'
 import logo from '@/static/images/account/logo.svg'
+import { QR_DARK, QR_LIGHT } from '@/styles/canvas-colours'
 
 export const BUY_CAR_TITLE = '不到1成首付购新车，更多车型，更多优惠尽在Quelto车'
 export const PARTNER_TITLE = 'Quelto车合作商风暴来袭，想卖车，又不想投资，找我！想赚钱，又不想创业，找我！'
@@ -31,7 +32,7 @@ export default definePage({
     inviteCode: '',
     carVal: '',
     /** Look of both codes (lengths in design units) and, in `val`, the partner code's content. */
-    qrData: { val: '', size: 210, background: '#fff', foreground: '#000', pdground: '#000', icon: logo as string, iconSize: 20 },
+    qrData: { val: '', size: 210, background: QR_LIGHT, foreground: QR_DARK, pdground: QR_DARK, icon: logo as string, iconSize: 20 },
     myInfo: {} as PartnerProfile,
   }),
 

@@ -3,7 +3,7 @@ import { installRuntime } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
 import type { HttpAnswer, HttpRequest } from '@/runtime/types'
 import { openPage } from '@/runtime/page'
-import model from './index'
+import model, { LOGOUT_ASK, UNBIND_ASK } from './index'
 
 const STATE = '/agent/appBind/proxyBind'
 const ADD = '/agent/appBind/add'
@@ -97,14 +97,17 @@ describe('settings', () => {
     expect(rt.ui.toasts).toHaveLength(0)
   })
 
-  it('unbinds without confirmation and asks for the state again', async () => {
+  it('unbinds after a confirmation and asks for the state again; a cancel sends nothing', async () => {
     bindStates('1', '0')
     rt.http.answer('GET', REMOVE, { status: 1, message: '解绑成功' })
     const page = openPage(model)
     await settle()
     expect(page.isBind).toBe('1')
+    rt.ui.modalAnswers.push(false)
     await page.handleUnbind()
-    expect(rt.ui.modals).toHaveLength(0)
+    expect(paths()).toEqual([STATE])
+    await page.handleUnbind()
+    expect(rt.ui.modals.map((m) => m.content)).toEqual([UNBIND_ASK, UNBIND_ASK])
     expect(toasts()).toEqual(['解绑成功'])
     expect(paths()).toEqual([STATE, REMOVE, STATE])
     expect(page.isBind).toBe('0')
@@ -137,7 +140,12 @@ describe('settings', () => {
     const page = openPage(model)
     await settle()
     const before = rt.http.requests.length
-    page.handleLogout()
+    const kept = rt.storage.dump()
+    rt.ui.modalAnswers.push(false)
+    await page.handleLogout()
+    expect([rt.storage.dump(), rt.nav.calls]).toEqual([kept, []])
+    await page.handleLogout()
+    expect(rt.ui.modals.map((m) => m.content)).toEqual([LOGOUT_ASK, LOGOUT_ASK])
     expect(rt.storage.dump()).toEqual({ 'partner-type': '3', mobile: '13800000001' })
     expect(rt.http.requests).toHaveLength(before)
     expect(rt.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])

@@ -7,6 +7,9 @@ import { whileBusy } from '@/shell/busy'
 import { routes } from '@/shell/routes'
 import { addBind, getProxyBind, removeBind } from '@/services/partner'
 
+export const UNBIND_ASK = '确定解除与微信的绑定吗？'
+export const LOGOUT_ASK = '确定退出登录吗？'
+
 export default definePage({
   data: () => ({
     /** "0": no messaging-app account bound; "1": one is. */
@@ -46,9 +49,11 @@ export default definePage({
     })
   },
 
-  /** "解绑": no confirmation step. */
+  /** "解绑": asked first, as taking the binding away is not undone by a tap. */
   async handleUnbind() {
     await whileBusy(this, async () => {
+      const { confirm } = await ui.modal({ title: '提示', content: UNBIND_ASK })
+      if (!confirm) return
       const res = await removeBind()
       if (!res.ok) return toastRefusal(res)
       ui.toast(res.message, { icon: 'none' })
@@ -60,8 +65,10 @@ export default definePage({
     this.pushOn = on
   },
 
-  /** "退出登录": the device store only, so it works offline too. */
-  handleLogout() {
+  /** "退出登录": asked first; then the device store only, so it works offline too. */
+  async handleLogout() {
+    const { confirm } = await ui.modal({ title: '提示', content: LOGOUT_ASK })
+    if (!confirm) return
     signOut()
     void nav.switchTab(routes.home)
   },

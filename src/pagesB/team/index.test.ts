@@ -1,8 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryRuntime } from '@/runtime/memory'
 import { openPage } from '@/runtime/page'
-import { sharedSandbox, type TestSandbox } from '../../../sandbox/testing'
-import { sandboxRuntime } from '@/services/test/sandbox-runtime'
+import { sandboxRuntime, sharedSandbox, type TestSandbox } from '../../../tests/support/contract'
 import model from './index'
 import detail from '../teamDetail/index'
 

@@ -2,36 +2,23 @@
 import { definePage } from '@/runtime/page'
 import { ui } from '@/runtime'
 import { createListPager } from '@/shell/list-pager'
-import { getProxyOrderDetail, getProxyStoreAgentDetail, type RebateScheme, type StoreAgentDetail, type StoreAgentOrder } from '@/services/partner'
-import { pagerRequest, resultPager } from '../common/agents'
+import { getProxyOrderDetail, getProxyStoreAgentDetail, type RebateScheme, type StoreAgentDetail } from '@/services/partner'
 
 export default definePage({
   data: () => {
     const orderParams = { currentPage: 1, pageSize: 5, id: '' as string }
-    // Whether the last answered page said there are no orders at all: the section then hides.
-    const seen = { empty: false }
-    const send = pagerRequest(getProxyOrderDetail)
     return {
       agentId: '',
       agentInfo: {} as StoreAgentDetail,
       programmeList: [] as RebateScheme[],
       orderParams,
-      orders: createListPager<StoreAgentOrder>({
-        request: async (params) => {
-          const reply = await send(params)
-          seen.empty = reply.ok && reply.data.total === 0
-          return reply
-        },
-        ...resultPager,
+      orders: createListPager({
+        request: getProxyOrderDetail,
         filter: () => ({ ...orderParams }),
         pageKey: 'currentPage',
         sizeKey: 'pageSize',
         size: 5,
-        totalPath: 'total',
-        rowsPath: 'rows',
-        hideLoadingOnAnyReply: true,
       }),
-      seen,
       orderShow: true,
       type: 0,
     }
@@ -61,7 +48,8 @@ export default definePage({
   },
 
   async getOrderList(first: boolean) {
-    await this.orders.load(first)
-    if (this.seen.empty) this.orderShow = false
+    // A page that says there are no orders at all hides the section.
+    const landed = await this.orders.load(first)
+    if (landed && landed.total === 0) this.orderShow = false
   },
 })

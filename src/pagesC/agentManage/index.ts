@@ -7,8 +7,7 @@ import { createListPager } from '@/shell/list-pager'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
 import { whileBusy } from '@/shell/busy'
-import { deleteProxyStoreAgent, selectProxyStoreAgent, type AgentListParams, type StoreAgent } from '@/services/partner'
-import { pagerRequest, resultPager } from '../common/agents'
+import { deleteProxyStoreAgent, selectProxyStoreAgent, type AgentListParams } from '@/services/partner'
 
 export const UNPICKED = '请选择'
 
@@ -50,16 +49,12 @@ export default definePage({
     const params = initialParams()
     return {
       params,
-      agents: createListPager<StoreAgent>({
-        request: pagerRequest(selectProxyStoreAgent),
-        ...resultPager,
+      agents: createListPager({
+        request: selectProxyStoreAgent,
         filter: () => ({ ...params }),
         pageKey: 'currentPage',
         sizeKey: 'pageSize',
         size: 5,
-        totalPath: 'total',
-        rowsPath: 'rows',
-        hideLoadingOnAnyReply: true,
       }),
       layerShow: false,
       searchType: 0 as 0 | 1 | 2 | 3,

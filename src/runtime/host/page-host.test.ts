@@ -25,7 +25,7 @@ function stubPage(name: string, log: string[]) {
   })
 }
 
-function setup(history: MemoryHistory = createMemoryHistory(), log: string[] = []) {
+function setup(history: MemoryHistory = createMemoryHistory(), log: string[] = [], admit?: (url: string) => string | null) {
   const pages: Record<string, ReturnType<typeof stubPage>> = {
     'pages/index/index': stubPage('home', log),
     'pages/account/index': stubPage('account', log),
@@ -40,6 +40,7 @@ function setup(history: MemoryHistory = createMemoryHistory(), log: string[] = [
     entryPage: 'pages/index/index',
     appTitle: 'Quelto合作商',
     onRefuse: (reason, url) => void refused.push(`${reason} ${url}`),
+    admit,
   })
   history.listen((state, url) => host.onHistoryMove(state, url))
   return { host, log, history, refused }
@@ -354,6 +355,28 @@ describe('page host', () => {
       await history.go(-1)
       expect(history.left).toBe(true)
       expect(history.currentUrl()).toBeNull()
+    })
+  })
+  describe('a page opened in the place of another', () => {
+    // Page b stands for a page that needs a partner; a stands for the sign-in page.
+    const toA = (url: string) => (url.startsWith('/pagesB/b/') ? `/pagesB/a/index?from=${encodeURIComponent(url)}` : null)
+
+    it('opens it for a deep address, the address with it, and going back lands on the entry tab', async () => {
+      const { host, history } = setup(createMemoryHistory(), [], toA)
+      await host.start('/pagesB/b/index?x=1')
+      expect(titles(host)).toEqual(['A'])
+      expect(host.top()?.instance?.query).toEqual({ from: encodeURIComponent('/pagesB/b/index?x=1') })
+      expect(history.urls()).toEqual([`/pagesB/a/index?from=${encodeURIComponent('/pagesB/b/index?x=1')}`])
+      await host.nav.navigateBack()
+      expect(titles(host)).toEqual(['首页'])
+    })
+
+    it('opens it for a push, above the page that pushed', async () => {
+      const { host, history } = setup(createMemoryHistory(), [], toA)
+      await host.start(null)
+      await host.nav.navigateTo('/pagesB/b/index')
+      expect(titles(host)).toEqual(['首页', 'A'])
+      expect(history.urls()).toEqual(['/pages/index/index', `/pagesB/a/index?from=${encodeURIComponent('/pagesB/b/index')}`])
     })
   })
 })

@@ -51,6 +51,8 @@ export interface PageEntry {
   instance: Record<string, any> | null
   /** Where the page was scrolled to when it was last hidden. */
   scrollTop: number
+  /** Counts the host's requests to look again whether the page is within its bottom distance. */
+  bottomChecks: number
 }
 
 export interface HostOptions {
@@ -65,6 +67,9 @@ export interface HostOptions {
   onRefuse?(reason: 'unknown' | 'load-failed', url: string): void
   /** Start of the entry ids; ids stay unique across reloads of one tab. Date.now() by default. */
   idSeed?: number
+  /** The address to open instead of one the user may not see yet (the sign-in page), or null.
+   * Asked once the page's code has come, so it may read what the runtime holds. */
+  admit?(url: string): string | null
 }
 
 export interface HostState {
@@ -160,6 +165,8 @@ export function createPageHost(options: HostOptions) {
       options.onRefuse?.('load-failed', url)
       return null
     }
+    const instead = options.admit?.(address)
+    if (instead && parseAddress(instead).url !== address) return build(instead, id)
     return reactive({
       id,
       path,
@@ -171,6 +178,7 @@ export function createPageHost(options: HostOptions) {
       view: loaded ? markRaw(loaded.view) : null,
       instance: loaded ? createInstance(loaded.model) : null,
       scrollTop: 0,
+      bottomChecks: 0,
     }) as PageEntry
   }
 
@@ -212,6 +220,8 @@ export function createPageHost(options: HostOptions) {
     if (isTabUrl(record.url)) return doSwitchTab(record.url, unloaded, hidden)
     const entry = await build(record.url, record.id)
     if (!entry) return doSwitchTab('/' + options.entryPage, unloaded, hidden)
+    // Opened in the place of another page (the sign-in page for a page that needs a partner).
+    if (entry.url !== record.url) records.replaceTop(recordOf(entry))
     // A page at the first entry has no tab under it.
     let hide = hidden
     const tab = tabs.current()
@@ -295,6 +305,10 @@ export function createPageHost(options: HostOptions) {
     setTitle(title) {
       const t = top()
       if (t) t.title = title
+    },
+    checkReachBottom() {
+      const t = top()
+      if (t) t.bottomChecks++
     },
   }
 

@@ -1,6 +1,6 @@
 // The sales agents of the partner's stores: list, details with programmes, their orders, delete.
 // Adding and changing one happens on the hosted pages, which call the service themselves.
-import { anything, call, page, record, recordWith, serverData, type Result } from '../client'
+import { anything, call, page, record, recordWith, serverData, type ListPage, type Result } from '../client'
 
 /** One card of the agent list. */
 export interface StoreAgent {
@@ -56,15 +56,10 @@ export interface AgentListParams {
   gmtCreateEnd: string
 }
 
-export interface Rows<T> {
-  rows: T[]
-  total: number
-}
-
 const base = () => serverData.baseUrl + '/agent/storeAgent'
 
 /** POST /agent/storeAgent/selectProxyStoreAgent: one page of the partner's agents. */
-export function selectProxyStoreAgent(params: AgentListParams): Promise<Result<Rows<StoreAgent>>> {
+export function selectProxyStoreAgent(params: AgentListParams): Promise<Result<ListPage<StoreAgent>>> {
   return call({ kind: 'partnerPost', url: base() + '/selectProxyStoreAgent', decode: page<StoreAgent>('rows', 'total') }, { ...params })
 }
 
@@ -79,7 +74,7 @@ export function getProxyStoreAgentDetail(id: number | string): Promise<Result<St
 }
 
 /** POST /agent/storeAgent/getProxyOrderDetail: one page of an agent's orders. */
-export function getProxyOrderDetail(params: { currentPage: number; pageSize: number; id: number | string }): Promise<Result<Rows<StoreAgentOrder>>> {
+export function getProxyOrderDetail(params: { currentPage: number; pageSize: number; id: number | string }): Promise<Result<ListPage<StoreAgentOrder>>> {
   return call({ kind: 'partnerPost', url: base() + '/getProxyOrderDetail', decode: page<StoreAgentOrder>('rows', 'total') }, { ...params })
 }
 

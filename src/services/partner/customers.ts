@@ -1,23 +1,11 @@
 // The partner's customers: the orders of the customers it invited, and the purchase
 // intentions the customer-relations service assigned to it.
-import { call, list, record, serverData, type Decode, type Result } from '../client'
+import { call, page, record, serverData, type Decode, type ListPage, type Result } from '../client'
 
-/** A page of rows; `empty` when the service sent no data at all (a total of 0, rows kept). */
-export interface CustomerPage<T> {
-  rows: T[]
-  total: number
-  empty: boolean
-}
-
-function customerPage<T>(rowsKey: string, totalKey: string): Decode<CustomerPage<T>> {
-  return (data) => {
-    if (data === undefined || data === null || data === '') return { rows: [], total: 0, empty: true }
-    const r = record<Record<string, unknown>>(data)
-    const rows = r ? list<T>(r[rowsKey]) : undefined
-    if (!r || !rows) return undefined
-    const total = Number(r[totalKey])
-    return { rows, total: Number.isFinite(total) ? total : rows.length, empty: false }
-  }
+/** A page of rows; no data at all reads as no rows and a total of 0 (the rows shown stay). */
+function customerPage<T>(rowsKey: string, totalKey: string): Decode<ListPage<T>> {
+  const read = page<T>(rowsKey, totalKey)
+  return (data) => (data === undefined || data === null || data === '' ? { rows: [], total: 0 } : read(data))
 }
 
 export interface AgentOrderParams {
@@ -96,7 +84,7 @@ export interface ClientInfo {
 }
 
 /** POST /agent/personProxy/agentOrders: a page of the invited customers' orders. */
-export function getAgentOrders(params: AgentOrderParams): Promise<Result<CustomerPage<AgentOrderRow>>> {
+export function getAgentOrders(params: AgentOrderParams): Promise<Result<ListPage<AgentOrderRow>>> {
   return call(
     { kind: 'partnerPost', url: serverData.baseUrl + '/agent/personProxy/agentOrders', decode: customerPage<AgentOrderRow>('rows', 'totalSize') },
     { ...params, params: { ...params.params } },
@@ -104,7 +92,7 @@ export function getAgentOrders(params: AgentOrderParams): Promise<Result<Custome
 }
 
 /** POST /agent/personProxy/listInAgent: a page of the intentions assigned to the partner. */
-export function getIntentions(params: IntentionParams): Promise<Result<CustomerPage<IntentionRow>>> {
+export function getIntentions(params: IntentionParams): Promise<Result<ListPage<IntentionRow>>> {
   return call({ kind: 'partnerPost', url: serverData.baseUrl + '/agent/personProxy/listInAgent', decode: customerPage<IntentionRow>('list', 'totalCount') }, { ...params })
 }
 

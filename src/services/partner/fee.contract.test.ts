@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { multipartBody, testSandbox, type TestSandbox } from '../../../sandbox/testing'
-import { sandboxRuntime, SANDBOX_ORIGIN } from '../test/sandbox-runtime'
+import { multipartBody, SANDBOX_ORIGIN, sandboxRuntime, testSandbox, type TestSandbox } from '../../../tests/support/contract'
 import { createPayOrder, getBytokenId, getProxytypeInfo, openChannelAgent, uploadCertificate } from './fee'
 import { readFileSync } from 'node:fs'
 

@@ -1,5 +1,5 @@
 // Platform notices and the partner's own messages.
-import { anything, call, list, page, record, serverData, type Result } from '../client'
+import { anything, call, list, page, record, serverData, type ListPage, type Result } from '../client'
 
 const notice = (path: string) => serverData.baseUrl + '/agent/notice' + path
 
@@ -27,7 +27,7 @@ export function getMyMessageList(): Promise<Result<MessageRow[]>> {
 }
 
 /** POST /agent/notice/myMessageList with `pageNum` and `length`: one page of them and their total. */
-export function getMyMessagePage(paging: { pageNum: number; length: number }): Promise<Result<{ rows: MessageRow[]; total: number }>> {
+export function getMyMessagePage(paging: { pageNum: number; length: number }): Promise<Result<ListPage<MessageRow>>> {
   return call({ kind: 'partnerPost', url: notice('/myMessageList'), decode: page<MessageRow>('rows', 'total') }, { ...paging })
 }
 

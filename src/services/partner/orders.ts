@@ -1,5 +1,5 @@
 // The partner's car orders: its own and those of the partners below it.
-import { call, list, page, record, serverData, type Result } from '../client'
+import { call, list, page, record, serverData, type ListPage, type Result } from '../client'
 
 /** One entry of the order-state dictionary. */
 export interface OrderState {
@@ -53,7 +53,7 @@ export function getOrderDict(): Promise<Result<OrderState[]>> {
 }
 
 /** POST /agent/order/list: one page of orders for the filter; `total` counts every match. */
-export function getOrderList(params: OrderListParams): Promise<Result<{ rows: OrderRow[]; total: number }>> {
+export function getOrderList(params: OrderListParams): Promise<Result<ListPage<OrderRow>>> {
   return call({ kind: 'partnerPost', url: serverData.baseUrl + '/agent/order/list', decode: page<OrderRow>('rows', 'total') }, { ...params })
 }
 

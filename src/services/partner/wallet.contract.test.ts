@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { testSandbox, type TestSandbox } from '../../../sandbox/testing'
-import { sandboxRuntime } from '../test/sandbox-runtime'
+import { sandboxRuntime, testSandbox, type TestSandbox } from '../../../tests/support/contract'
 import { bankAreaList, bankBranch } from '../payment'
 import { bindBankCard, getBindCode, getMyRebate, type BankCardForm } from './wallet'
 

@@ -1,7 +1,7 @@
 // The partner's wallet: figures, bank card binding, coupons and their giving.
 import { query } from '@/shell/request'
 import { idempotencyHeaders } from '@/shell/idempotency'
-import { anything, call, page, record, serverData, type Result } from '../client'
+import { anything, call, page, record, serverData, type ListPage, type Result } from '../client'
 
 /** Wallet figures in yuan, as the service gives them (texts or numbers). */
 export interface RebateSummary {
@@ -47,7 +47,7 @@ export function getMyRebate(): Promise<Result<RebateSummary>> {
 }
 
 /** GET /agent/coupon/getCouponAll: one page of coupons (`status` 0: all of them). */
-export function getCouponAll(params: { status: number; pageNum: number; length: number }): Promise<Result<{ rows: CouponRecord[]; total: number }>> {
+export function getCouponAll(params: { status: number; pageNum: number; length: number }): Promise<Result<ListPage<CouponRecord>>> {
   return call({ kind: 'partnerGet', url: url('/agent/coupon/getCouponAll'), decode: page<CouponRecord>('rows', 'total') }, params)
 }
 

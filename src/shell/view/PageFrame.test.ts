@@ -18,6 +18,7 @@ function entry(distance?: number) {
     view: defineComponent(() => () => h('div', 'rows')),
     instance: { onReachBottom },
     scrollTop: 0,
+    bottomChecks: 0,
   }) as unknown as PageEntry
   return { e, onReachBottom }
 }
@@ -28,6 +29,12 @@ function scrollTo(el: HTMLElement, top: number, height = 1000) {
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
   el.scrollTop = top
   el.dispatchEvent(new Event('scroll'))
+}
+
+/** The watcher asks for a frame of its own after the change; this waits past it. */
+const frame = async () => {
+  await nextTick()
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 }
 
 function setup(distance?: number, active = true) {
@@ -48,6 +55,36 @@ describe('page frame reach-bottom', () => {
     scrollTo(scroller, 100)
     scrollTo(scroller, 400)
     expect(onReachBottom).toHaveBeenCalledTimes(2)
+  })
+
+  it('reaches the bottom again when rows land with the partner still at the end, and not when they moved it away', async () => {
+    const { scroller, onReachBottom, e } = setup()
+    scrollTo(scroller, 400)
+    expect(onReachBottom).toHaveBeenCalledTimes(1)
+    // A short page came: the end is still on the screen.
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 1020 })
+    e.bottomChecks++
+    await frame()
+    expect(onReachBottom).toHaveBeenCalledTimes(2)
+    // A full page came: the partner is far from the end now, and the next jump there is an entry.
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 2000 })
+    e.bottomChecks++
+    await frame()
+    expect(onReachBottom).toHaveBeenCalledTimes(2)
+    scrollTo(scroller, 1400, 2000)
+    expect(onReachBottom).toHaveBeenCalledTimes(3)
+  })
+
+  it('looks again on a hidden page only once it is shown', async () => {
+    const { wrapper, scroller, onReachBottom, e } = setup(undefined, false)
+    scrollTo(scroller, 400)
+    e.bottomChecks++
+    await frame()
+    expect(onReachBottom).not.toHaveBeenCalled()
+    e.scrollTop = 400
+    await wrapper.setProps({ active: true })
+    await nextTick()
+    expect(onReachBottom).toHaveBeenCalledTimes(1)
   })
 
   it('uses the route distance: 0 waits for the very end', () => {

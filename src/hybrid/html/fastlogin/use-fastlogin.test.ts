@@ -10,7 +10,6 @@ const SIGN_IN = 'POST /agent/personProxy/cmmFastLoginCheckCode'
 const signedIn = { json: { status: 1, data: { token: 'T1', inviteCode: 'INV', isMultipleType: 0 } } }
 
 describe('SMS sign-in page', () => {
-
   function filled(mobile = '13800000001', code = '123456') {
     const page = useFastLogin()
     page.formData.mobile = mobile

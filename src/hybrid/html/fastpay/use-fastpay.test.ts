@@ -9,7 +9,6 @@ const ORDER = 'POST /agent/personProxy/getPayOrder'
 const status = (type: number, msg: string) => `redirectTo /pagesB/payStatus/index?type=${type}&msg=${encodeURIComponent(msg)}`
 
 describe('quick payment page', () => {
-
   it('pays once for a double tap, even without a code, and shows a refusal as type 0', async () => {
     net.answer(PAY, { json: { status: 0, message: '验证码不能为空' } })
     const page = useFastPay('QP1')

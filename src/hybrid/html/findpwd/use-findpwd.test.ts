@@ -6,7 +6,6 @@ const { useFindPwd } = await import('./use-findpwd')
 const RESET = 'POST /agent/personProxy/resetPsw'
 
 describe('password recovery page', () => {
-
   function filled(userName: string, randomCode: string, password: string) {
     const page = useFindPwd()
     Object.assign(page.paramData, { userName, randomCode, password })

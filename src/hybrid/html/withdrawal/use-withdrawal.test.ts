@@ -10,7 +10,6 @@ const info = (remainTotal: string) => ({ json: { status: 1, data: { bankCode: 'I
 const status = (type: number, msg: string) => `redirectTo /pagesB/payStatus/index?type=${type}&msg=${encodeURIComponent(msg)}`
 
 describe('withdrawal page', () => {
-
   async function opened(balance = '150.00') {
     net.answer(INFO, info(balance))
     const page = useWithdrawal()
