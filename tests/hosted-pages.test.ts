@@ -5,7 +5,7 @@ import type { FrameLocator, Request, Route } from 'playwright-core'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../src/shell/routes'
 import { SLOW_TEXT } from '../src/shell/words'
-import { useTestApp, type AppOptions, type TestApp } from './support/app'
+import { DEMO_PASSWORD, useTestApp, type AppOptions, type TestApp } from './support/app'
 import { buildWithTimeout, SWEEP_TIMEOUT_MS } from './support/faults'
 
 const app = useTestApp()
@@ -71,6 +71,19 @@ describe('the token of a hosted page', () => {
     expect(await hosted().getByPlaceholder('请输入提现金额').count()).toBe(0)
     await hosted().getByRole('button', { name: '去登录' }).click()
     await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pagesB/login/index')
+  })
+
+  it('brings the partner back to the hosted page once signed in on the sign-in page it opened', async () => {
+    await app.freshDevice()
+    await app.open(routes.hosted('withdrawal'))
+    await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pagesB/login/index')
+    const login = app.visiblePage()
+    await login.getByPlaceholder('请输入手机号').fill('13800000001')
+    await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pages/view-local/index')
+    await expect.poll(() => hosted().getByText(/尾号\d{4}储蓄卡/).isVisible(), { timeout: 15000 }).toBe(true)
+    expect(app.page.url()).not.toContain((await app.stored('partner-token'))!)
   })
 
   it('takes a hosted page opened on its own, even with a stale token in its link, into the app', async () => {

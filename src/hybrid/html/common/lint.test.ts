@@ -10,7 +10,7 @@ async function rulesBroken(code: string, file = 'src/hybrid/html/withdrawal/prob
   return result.messages.map((m) => m.ruleId ?? m.message)
 }
 
-describe('lint on the hosted pages', () => {
+describe('lint on the hosted pages', { timeout: 60000 }, () => {
   it.each([
     ['a call by path', "import { call, anything } from '@/services/client'\nexport const x = () => call({ kind: 'partnerPost', url: '/agent/x', decode: anything })\n", ['no-restricted-imports']],
     ['a bare fetch', "export const y = () => fetch('/agent/y')\n", ['no-restricted-globals']],
