@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config'
 import { precompress } from './build/precompress.ts'
 import { vantWithoutIconFont } from './build/vant-without-icon-font.ts'
 import { earlyScript } from './build/early-script.ts'
+import { inlineStyles } from './build/inline-styles.ts'
 import { serviceWorker } from './build/service-worker.ts'
 import { appIconLink, webManifest } from './build/web-manifest.ts'
 
@@ -39,7 +40,7 @@ export default defineConfig(({ mode, command }) => ({
   base: '/',
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: mode === 'hosted' ? [vantWithoutIconFont(), vue(), appIconLink(), precompress()] : [vantWithoutIconFont(), vue(), webManifest(), earlyScript(resolve(src, 'early.ts'), [resolve(src, 'pages/group.ts'), resolve(src, 'shell/page-layer.ts')]), serviceWorker(), precompress()],
+  plugins: mode === 'hosted' ? [vantWithoutIconFont(), vue(), appIconLink(), inlineStyles(), precompress()] : [vantWithoutIconFont(), vue(), webManifest(), earlyScript(resolve(src, 'early.ts'), [resolve(src, 'pages/group.ts'), resolve(src, 'shell/page-layer.ts')]), serviceWorker(), precompress()],
   // Every view is a <script setup> component: the options API and the dev hooks stay out of the bundle.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -1,6 +1,6 @@
 // npm run bench: first-screen bytes of the app and its cold-load figures on a slow phone,
 // measured side by side with a bare Vue page that has the same tab bar.
-import { readdirSync, readFileSync } from 'node:fs'
+import { cpSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -22,6 +22,8 @@ import {
 } from './measure'
 import { CATALOGUE_BUDGET, measureCatalogue, type CatalogueFigures } from './catalogue'
 import { chartModulesOn, measureDoorTab } from './door-tab'
+import { LIGHTHOUSE_BUDGET, LIGHTHOUSE_CATEGORIES, LIGHTHOUSE_RUNS, measureLighthouse, type LighthouseRun } from './lighthouse'
+import { measurePageStack, STACK_BUDGET, type StackFigures } from './page-stack'
 import { startStaticServer } from './static-server'
 import { buildYardstick } from './yardstick'
 
@@ -32,6 +34,8 @@ const APP_DIST = join(OUT, 'app')
 const HOSTED_DIST = join(OUT, 'hosted')
 const YARD_SRC = join(OUT, 'yardstick-src')
 const YARD_DIST = join(OUT, 'yardstick')
+// The app and the hosted pages in one folder, as `npm run build` lays them out.
+const BOTH_DIST = join(OUT, 'both')
 
 const LOADS = 5
 const KB = 1024
@@ -123,8 +127,13 @@ function hostedFigures(dir: string): HostedFigures[] {
     .filter((name) => name.endsWith('.html'))
     .sort()
     .map((name) => {
-      const files = collectFirstScreen(readFileSync(join(pages, name), 'utf8'), manifest)
-      return { page: name, js: sizesOf(dir, files.js), css: sizesOf(dir, files.css) }
+      const html = readFileSync(join(pages, name), 'utf8')
+      const files = collectFirstScreen(html, manifest)
+      // Sheets written into the page count as the page's style as much as linked ones.
+      const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+      const linked = sizesOf(dir, files.css)
+      const css = inline ? { raw: linked.raw + Buffer.byteLength(inline), gzip: linked.gzip + gzipSync(inline, { level: 9 }).length } : linked
+      return { page: name, js: sizesOf(dir, files.js), css }
     })
 }
 
@@ -255,6 +264,7 @@ async function main(): Promise<string[]> {
   const homeCold: (number | null)[] = []
   const homeRepeat: (number | null)[] = []
   let catalogue: CatalogueFigures | undefined
+  let stack: StackFigures | undefined
   const sides: Side[] = [
     { name: 'app', url: `${sandbox.url}/`, options: APP_DEVICE, loads: [] },
     { name: 'yardstick', url: '', options: {}, loads: [] },
@@ -275,6 +285,8 @@ async function main(): Promise<string[]> {
     }
     console.log('\nCatalogue on the same phone: tap on 热销车型, 300 rows scrolled, 15 list pages pushed and popped …')
     catalogue = await measureCatalogue(browser, `${sandbox.url}/`)
+    console.log(`\nPage stack, signed in as ${HOME_PARTNER}: ${STACK_BUDGET.pages} pages pushed and gone back from, then ${STACK_BUDGET.cycles} times more …`)
+    stack = await measurePageStack(browser, `${sandbox.url}/`, partner.token)
     const token = await signIn(sandbox.url, STORE_PARTNER)
     console.log(`\nStores tab opened the first time, signed in as ${STORE_PARTNER}: ${LOADS} loads`)
     for (let run = 0; run < LOADS; run++) {
@@ -286,6 +298,33 @@ async function main(): Promise<string[]> {
     await browser?.close().catch(() => {})
     await server?.close().catch(() => {})
     await sandbox.close()
+  }
+
+  // Lighthouse gets the machine to itself: the other figures' browser is closed by now.
+  rmSync(BOTH_DIST, { recursive: true, force: true })
+  cpSync(APP_DIST, BOTH_DIST, { recursive: true })
+  cpSync(HOSTED_DIST, BOTH_DIST, { recursive: true, filter: (from) => !from.includes('/.vite') })
+  const served = await startSandbox({ dbFile: ':memory:', dev: false, distDir: BOTH_DIST, port: 0 })
+  const lighthouse: { name: string; runs: LighthouseRun[] }[] = []
+  try {
+    const signedIn = { ...APP_DEVICE.localStorage, 'partner-token': await signIn(served.url, HOME_PARTNER) }
+    const targets = [
+      { name: 'home tab', url: `${served.url}/`, localStorage: { ...APP_DEVICE.localStorage } },
+      { name: 'order list, signed in', url: `${served.url}/#/pagesB/order/index`, localStorage: signedIn },
+      { name: 'hosted fastlogin.html', url: `${served.url}/hybrid/html/fastlogin.html`, localStorage: { ...APP_DEVICE.localStorage } },
+    ]
+    console.log(`\nLighthouse, mobile preset, ${LIGHTHOUSE_RUNS} runs each:`)
+    for (const target of targets) {
+      const runs = await measureLighthouse(target)
+      lighthouse.push({ name: target.name, runs })
+      for (const [i, run] of runs.entries()) {
+        const scores = LIGHTHOUSE_CATEGORIES.map((c) => `${c} ${run.scores[c] ?? '-'}`).join(', ')
+        console.log(`  ${target.name} run ${i + 1}: ${scores}; LCP ${ms(run.lcpMs)}`)
+        if (run.failing.length) console.log(`    below 1: ${run.failing.join('; ')}`)
+      }
+    }
+  } finally {
+    await served.close()
   }
 
   const [appSide, yardSide] = sides
@@ -364,6 +403,37 @@ async function main(): Promise<string[]> {
     },
     { figure: 'catalogue code on first screen', value: catalogueChunks.length ? catalogueChunks.join(', ') : 'none', budget: 'none', ok: catalogueChunks.length === 0 },
   )
+  for (const { name, runs } of lighthouse) {
+    for (const category of LIGHTHOUSE_CATEGORIES) {
+      const scores = runs.map((r) => r.scores[category])
+      rows.push({
+        figure: `Lighthouse ${name}: ${category}`,
+        value: scores.map((v) => v ?? '-').join(' / '),
+        budget: `${LIGHTHOUSE_BUDGET} in each run`,
+        ok: scores.every((v) => v !== null && v >= LIGHTHOUSE_BUDGET),
+      })
+    }
+  }
+  if (!stack) throw new Error('the page stack figures were not taken')
+  const stackGrowth = stack.after.objects / stack.before.objects - 1
+  const firstCycle = stack.cycles[0].objects
+  const lastCycle = stack.cycles[stack.cycles.length - 1].objects
+  const cycleGrowth = lastCycle / firstCycle - 1
+  const pct = (v: number) => `${v >= 0 ? '+' : ''}${(v * 100).toFixed(1)}%`
+  rows.push(
+    {
+      figure: `heap (page objects) after ${STACK_BUDGET.pages} pages popped`,
+      value: `${kb(stack.after.objects)} (${pct(stackGrowth)})`,
+      budget: `<= ${kb(stack.before.objects)} + ${STACK_BUDGET.growth * 100}%`,
+      ok: stackGrowth <= STACK_BUDGET.growth,
+    },
+    {
+      figure: `heap (page objects) over ${STACK_BUDGET.cycles} more push/pop cycles`,
+      value: `${kb(firstCycle)} -> ${kb(lastCycle)} (${pct(cycleGrowth)})`,
+      budget: `<= +${STACK_BUDGET.cycleGrowth * 100}%`,
+      ok: cycleGrowth <= STACK_BUDGET.cycleGrowth,
+    },
+  )
   console.log('\nApp against its budgets:')
   printTable(rows)
   console.log('\nYardstick (bare Vue 3 page with the same tab bar):')
@@ -377,6 +447,10 @@ async function main(): Promise<string[]> {
   console.log(`  home content, repeat visit       loads: ${samples(homeRepeat)}`)
   console.log(`  first-screen bytes: JS raw ${app.js.raw} B / gzip ${app.js.gzip} B, CSS raw ${app.css.raw} B / gzip ${app.css.gzip} B`)
   console.log(`  stores tab, chart drawn after the tap  loads: ${samples(door)}`)
+  console.log(`  page stack, page objects per cycle      ${stack.cycles.map((c) => kb(c.objects)).join(' ')}`)
+  console.log(
+    `  page stack, whole JS heap (compiled code and the browser's caches in it): ${kb(stack.before.used)} before, ${kb(stack.after.used)} after ${STACK_BUDGET.pages} pages, ${kb(stack.cycles[stack.cycles.length - 1].used)} after the cycles`,
+  )
   console.log(`(KB = 1024 bytes; "-" = no answer within the load's time limit; run took ${Math.round((Date.now() - started) / 1000)} s)`)
   return rows.filter((r) => !r.ok).map((r) => r.figure)
 }

@@ -36,6 +36,8 @@ describe('form upload', () => {
     expect(file.headers['content-type']).toBe('image/png')
     expect(file.headers['x-content-type-options']).toBe('nosniff')
     expect(file.rawPayload.equals(otherPng())).toBe(true)
+    // Never written twice under one name, so a browser may keep it for good.
+    expect(file.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
 
   it.each([

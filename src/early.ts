@@ -48,7 +48,11 @@ function warmPicture(preview: string, replyText: string | null): void {
   try {
     const list = JSON.parse(replyText ?? 'null')
     const first = Array.isArray(list) ? list[0] : Array.isArray(list?.data) ? list.data[0] : null
-    if (first && typeof first.bannerImg === 'string' && first.bannerImg) new Image().src = preview + first.bannerImg
+    if (!first || typeof first.bannerImg !== 'string' || !first.bannerImg) return
+    // Asked for as the banner element itself will ask: the largest picture of the first screen.
+    const picture = new Image()
+    picture.fetchPriority = 'high'
+    picture.src = preview + first.bannerImg
   } catch {
     // Nothing to warm.
   }

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createBrowserHistory, currentUrl } from '@/runtime/host/browser-history'
 import { createPageHost, type PageHost } from '@/runtime/host/page-host'
 import { NetworkError } from '@/runtime/types'
+import { prefetchWhenIdle } from '@/shell/idle-fetch'
 import { loadGroup, loadPage } from '@/shell/pages'
 import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules, tabBar } from '@/shell/routes'
 import AppShell from '@/shell/view/AppShell.vue'
@@ -21,12 +22,16 @@ const history = createBrowserHistory((state, url) => {
   void host.onHistoryMove(state, url)
 })
 
-const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
-
+// A page's neighbours (the preload rules) come ahead of a first tap, each page's files in turn.
 function preload(path: string) {
   const group = preloadRules[path]
   if (!group) return
-  idle(() => void loadGroup(group).catch(() => {}))
+  prefetchWhenIdle(() =>
+    loadGroup(group).then(
+      (table) => Object.values(table).forEach((page) => typeof page === 'function' && void page().catch(() => {})),
+      () => {},
+    ),
+  )
 }
 
 let installed = false
@@ -95,12 +100,8 @@ const tappedTab = tabBar.list[globalThis.__queltoEarly?.startTab ?? -1]
 if (tappedTab) void host.nav.switchTab('/' + tappedTab.pagePath)
 createApp(AppShell, { host }).mount('#app')
 // The other tabs' files come once the first page is up and the phone is idle, so a first switch
-// finds them there. Not while offline: the browser keeps a failed import for the document.
-void started.then(() =>
-  idle(() => {
-    if (navigator.onLine !== false) tabBar.list.forEach((tab) => void loadPage(tab.pagePath).catch(() => {}))
-  }),
-)
+// finds them there.
+void started.then(() => prefetchWhenIdle(() => tabBar.list.forEach((tab) => void loadPage(tab.pagePath).catch(() => {}))))
 // Nothing waits for the version check: it is asked for once the first page is up, so that its
 // code does not hold a connection the first page's files are waiting for.
 void started.then(() => import('@/services/partner/version').then((version) => version.checkVersion())).catch(() => {})

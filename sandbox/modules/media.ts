@@ -104,7 +104,9 @@ export function mediaFiles(ctx: SandboxContext) {
       const path = splitMediaPath((req.params as Record<string, string>)['*'] ?? '')
       const item = path ? getMedia(ctx.db, path) : undefined
       if (!item) return reply.code(404).send(fail('文件不存在'))
-      return reply.type(item.content_type).header('cache-control', 'public, max-age=3600').send(item.bytes)
+      // A stored file is never written again under its name (a second upload there is refused),
+      // so a copy kept by the browser is good for as long as it likes.
+      return reply.type(item.content_type).header('cache-control', 'public, max-age=31536000, immutable').send(item.bytes)
     })
   }
 }

@@ -1,7 +1,9 @@
-import { collect } from '@/shell/page-modules'
+import { collectLazy } from '@/shell/page-modules'
 
-export default collect(
+// Each page's files come when it is first opened (or on idle after the first page): a page opened
+// directly brings none of its neighbours' code.
+export default collectLazy(
   'pagesC',
-  import.meta.glob('./*/index.ts', { eager: true, import: 'default' }),
-  import.meta.glob('./*/index.vue', { eager: true, import: 'default' }),
+  import.meta.glob('./*/index.ts', { import: 'default' }),
+  import.meta.glob('./*/index.vue', { import: 'default' }),
 )

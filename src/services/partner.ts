@@ -1,4 +1,5 @@
 // The partner service (root `baseUrl`, paths under /agent/): one module per area, gathered here.
+// The business card (partner/card) is left out: its cipher is imported only by the card's own pages.
 export * from './partner/account'
 export * from './partner/bind'
 export * from './partner/home'
@@ -11,7 +12,6 @@ export * from './partner/wallet'
 export * from './partner/withdraw'
 export * from './partner/fee'
 export * from './partner/region'
-export * from './partner/card'
 export * from './partner/home'
 export * from './partner/network'
 export * from './partner/catalogue'

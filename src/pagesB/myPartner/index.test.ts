@@ -1,3 +1,4 @@
+import { QR_DARK, QR_LIGHT } from '@/styles/canvas-colours'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryRuntime } from '@/runtime/memory'
 import { openPage } from '@/runtime/page'
@@ -60,7 +61,7 @@ describe('partner list', () => {
     const page = await opened()
     expect(page.totalSize).toBe(13)
     expect(page.partnerList).toHaveLength(13)
-    expect(page.qrData).toMatchObject({ val: partnerInviteLink('QT8K2M'), size: 157, iconSize: 20, foreground: '#000', background: '#fff' })
+    expect(page.qrData).toMatchObject({ val: partnerInviteLink('QT8K2M'), size: 157, iconSize: 20, foreground: QR_DARK, background: QR_LIGHT })
     expect(sent(LIST)).toEqual([{ status: '', gmtRegisterStart: '', gmtRegisterEnd: '', gmtRapidStart: '', gmtRapidEnd: '', gmtCertStart: '', gmtCertEnd: '', codeNameMobile: '' }])
   })
 

@@ -1,3 +1,4 @@
+import { QR_DARK, QR_LIGHT } from '@/styles/canvas-colours'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installRuntime } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
@@ -30,7 +31,7 @@ describe('invitation page', () => {
     expect(page.curIndex).toBe(1)
     expect(page.carVal).toBe(buyCarContent('QT8K2M'))
     expect(page.qrData.val).toBe(partnerContent('QT8K2M'))
-    expect(page.qrData).toMatchObject({ size: 210, background: '#fff', foreground: '#000', pdground: '#000', iconSize: 20 })
+    expect(page.qrData).toMatchObject({ size: 210, background: QR_LIGHT, foreground: QR_DARK, pdground: QR_DARK, iconSize: 20 })
     expect(rt.storage.get('mobile')).toBe('13800000001')
     expect(page.showsTabs()).toBe(true)
   })

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { useTestApp } from './support/app'
+
+const app = useTestApp()
+
+const PHONE = { viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' as const }
+const shown = (page: Page) => page.locator('section.page:not([aria-hidden="true"])')
+
+/** Script files the page asks for, in order, by path. */
+function scriptsOf(page: Page): string[] {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') asked.push(new URL(r.url()).pathname)
+  })
+  return asked
+}
+
+async function deviceWith(entries: Record<string, string>, saveData = false): Promise<BrowserContext> {
+  const context = await app.browser.newContext(PHONE)
+  await context.addInitScript((e) => Object.entries(e).forEach(([k, v]) => localStorage.setItem(k, v)), entries)
+  if (saveData) await context.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true, effectiveType: '4g' } }))
+  return context
+}
+
+describe("a page's own files", () => {
+  it('the order list opened directly brings neither the sign-in page, the notice sanitizer nor the card cipher', async () => {
+    await app.signInAs('13800000001')
+    const token = (await app.stored('partner-token')) ?? ''
+    const context = await deviceWith({ isPrivateProxy: 'readStatus', 'partner-token': token })
+    try {
+      const page = await context.newPage()
+      const asked = scriptsOf(page)
+      await page.goto(`${app.url}/#/pagesB/order/index`)
+      await expect.poll(() => shown(page).locator('.titlebar .title').innerText(), { timeout: 15000 }).toBe('订单管理')
+      await expect.poll(() => shown(page).locator('.cards .card').count(), { timeout: 15000 }).toBeGreaterThan(0)
+      for (const path of asked) {
+        const body = await (await fetch(`${app.url}${path}`)).text()
+        expect(body.includes('ALLOWED_TAGS'), `${path} holds the sanitizer`).toBe(false)
+        expect(body.includes('ciphertext'), `${path} holds the cipher`).toBe(false)
+      }
+      // The sign-in page, opened next, has files of its own to fetch.
+      const before = asked.length
+      await page.evaluate(() => (location.hash = '#/pagesB/login/index'))
+      await expect.poll(() => shown(page).locator('.titlebar .title').innerText(), { timeout: 15000 }).toBe('登录')
+      expect(asked.length).toBeGreaterThan(before)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('fetches the other tabs ahead only once the first page is idle, and not at all under Save-Data', async () => {
+    const load = async (saveData: boolean) => {
+      const context = await deviceWith({ isPrivateProxy: 'readStatus' }, saveData)
+      try {
+        const page = await context.newPage()
+        const asked = scriptsOf(page)
+        await page.goto(`${app.url}/`)
+        await expect.poll(() => shown(page).locator('.cell', { hasText: '热销车型' }).count(), { timeout: 15000 }).toBe(1)
+        await page.waitForLoadState('load')
+        // Past the idle wait's own time limit.
+        await page.waitForTimeout(4000)
+        const loadEnd = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd)
+        const started = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.startTime])))
+        return { asked: [...asked], loadEnd, started }
+      } finally {
+        await context.close()
+      }
+    }
+    const saving = await load(true)
+    const normal = await load(false)
+    const ahead = normal.asked.filter((p) => !saving.asked.includes(p))
+    expect(ahead.length).toBeGreaterThan(0)
+    for (const path of ahead) expect(normal.started[path], path).toBeGreaterThanOrEqual(normal.loadEnd)
+    // Under Save-Data only what the home tab itself needs came.
+    for (const path of saving.asked) expect(saving.started[path] ?? 0, path).toBeLessThanOrEqual(saving.loadEnd + 1000)
+  })
+
+  it('a hosted page paints styled with no style sheet to fetch first', async () => {
+    const page = await app.context.newPage()
+    try {
+      const sheets: string[] = []
+      page.on('request', (r) => void (r.resourceType() === 'stylesheet' && sheets.push(r.url())))
+      await page.goto(`${app.url}/hybrid/html/fastlogin.html`)
+      const login = page.getByRole('button', { name: '登录', exact: true })
+      await login.waitFor()
+      // Its own style and the kit's: the app blue on the button, the sheet's white text on it.
+      expect(await login.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(58, 95, 232)')
+      expect(await login.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)')
+      expect(sheets).toEqual([])
+    } finally {
+      await page.close()
+    }
+  })
+})
