@@ -99,23 +99,26 @@ describe('the token of a hosted page', () => {
 })
 
 describe('the hosted withdrawal before its reply', () => {
-  it('shows shapes and no figures, with its buttons off, until the card and balance come', async () => {
+  it.each([
+    { page: 'withdrawal' as const, partner: '13800000001', reply: INFO, submit: '确定提现，预计T+1日内到账', figures: [/尾号\d{4}储蓄卡/, /当前可用余额 \d+\.\d{2}元/] },
+    { page: 'fastpay' as const, partner: '13800000004', reply: '**/agent/personProxy/getBytokenId', submit: '确认支付', figures: ['建设银行(7788)', '￥19800.00'] },
+  ])('$page shows shapes and no figures, with its buttons off, until its reply', async ({ page, partner, reply, submit, figures }) => {
     await app.freshDevice()
-    await app.signInAs('13800000001')
-    const held = await holdReplies(INFO)
-    await app.open(routes.hosted('withdrawal'))
+    await app.signInAs(partner)
+    const held = await holdReplies(reply)
+    await app.open(routes.hosted(page, page === 'fastpay' ? { orderNo: 'QP-wait' } : undefined))
     const frame = hosted()
-    await expect.poll(() => frame.getByPlaceholder('请输入提现金额').isVisible(), { timeout: 15000 }).toBe(true)
-    expect(await frame.locator('.shape').count()).toBeGreaterThan(0)
+    const send = frame.getByRole('button', { name: submit })
+    await expect.poll(() => send.isVisible(), { timeout: 15000 }).toBe(true)
+    expect(await frame.locator('.hb-shape').count()).toBeGreaterThan(0)
+    for (const figure of figures) expect(await frame.getByText(figure).count()).toBe(0)
     expect(await frame.getByText('储蓄卡').count()).toBe(0)
-    expect(await frame.getByText('当前可用余额').count()).toBe(0)
-    expect(await frame.getByRole('button', { name: '确定提现，预计T+1日内到账' }).isDisabled()).toBe(true)
+    expect(await send.isDisabled()).toBe(true)
     expect(await frame.getByRole('button', { name: '获取验证码' }).isDisabled()).toBe(true)
     held.release()
-    await expect.poll(() => frame.getByText(/尾号\d{4}储蓄卡/).isVisible(), { timeout: 15000 }).toBe(true)
-    expect(await frame.getByText('当前可用余额').innerText()).toMatch(/\d+\.\d{2}元/)
-    expect(await frame.locator('.shape').count()).toBe(0)
-    expect(await frame.getByRole('button', { name: '确定提现，预计T+1日内到账' }).isEnabled()).toBe(true)
+    for (const figure of figures) await expect.poll(() => frame.getByText(figure).isVisible(), { timeout: 15000 }).toBe(true)
+    expect(await frame.locator('.hb-shape').count()).toBe(0)
+    expect(await send.isEnabled()).toBe(true)
     expect(await frame.getByRole('button', { name: '获取验证码' }).isEnabled()).toBe(true)
   })
 
