@@ -1,6 +1,6 @@
 // Lint: a few rules that catch real faults, and the layering of the app held as import rules.
 //
-//   runtime  <-  shell  <-  services  <-  pages (and components)
+//   runtime  <-  shell  <-  services  <-  pages (and components, and composables beside them)
 //   hosted pages (src/hybrid/html/<page>) use their common part (src/hybrid/html/common), the
 //   services and the shell's helpers, never the app runtime directly (it is not installed
 //   there); nothing imports a page, except the group tables that collect them.
@@ -12,6 +12,7 @@ import globals from 'globals'
 import stylistic from '@stylistic/eslint-plugin'
 import css from '@eslint/css'
 import colours from './build/lint/colour-literals.js'
+import local from './build/lint/patterns.js'
 
 // The app never runs the sandbox's code: its tests reach the sandbox through one harness.
 const SANDBOX = ['^(@/|(\\.\\./)+)sandbox(/|$)', 'the app does not import the sandbox: tests reach it through tests/support/contract']
@@ -40,6 +41,7 @@ const HOSTED = ['^(@/|(\\.\\./)+)hybrid/', 'the app does not import the hosted p
 const SERVICES = ['^(@/|(\\.\\./)+)services(/|$)', 'services sit above this layer']
 const SHELL = ['^(@/|(\\.\\./)+)shell/', 'the shell sits above the runtime']
 const COMPONENTS = ['^(@/|(\\.\\./)+)components/', 'components sit above this layer']
+const COMPOSABLES = ['^(@/|(\\.\\./)+)composables/', 'composables sit above this layer']
 // A page folder's own files are its own; another page's folder is not.
 const OTHER_PAGE = ['^(\\.\\./)+[^./][^/]*/index(\\.(ts|vue))?$', 'nothing imports a page: share through src/shell, src/services or src/components']
 
@@ -77,8 +79,8 @@ export default tseslint.config(
     rules: {
       // The type checker already reports unused names (noUnusedLocals/Parameters).
       '@typescript-eslint/no-unused-vars': 'off',
-      // Test doubles and the page-module tables use loose types on purpose.
-      '@typescript-eslint/no-explicit-any': 'off',
+      // Say what a value is, or `unknown` and check it; tests alone may be loose (below).
+      '@typescript-eslint/no-explicit-any': 'error',
       // Views are named by their folder (pagesB/login/index.vue).
       'vue/multi-word-component-names': 'off',
       // A view edits its page's reactive state in place: that record is the page (v-model on it).
@@ -99,6 +101,28 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },
+  // One way to say a refusal, to write an address, to show a row of choices and to draw a QR code,
+  // for the code that ships. The early script imports nothing (it stands in the page on its own),
+  // so it keeps the home address as text.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: tests,
+    plugins: { local },
+    rules: { 'local/no-hand-refusal': 'error', 'local/no-hand-address': 'error', 'local/chip-group': 'error', 'local/one-qr-drawer': 'error' },
+  },
+  { files: ['src/components/ChipGroup/**'], rules: { 'local/chip-group': 'off' } },
+  { files: ['src/components/QrCode/draw.ts'], rules: { 'local/one-qr-drawer': 'off' } },
+  { files: ['src/shell/feedback.ts'], rules: { 'local/no-hand-refusal': 'off' } },
+  { files: ['src/shell/routes.ts', 'src/early.ts'], rules: { 'local/no-hand-address': 'off' } },
+  // A composable of the app has one home; the hosted pages' use-*.ts are their page models.
+  {
+    files: ['src/{runtime,shell,services,components,pages,pagesA,pagesB,pagesC,pagesD}/**/use-*.ts'],
+    ignores: tests,
+    plugins: { local },
+    rules: { 'local/composable-home': 'error' },
+  },
+  // Test doubles (and the sandbox's test harness) may use loose types.
+  { files: [...tests, 'sandbox/testing.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   // The layers, for the code that ships (tests may reach across to set things up).
   { files: ['src/**/*.{ts,vue}'], rules: restrict([SANDBOX]) },
   // A service test answered by the sandbox is a contract test, and its name says so.
@@ -108,22 +132,25 @@ export default tseslint.config(
     rules: restrict([SANDBOX, ['tests/support/contract$', 'a test answered by the sandbox is a contract test: name it <name>.contract.test.ts']]),
   },
   { files: ['src/**/*.{ts,vue}'], ignores: tests, rules: forbid() },
-  { files: ['src/runtime/**/*.{ts,vue}'], ignores: tests, rules: forbid(SHELL, SERVICES, COMPONENTS, PAGES, HOSTED) },
+  { files: ['src/runtime/**/*.{ts,vue}'], ignores: tests, rules: forbid(SHELL, SERVICES, COMPONENTS, COMPOSABLES, PAGES, HOSTED) },
   {
     files: ['src/shell/**/*.{ts,vue}'],
     ignores: [...tests, 'src/shell/pages.ts'],
-    rules: forbid(SERVICES, ['^(@/|(\\.\\./)+)components/(?!NotBuilt/|Icon/)', 'the shell uses only the icons and the not-built notice of the components'], PAGES, HOSTED),
+    rules: forbid(SERVICES, ['^(@/|(\\.\\./)+)components/(?!NotBuilt/|Icon/)', 'the shell uses only the icons and the not-built notice of the components'], COMPOSABLES, PAGES, HOSTED),
   },
-  { files: ['src/services/**/*.ts'], ignores: tests, rules: forbid(COMPONENTS, PAGES, HOSTED) },
+  { files: ['src/services/**/*.ts'], ignores: tests, rules: forbid(COMPONENTS, COMPOSABLES, PAGES, HOSTED) },
+  // Composables serve the components and the pages, from the layer of the components.
+  { files: ['src/composables/**/*.ts'], ignores: tests, rules: forbid(PAGES, COMPONENTS, HOSTED) },
   { files: ['src/components/**/*.{ts,vue}'], ignores: tests, rules: forbid(PAGES, ['^(@/|(\\.\\./)+)hybrid/html/(?!common/)', 'components share only the hosted pages\' common part']) },
   { files: ['src/pages*/**/*.{ts,vue}'], ignores: [...tests, 'src/pages*/group.ts'], rules: forbid(PAGES, OTHER_PAGE, HOSTED) },
-  { files: ['src/hybrid/html/common/**/*.{ts,vue}'], ignores: tests, rules: forbidHosted(PAGES, COMPONENTS, ['^\\.\\./(?!common/)', 'the common part serves the hosted pages and imports none of them']) },
+  { files: ['src/hybrid/html/common/**/*.{ts,vue}'], ignores: tests, rules: forbidHosted(PAGES, COMPONENTS, COMPOSABLES, ['^\\.\\./(?!common/)', 'the common part serves the hosted pages and imports none of them']) },
   {
     files: ['src/hybrid/html/*/**/*.{ts,vue}'],
     ignores: [...tests, 'src/hybrid/html/common/**'],
     rules: forbidHosted(
       PAGES,
       ['^(@/|(\\.\\./)+)components/(?!Icon/)', 'hosted pages share only the icons of the components'],
+      COMPOSABLES,
       ['^(@/|(\\.\\./)+)runtime(/|$)', 'the app runtime is not there in a hosted page: use its common part'],
       // `agent/` is the one form that the add and edit agent pages share.
       ['^\\.\\./(?!common/|agent/)', 'a hosted page uses its common part, not another hosted page'],

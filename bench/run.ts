@@ -24,6 +24,8 @@ import { CATALOGUE_BUDGET, measureCatalogue, type CatalogueFigures } from './cat
 import { chartModulesOn, measureDoorTab } from './door-tab'
 import { LIGHTHOUSE_BUDGET, LIGHTHOUSE_CATEGORIES, LIGHTHOUSE_RUNS, measureLighthouse, type LighthouseRun } from './lighthouse'
 import { measurePageStack, STACK_BUDGET, type StackFigures } from './page-stack'
+import { CLIENTS, measureServices, printServices } from './services'
+import { describeSchemaChecks, measureSchemaChecks, SCHEMA_BUDGET } from './schema-checks'
 import { startStaticServer } from './static-server'
 import { buildYardstick } from './yardstick'
 
@@ -229,6 +231,9 @@ async function signIn(base: string, mobile: string): Promise<string> {
 
 async function main(): Promise<string[]> {
   const started = Date.now()
+  console.log(`bench: the services under ${CLIENTS} clients at once …`)
+  const services = await measureServices()
+  printServices(services)
   console.log('bench: building the app …')
   const chunks = await buildApp()
   const app = bundleFigures(APP_DIST)
@@ -338,7 +343,16 @@ async function main(): Promise<string[]> {
   const repeatHome = median(homeRepeat)
   const doorMedian = median(door)
   const chartOnFirst = chartModulesOn(app.files.js, chunks)
+  console.log('\nInput checks of the sandbox routes, in process …')
+  const checks = await measureSchemaChecks()
+  console.log(`  ${describeSchemaChecks(checks)}`)
   const rows: Row[] = [
+    {
+      figure: 'list call, input checks against none',
+      value: `${checks.overhead >= 0 ? '+' : ''}${(checks.overhead * 100).toFixed(1)}%`,
+      budget: `<= +${SCHEMA_BUDGET.overhead * 100}%`,
+      ok: checks.overhead <= SCHEMA_BUDGET.overhead,
+    },
     { figure: 'first-screen JS (gzip)', value: kb(app.js.gzip), budget: `<= ${kb(BUDGET.jsGzip)}`, ok: app.js.gzip <= BUDGET.jsGzip },
     { figure: 'first-screen CSS (gzip)', value: kb(app.css.gzip), budget: `<= ${kb(BUDGET.cssGzip)}`, ok: app.css.gzip <= BUDGET.cssGzip },
     { figure: 'page-group chunks on first screen', value: String(leaks.length), budget: 'none', ok: leaks.length === 0 },
@@ -378,6 +392,14 @@ async function main(): Promise<string[]> {
       { figure: `hosted ${h.page} CSS (gzip)`, value: kb(h.css.gzip), budget: `<= ${kb(BUDGET.hostedCssGzip)}`, ok: h.css.gzip <= BUDGET.hostedCssGzip },
     ]),
   ]
+  for (const f of services) {
+    rows.push({
+      figure: `${f.name}, ${CLIENTS} clients: all answered`,
+      value: `${f.perSecond.toFixed(0)}/s, p99 ${f.p99Ms.toFixed(0)} ms${f.failed ? `, ${f.failed} failed` : ''}`,
+      budget: 'no failure',
+      ok: f.failed === 0 && f.answered > 0,
+    })
+  }
   if (!catalogue) throw new Error('the catalogue figures were not taken')
   const growth = catalogue.heapAfter / catalogue.heapBefore - 1
   const catalogueChunks = catalogueOnFirstScreen(chunks, [...app.files.js], SRC)

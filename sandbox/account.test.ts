@@ -80,18 +80,21 @@ describe('first sign-in of a store agent and the messaging-app sign-in', () => {
   })
 
   it('signs the bound openid in, tells an unbound one bindStatus 0, and binds and unbinds', async () => {
-    const bound = await sb.get('/agent/appBind/autoLogin?openid=demo-openid-0001')
-    expect(bound).toMatchObject({ status: 1, data: { bindStatus: 1, inviteCode: 'QT8K2M', type: '2' } })
-    expect((await sb.get('/agent/appBind/autoLogin?openid=someone-else')).data).toEqual({ bindStatus: 0 })
+    expect(await sb.autoLogin('demo-openid-0001')).toMatchObject({ status: 1, data: { bindStatus: 1, inviteCode: 'QT8K2M', type: '2' } })
+    expect((await sb.autoLogin('demo-openid-0002')).data).toEqual({ bindStatus: 0 })
 
     const token = await sb.token('13800000002')
+    const bind = async (openid: string) => {
+      const ids = await sb.messaging(openid)
+      return sb.post(`/agent/appBind/add?openid=${ids.openid}&unionId=${ids.unionid}&code=${ids.code}`, {}, token)
+    }
     expect((await sb.get('/agent/appBind/proxyBind', token)).data).toBe('0')
-    expect(await sb.post('/agent/appBind/add?openid=demo-openid-0001&unionId=u1', {}, token)).toEqual({ status: 0, message: '该微信已绑定其他账号' })
-    expect((await sb.post('/agent/appBind/add?openid=wx-0002&unionId=u2', {}, token)).message).toBe('绑定成功')
+    expect(await bind('demo-openid-0001')).toEqual({ status: 0, message: '该微信已绑定其他账号' })
+    expect((await bind('demo-openid-0002')).message).toBe('绑定成功')
     expect((await sb.get('/agent/appBind/proxyBind', token)).data).toBe('1')
-    expect((await sb.get('/agent/appBind/autoLogin?openid=wx-0002')).data.inviteCode).toBe('QT3RW7')
+    expect((await sb.autoLogin('demo-openid-0002')).data.inviteCode).toBe('QT3RW7')
     expect((await sb.get('/agent/appBind/removeBind', token)).message).toBe('解绑成功')
-    expect((await sb.get('/agent/appBind/autoLogin?openid=wx-0002')).data).toEqual({ bindStatus: 0 })
+    expect((await sb.autoLogin('demo-openid-0002')).data).toEqual({ bindStatus: 0 })
   })
 })
 
@@ -155,13 +158,14 @@ describe('SMS sign-in', () => {
     expect(await signIn('13800000002', latest)).toEqual({ status: 0, message: '验证码错误或已失效' })
   })
 
-  it('refuses even the right code after five wrong tries, until 15 minutes have passed', async () => {
+  it('ends a code after five wrong tries, even for the right one then, and a new code works', async () => {
     await send('13800000004', await sb.captchaToken())
     const code = (await sb.smsCode('13800000004'))!
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) expect((await signIn('13800000004', wrong)).message).toBe('验证码错误或已失效')
-    expect(await signIn('13800000004', code)).toEqual({ status: 0, message: '验证码错误次数过多，请15分钟后再试' })
-    sb.clock.advance(15 * 60 * 1000 + 1)
+    for (let i = 0; i < 4; i++) expect((await signIn('13800000004', wrong)).message).toBe('验证码错误或已失效')
+    expect((await signIn('13800000004', wrong)).message).toBe('验证码错误次数过多，请重新获取验证码')
+    expect(await signIn('13800000004', code)).toEqual({ status: 0, message: '验证码错误次数过多，请重新获取验证码' })
+    sb.clock.advance(60 * 1000 + 1)
     await send('13800000004', await sb.captchaToken())
     expect((await signIn('13800000004', (await sb.smsCode('13800000004'))!)).status).toBe(1)
   })

@@ -19,12 +19,35 @@ declare module 'fastify' {
 
 export const SESSION_ENDED = '登录已失效，请重新登录'
 
+/** Sessions an account may hold at once; a new sign-in beyond it ends the oldest. */
+export const SESSIONS_PER_ACCOUNT = 20
+
 /** A new session for the partner record; only the token's digest is kept. */
 export function issueToken(ctx: SandboxContext, partnerId: number): string {
   const token = randomToken(32)
   const now = ctx.now()
-  ctx.db.prepare('INSERT INTO sessions (token_hash, partner_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(sha256(token), partnerId, now, now)
+  ctx.db.transaction(() => {
+    ctx.db.prepare('INSERT INTO sessions (token_hash, partner_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(sha256(token), partnerId, now, now)
+    ctx.db
+      .prepare(
+        `DELETE FROM sessions WHERE token_hash IN (
+           SELECT s.token_hash FROM sessions s JOIN partners p ON p.id = s.partner_id
+            WHERE p.account_id = (SELECT account_id FROM partners WHERE id = ?)
+            ORDER BY s.created_at DESC, s.rowid DESC LIMIT -1 OFFSET ?)`,
+      )
+      .run(partnerId, SESSIONS_PER_ACCOUNT)
+  })()
   return token
+}
+
+/** Ends the one session whose token digest is given (a sign-out). */
+export function endSession(ctx: SandboxContext, tokenHash: string): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+}
+
+/** Drops the sessions left unused past the idle limit (they would be refused anyway). */
+export function pruneSessions(ctx: SandboxContext, now: number): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE last_seen_at < ?').run(now - ctx.settings.sessionIdleMs)
 }
 
 /** Ends every session of the account, except the one whose token digest is given. */

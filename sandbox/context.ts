@@ -7,6 +7,10 @@ export interface SandboxSettings {
   /** Base64 of the 16-byte card id key. */
   cardKey: string
   captchaAppId: string
+  /** Id of this app at the messaging app: its sign-in codes are issued to this id only. */
+  messagingAppId: string
+  /** Bytes a partner may upload in a day. */
+  uploadDayBytes: number
   /** A session unused this long ends. */
   sessionIdleMs: number
 }

@@ -47,7 +47,7 @@ describe('the hostile seed of the sandbox', () => {
     const banners = (await sb.get('/agent/proxyBanner/getOnline')).data
     expect(banners[0].bannerImg).toBe('banners/b1.svg')
     expect(banners.filter((b: { link: string }) => isHostile(b.link)).length).toBe(2)
-    expect((await sb.get('/agent/appBind/autoLogin?openid=demo-openid-0001')).data.bindStatus).toBe(1)
+    expect((await sb.autoLogin('demo-openid-0001')).data.bindStatus).toBe(1)
   })
 })
 

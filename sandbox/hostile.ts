@@ -47,7 +47,7 @@ export const HOSTILE_CORPUS: string[] = [
 ]
 
 /** Tables no page shows, kept as they are. */
-const SKIP_TABLES = new Set(['meta', 'sessions', 'login_attempts', 'sms_codes', 'sms_failures', 'sms_sends', 'captcha_challenges', 'captcha_tokens', 'media'])
+const SKIP_TABLES = new Set(['meta', 'sessions', 'login_attempts', 'sms_codes', 'sms_sends', 'captcha_challenges', 'captcha_tokens', 'media'])
 
 /** Columns of the shared tables that carry a reference, a format or a switch rather than text. */
 const SHARED_SKIP = ['partners.openid', 'partners.union_id', 'banners.banner_img', 'notices.online_status', 'enquiries.source']

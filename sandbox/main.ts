@@ -30,6 +30,11 @@ if (!Number.isFinite(idleDays) || idleDays <= 0) {
   console.error(`SANDBOX_SESSION_IDLE_DAYS must be a positive number of days, not "${env.SANDBOX_SESSION_IDLE_DAYS}"`)
   process.exit(1)
 }
+const uploadDayMb = Number(setting('SANDBOX_UPLOAD_DAY_MB', '100'))
+if (!Number.isFinite(uploadDayMb) || uploadDayMb <= 0) {
+  console.error(`SANDBOX_UPLOAD_DAY_MB must be a positive number of megabytes, not "${env.SANDBOX_UPLOAD_DAY_MB}"`)
+  process.exit(1)
+}
 const seedMode = setting('SANDBOX_SEED', 'normal')
 if (seedMode !== 'normal' && seedMode !== 'hostile') {
   console.error(`SANDBOX_SEED must be normal or hostile, not "${env.SANDBOX_SEED}"`)
@@ -60,7 +65,9 @@ const sandbox = await startSandbox({
   uploadAppSecret: setting('SANDBOX_UPLOAD_APPSECRET', DEFAULT_SETTINGS.uploadAppSecret),
   cardKey: setting('SANDBOX_CARD_KEY', DEFAULT_SETTINGS.cardKey),
   captchaAppId: setting('SANDBOX_CAPTCHA_APPID', DEFAULT_SETTINGS.captchaAppId),
+  messagingAppId: setting('SANDBOX_WEIXIN_APPID', DEFAULT_SETTINGS.messagingAppId),
   sessionIdleDays: idleDays,
+  uploadDayMb,
   seedMode,
   publicOrigin: publicOrigin || undefined,
   outsideOrigin: setting('SANDBOX_OUTSIDE_ORIGIN', '') || undefined,

@@ -6,6 +6,15 @@ export interface MediaObject {
   bytes: Buffer
 }
 
+/** How a file came: the app's form upload, or a hosted page's presigned PUT. */
+export type UploadKind = 'form' | 'put'
+
+/** Who stored it and how; seeded files have no uploader. */
+export interface Uploader {
+  partnerId: number
+  kind: UploadKind
+}
+
 /** Bucket and object names: [A-Za-z0-9._/-], no '..', no empty segment. Leading '/' of an object is dropped. */
 export function mediaPath(bucket: string, object: string): string | null {
   const obj = object.replace(/^\/+/, '')
@@ -27,8 +36,18 @@ export function getMedia(db: DB, path: string): MediaObject | undefined {
 }
 
 /** Stores a new object; false when the path is taken (objects are never overwritten). */
-export function putMedia(db: DB, path: string, contentType: string, bytes: Buffer, now: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO media (path, content_type, bytes, created_at) VALUES (?, ?, ?, ?)').run(path, contentType, bytes, now).changes === 1
+export function putMedia(db: DB, path: string, contentType: string, bytes: Buffer, now: number, by?: Uploader): boolean {
+  return (
+    db
+      .prepare('INSERT OR IGNORE INTO media (path, content_type, bytes, size, created_at, owner_id, kind) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(path, contentType, bytes, bytes.length, now, by?.partnerId ?? null, by?.kind ?? null).changes === 1
+  )
+}
+
+/** Whether the stored picture at the path was uploaded by this partner in this way. */
+export function uploadedBy(db: DB, path: string, by: Uploader): boolean {
+  const row = db.prepare('SELECT owner_id, kind, content_type FROM media WHERE path = ?').get(path) as { owner_id: number | null; kind: string | null; content_type: string } | undefined
+  return !!row && row.owner_id === by.partnerId && row.kind === by.kind && row.content_type.startsWith('image/')
 }
 
 export const IMAGE_TYPES: Record<string, string> = {

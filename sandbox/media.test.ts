@@ -5,21 +5,25 @@ import { encodePng } from './png'
 import { multipartBody, otherPng, testSandbox, type TestSandbox } from './testing'
 
 let sb: TestSandbox
+/** The uploads belong to a signed-in partner. */
+let token: string
 beforeEach(async () => {
   sb = await testSandbox()
+  token = await sb.token('13800000002')
   return () => sb.app.close()
 })
 
 const RIGHT = { module: '/partner', appid: 'qltpartnr', appsecret: 'sbx2026k' }
 
 async function upload(fields: Record<string, string>, file?: { name: string; type: string; bytes: Buffer }) {
-  const res = await sb.app.inject({ method: 'POST', url: '/media/upload', ...multipartBody(fields, file) })
+  const body = multipartBody(fields, file)
+  const res = await sb.app.inject({ method: 'POST', url: '/media/upload', payload: body.payload, headers: { ...body.headers, token } })
   expect(res.statusCode).toBe(200)
   return res.json()
 }
 
 async function presignedPut(bucketName: string, objectName: string, bytes: Buffer, type = 'image/png') {
-  const permit = await sb.post(`/zpr-api/bucket/presignedPutObject?objectName=${encodeURIComponent(objectName)}&bucketName=${bucketName}`, {})
+  const permit = await sb.post(`/zpr-api/bucket/presignedPutObject?objectName=${encodeURIComponent(objectName)}&bucketName=${bucketName}`, {}, token)
   expect(permit.status).toBe(1)
   const url = new URL(permit.data)
   return sb.app.inject({ method: 'PUT', url: url.pathname + url.search, payload: bytes, headers: { 'content-type': type } })
@@ -61,12 +65,12 @@ describe('presigned upload', () => {
   })
 
   it.each(['../etc/passwd', 'a/../../b.png', 'a b.png', 'a//b.png', ''])('refuses the object name %j', async (objectName) => {
-    const permit = await sb.post(`/zpr-api/bucket/presignedPutObject?objectName=${encodeURIComponent(objectName)}&bucketName=pro-pay-bucket`, {})
+    const permit = await sb.post(`/zpr-api/bucket/presignedPutObject?objectName=${encodeURIComponent(objectName)}&bucketName=pro-pay-bucket`, {}, token)
     expect(permit).toEqual({ status: 0, message: '文件名不合法' })
   })
 
   it('refuses a put with a changed path, a forged signature, after expiry, of a non-picture and over an existing object', async () => {
-    const permit = await sb.post('/zpr-api/bucket/presignedPutObject?objectName=/x/a.png&bucketName=pro-pay-bucket', {})
+    const permit = await sb.post('/zpr-api/bucket/presignedPutObject?objectName=/x/a.png&bucketName=pro-pay-bucket', {}, token)
     const url = new URL(permit.data)
     const put = (path: string, bytes = otherPng()) => sb.app.inject({ method: 'PUT', url: path, payload: bytes, headers: { 'content-type': 'image/png' } })
     expect((await put(url.pathname.replace('a.png', 'b.png') + url.search)).statusCode).toBe(403)
@@ -75,7 +79,7 @@ describe('presigned upload', () => {
     expect((await put(url.pathname + url.search)).statusCode).toBe(200)
     expect((await put(url.pathname + url.search)).statusCode).toBe(409)
 
-    const later = new URL((await sb.post('/zpr-api/bucket/presignedPutObject?objectName=/x/late.png&bucketName=pro-pay-bucket', {})).data)
+    const later = new URL((await sb.post('/zpr-api/bucket/presignedPutObject?objectName=/x/late.png&bucketName=pro-pay-bucket', {}, token)).data)
     sb.clock.advance(16 * 60 * 1000)
     expect((await put(later.pathname + later.search)).statusCode).toBe(403)
   })

@@ -34,7 +34,7 @@ const ACCOUNTS: SeedAccount[] = [
       {
         storeName: 'Quelto汽车杭州西湖旗舰店',
         name: '陈志远',
-        idNum: '330106198803152218',
+        idNum: '330106198803152216',
         bankName: '招商银行',
         bankCard: '6214830100001234',
         status: '6',
@@ -51,30 +51,30 @@ const ACCOUNTS: SeedAccount[] = [
   { mobile: '13800000002', partners: [{ status: '1', statusDesc: '待实名认证', type: '2', inviteCode: 'QT3RW7' }] },
   {
     mobile: '13800000003',
-    partners: [{ name: '刘婷', idNum: '320102199207084523', status: '2', statusDesc: '待缴费', type: '2', isMultipleType: '0', inviteCode: 'QT5HN4' }],
+    partners: [{ name: '刘婷', idNum: '320102199207084525', status: '2', statusDesc: '待缴费', type: '2', isMultipleType: '0', inviteCode: 'QT5HN4' }],
   },
   {
     mobile: '13800000004',
-    partners: [{ name: '赵磊', idNum: '510104198912303016', status: '2', statusDesc: '待缴费', type: '3', isMultipleType: '1', inviteCode: 'QT9PC6' }],
+    partners: [{ name: '赵磊', idNum: '510104198912303010', status: '2', statusDesc: '待缴费', type: '3', isMultipleType: '1', inviteCode: 'QT9PC6' }],
   },
   {
     mobile: '13800000005',
     partners: [
-      { storeName: 'Quelto汽车苏州园区店', name: '孙浩然', idNum: '320503198607211537', bankName: '中国银行', bankCard: '6217856100009876', status: '6', statusDesc: '合作中', type: '2', inviteCode: 'QTS5A1', isSwitch: '1' },
-      { storeName: 'Quelto汽车无锡梁溪店', name: '孙浩然', idNum: '320503198607211537', status: '6', statusDesc: '合作中', type: '3', inviteCode: 'QTS5B2', isSwitch: '1', isDefault: false },
-      { storeName: 'Quelto汽车常州新北店', name: '孙浩然', idNum: '320503198607211537', status: '2', statusDesc: '待缴费', type: '2', inviteCode: 'QTS5C3', isSwitch: '1', isDefault: false },
+      { storeName: 'Quelto汽车苏州园区店', name: '孙浩然', idNum: '320503198607211531', bankName: '中国银行', bankCard: '6217856100009876', status: '6', statusDesc: '合作中', type: '2', inviteCode: 'QTS5A1', isSwitch: '1' },
+      { storeName: 'Quelto汽车无锡梁溪店', name: '孙浩然', idNum: '320503198607211531', status: '6', statusDesc: '合作中', type: '3', inviteCode: 'QTS5B2', isSwitch: '1', isDefault: false },
+      { storeName: 'Quelto汽车常州新北店', name: '孙浩然', idNum: '320503198607211531', status: '2', statusDesc: '待缴费', type: '2', inviteCode: 'QTS5C3', isSwitch: '1', isDefault: false },
     ],
   },
   {
     mobile: '13800000006',
     storeAgent: true,
     firstLogin: true,
-    partners: [{ storeName: 'Quelto汽车宁波鄞州店', name: '周敏', idNum: '330212199501126627', status: '6', statusDesc: '合作中', type: '3', inviteCode: 'QT6MZ8' }],
+    partners: [{ storeName: 'Quelto汽车宁波鄞州店', name: '周敏', idNum: '330212199501126626', status: '6', statusDesc: '合作中', type: '3', inviteCode: 'QT6MZ8' }],
   },
   {
     mobile: '13800000007',
     partners: [
-      { storeName: 'Quelto汽车体验店·南京新街口', name: '吴俊杰', idNum: '320106198404180451', bankName: '建设银行', bankCard: '6227001234567788', status: '6', statusDesc: '合作中', type: '4', inviteCode: 'QT7WJ3' },
+      { storeName: 'Quelto汽车体验店·南京新街口', name: '吴俊杰', idNum: '320106198404180453', bankName: '建设银行', bankCard: '6227001234567788', status: '6', statusDesc: '合作中', type: '4', inviteCode: 'QT7WJ3' },
     ],
   },
 ]

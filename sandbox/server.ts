@@ -8,11 +8,13 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { SandboxContext, SandboxSettings } from './context'
 import { openDb, type DB } from './db'
+import { startPruning } from './prune'
 import { fail } from './envelope'
 import { applyHostileSeed } from './hostile'
 import { UPLOAD_LIMIT } from './modules/media'
 import { MODULES } from './modules'
 import { seed } from './seed'
+import { AJV_OPTIONS, BAD_REQUEST, declareInputs, refusalOf, refusalWords, SCHEMA_CONTROLLER } from './validation'
 
 export interface SandboxOptions {
   /** Default ':memory:'; a path creates or opens a file database (the folder is made). */
@@ -32,6 +34,7 @@ export interface SandboxOptions {
   /** Base64 of the 16-byte card id key. */
   cardKey?: string
   captchaAppId?: string
+  messagingAppId?: string
   /** The clock of code, captcha and lockout lifetimes (tests move it). */
   now?: () => number
   /**
@@ -39,6 +42,10 @@ export interface SandboxOptions {
    * accepts back (files, links, the avatar check). Default: the address it listens on.
    */
   publicOrigin?: string
+  /** Megabytes a partner may upload in a day; default 100. */
+  uploadDayMb?: number
+  /** How often rows no check can read any more are dropped; default every 10 minutes. */
+  pruneEveryMs?: number
   /** Days a session may go unused before it ends; default 30. */
   sessionIdleDays?: number
   /** 'hostile': every text the services hand out is an injection form (see hostile.ts). */
@@ -48,12 +55,16 @@ export interface SandboxOptions {
    * origin's host on the next port, else where the outside listener listens (the app's port + 1).
    */
   outsideOrigin?: string
+  /** false: the routes' inputs go unchecked by their schemas (only to measure what the checks cost). */
+  validate?: boolean
 }
 
 /** The app and its outside origin: two listeners on one store. Closing the app closes both. */
 export interface SandboxApps {
   app: FastifyInstance
   outside: FastifyInstance
+  /** The store itself, for tests that look at what it keeps. */
+  db: DB
 }
 
 export const DEFAULT_SETTINGS: SandboxSettings = {
@@ -62,6 +73,8 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   uploadAppSecret: 'sbx2026k',
   cardKey: 'UXVlbHRvU2FuZGJveEtleQ==',
   captchaAppId: '0123456789abcdef0123456789abcdef',
+  messagingAppId: 'wxq1c7e0a2b5d8f3e6',
+  uploadDayBytes: 100 * 1024 * 1024,
   sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
 }
 
@@ -108,8 +121,6 @@ function nextPort(origin: string): string {
   const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80))
   return `${url.protocol}//${url.hostname}:${port + 1}`
 }
-
-const BAD_REQUEST = '请求格式不正确'
 
 /** The one error answer of a request that never reached a route: our envelope and our headers. */
 function rawErrorResponse(code: number, message: string): string {
@@ -176,6 +187,8 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
     uploadAppSecret: options.uploadAppSecret || DEFAULT_SETTINGS.uploadAppSecret,
     cardKey: options.cardKey || DEFAULT_SETTINGS.cardKey,
     captchaAppId: options.captchaAppId || DEFAULT_SETTINGS.captchaAppId,
+    messagingAppId: options.messagingAppId || DEFAULT_SETTINGS.messagingAppId,
+    uploadDayBytes: options.uploadDayMb !== undefined && options.uploadDayMb > 0 ? Math.round(options.uploadDayMb * 1024 * 1024) : DEFAULT_SETTINGS.uploadDayBytes,
     sessionIdleMs:
       options.sessionIdleDays !== undefined && options.sessionIdleDays > 0 ? options.sessionIdleDays * 24 * 60 * 60 * 1000 : DEFAULT_SETTINGS.sessionIdleMs,
   }
@@ -211,6 +224,9 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
   const app = Fastify({
     logger: false,
     bodyLimit: UPLOAD_LIMIT,
+    ajv: AJV_OPTIONS,
+    schemaController: SCHEMA_CONTROLLER,
+    schemaErrorFormatter: (errors) => new Error(refusalWords(errors)),
     // A path the router cannot decode gets our error form, not the framework's echo of the path.
     // The onSend hooks do not run for these, so the headers are set here.
     frameworkErrors: (_err, _req, reply) => {
@@ -242,6 +258,8 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
   }
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // An input its declaration refuses is refused like any other: in words, in the service's form.
+    if (err.validation) return reply.code(200).send(refusalOf(req.url, err.message))
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (code === 500) console.error(`[sandbox] ${req.method} ${req.url.split('?')[0]} failed:`, err.message)
     const message = code === 413 ? '文件过大' : code === 415 ? '不支持的内容类型' : code < 500 ? BAD_REQUEST : '服务繁忙，请稍后再试'
@@ -250,7 +268,7 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('请求的地址不存在')))
 
   // The outside origin answers in the same forms, with headers that let only the app frame it.
-  const outside = Fastify({ logger: false })
+  const outside = Fastify({ logger: false, ajv: AJV_OPTIONS, schemaController: SCHEMA_CONTROLLER, schemaErrorFormatter: (errors) => new Error(refusalWords(errors)) })
   outside.addHook('onSend', async (req, reply) => {
     for (const [name, value] of Object.entries(outsideHeaders(app, req, configuredOrigin))) reply.header(name, value)
   })
@@ -261,6 +279,8 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
   // The outside pages' "open the app" links point at '/': the app lives on its own origin.
   outside.get('/', async (_req, reply) => reply.redirect(`${ctx.origin()}/`))
 
+  declareInputs(app, options.validate !== false)
+  declareInputs(outside, options.validate !== false)
   for (const m of MODULES) {
     if (m.devOnly && !ctx.dev) continue
     if (m.routes) await app.register(m.routes(ctx))
@@ -288,11 +308,13 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
     })
   }
 
+  const stopPruning = startPruning(ctx, options.pruneEveryMs)
   app.addHook('onClose', async () => {
+    stopPruning()
     await outside.close()
     db.close()
   })
-  return { app, outside }
+  return { app, outside, db }
 }
 
 /** `http://host:port` the server listens on; before it listens, the address `inject` uses. */

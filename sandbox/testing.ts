@@ -1,12 +1,14 @@
 // Shared by the sandbox's tests: a fresh in-memory sandbox on a clock the test moves.
 import type { FastifyInstance } from 'fastify'
+import type { DB } from './db'
 import { encodePng } from './png'
-import { createSandboxApps, type SandboxOptions } from './server'
+import { createSandboxApps, DEFAULT_SETTINGS, type SandboxOptions } from './server'
 
 export const PASSWORD = 'Quelto2026'
 
 export interface TestSandbox {
   app: FastifyInstance
+  db: DB
   /** The outside origin's listener: our web pages, the enquiry form's call, documents. */
   outside: FastifyInstance
   clock: { now: number; advance(ms: number): void }
@@ -16,6 +18,10 @@ export interface TestSandbox {
   token(mobile: string): Promise<string>
   captchaToken(): Promise<string>
   smsCode(mobile: string): Promise<string | undefined>
+  /** The demo messaging app's answer for one of its users: the ids and a one-time code. */
+  messaging(openid?: string): Promise<{ openid: string; unionid: string; code: string }>
+  /** The messaging-app sign-in with a fresh code for the user. */
+  autoLogin(openid?: string): Promise<any>
 }
 
 export async function testSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
@@ -25,10 +31,11 @@ export async function testSandbox(options: SandboxOptions = {}): Promise<TestSan
       clock.now += ms
     },
   }
-  const { app, outside } = await createSandboxApps({ dev: true, now: () => clock.now, ...options })
+  const { app, outside, db } = await createSandboxApps({ dev: true, now: () => clock.now, ...options })
   const headers = (token?: string) => (token === undefined ? {} : { token })
   const sb: TestSandbox = {
     app,
+    db,
     outside,
     clock,
     async post(url, body = {}, token) {
@@ -47,6 +54,15 @@ export async function testSandbox(options: SandboxOptions = {}): Promise<TestSan
       const challenge = await sb.get('/captcha/challenge?appId=0123456789abcdef0123456789abcdef')
       const verified = await sb.post('/captcha/verify', { challengeId: challenge.data.challengeId, offset: 1 })
       return verified.data.token
+    },
+    async messaging(openid) {
+      const reply = await sb.post('/demo-weixin/authorize', { appid: DEFAULT_SETTINGS.messagingAppId, openid })
+      if (reply.status !== 1) throw new Error(`demo messaging app refused: ${reply.message}`)
+      return reply.data
+    },
+    async autoLogin(openid) {
+      const ids = await sb.messaging(openid)
+      return sb.get(`/agent/appBind/autoLogin?openid=${ids.openid}&code=${ids.code}`)
     },
     async smsCode(mobile) {
       const res = await app.inject({ method: 'GET', url: `/__dev/sms/last?mobile=${mobile}` })

@@ -26,6 +26,8 @@ interface ImportMetaEnv {
   readonly VITE_DX_APP_ID?: string
   readonly VITE_TELEPHONE?: string
   readonly VITE_DEMO_WEIXIN?: string
+  readonly VITE_WEIXIN_APPID?: string
+  readonly VITE_DEMO_WEIXIN_URL?: string
 }
 
 /** Names of the hosted pages the build ships ('fastlogin', 'findpwd', …). */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, useTestApp } from './support/app'
+import { encodePng } from '../sandbox/png'
 
 const app = useTestApp()
 
@@ -78,9 +79,10 @@ describe('account pages in the browser', () => {
     expect(await route()).toBe('pagesB/updatePwd/index')
   })
 
-  it('signs out from the settings page and the account tab shows its signed-out header', async () => {
+  it('signs out from the settings page, ending the token at the service, and the account tab shows its signed-out header', async () => {
     await app.signInAs('13800000002')
     const type = await stored('partner-type')
+    const token = (await stored('partner-token'))!
     await fromAccountTab('设置')
     await expect.poll(route, { timeout: 15000 }).toBe('pagesB/setting/index')
     await expect.poll(() => visiblePage().innerText()).toContain('绑定微信')
@@ -98,11 +100,59 @@ describe('account pages in the browser', () => {
     expect(await stored('inviteCode')).toBeNull()
     expect(await stored('isMultipleType')).toBeNull()
     expect(await stored('partner-type')).toBe(type)
+    const ended = await fetch(`${app.url}/agent/personProxy/getProxyInfoExt`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
+    expect(await ended.json()).toEqual({ status: 0, message: '登录已失效，请重新登录' })
 
     await app.page.getByRole('tab', { name: '我的' }).click()
     await expect.poll(route).toBe('pages/account/index')
     await expect.poll(() => visiblePage().innerText()).toContain('点击登录')
     expect(await visiblePage().innerText()).toContain('Quelto车合作商综合服务平台')
+  })
+
+  it('signs out offline all the same, with no notice of the failed sign-out call', async () => {
+    await app.signInAs('13800000005')
+    await fromAccountTab('设置')
+    await expect.poll(route, { timeout: 15000 }).toBe('pagesB/setting/index')
+    await app.context.setOffline(true)
+    try {
+      await visiblePage().getByRole('button', { name: '退出登录' }).click()
+      await expect.poll(route, { timeout: 15000 }).toBe('pages/index/index')
+      expect(await stored('partner-token')).toBeNull()
+      await app.page.waitForTimeout(500)
+      expect(await toast().isVisible().catch(() => false)).toBe(false)
+    } finally {
+      await app.context.setOffline(false)
+    }
+  })
+
+  it('binds the demo messaging account through its one-time code: taken by another partner, it says so', async () => {
+    await app.signInAs('13800000002')
+    await fromAccountTab('设置')
+    await expect.poll(route, { timeout: 15000 }).toBe('pagesB/setting/index')
+    const sent = app.page.waitForRequest((r) => r.url().includes('/agent/appBind/add'))
+    await visiblePage().getByRole('button', { name: '绑定微信' }).click()
+    await app.page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    const query = new URL((await sent).url()).searchParams
+    expect(query.get('openid')).toBe('demo-openid-0001')
+    expect(query.get('code')).toMatch(/^[0-9a-f]{32}$/)
+    await expect.poll(() => toast().innerText()).toBe('该微信已绑定其他账号')
+    expect(await visiblePage().getByRole('button', { name: '绑定微信' }).isVisible()).toBe(true)
+  })
+
+  it('uploads a new picture from 个人资料 → 头像 and shows it as the partner’s, stored as theirs', async () => {
+    await app.signInAs('13800000005')
+    await app.open('/pagesB/personInfo/index')
+    await expect.poll(route, { timeout: 15000 }).toBe('pagesB/personInfo/index')
+    const upload = app.page.waitForRequest((r) => r.url().includes('/media/upload'))
+    const chooser = app.page.waitForEvent('filechooser')
+    await visiblePage().getByRole('button', { name: /头像/ }).click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: encodePng(40, 40, () => [30, 120, 220]) })
+    expect((await upload).headers().token).toBe(await stored('partner-token'))
+    await expect.poll(() => toast().innerText(), { timeout: 15000 }).toBe('头像修改成功')
+    const avatar = visiblePage().locator('img[alt="头像"]')
+    await expect.poll(() => avatar.getAttribute('src'), { timeout: 15000 }).toMatch(new RegExp(`^${app.url}/media/files/partner/`))
+    const picture = await fetch((await avatar.getAttribute('src'))!)
+    expect(picture.headers.get('content-type')).toBe('image/png')
   })
 
   it('shows the masked personal information of the signed-in partner', async () => {

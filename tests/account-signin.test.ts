@@ -30,6 +30,19 @@ describe('signing in', () => {
     await app.freshDevice()
   })
 
+  it('signs in through the demo messaging app with its one-time code, which serves once', async () => {
+    await app.open('/pagesB/login/index')
+    const sent = app.page.waitForRequest((r) => r.url().includes('/agent/appBind/autoLogin'))
+    await visiblePage().getByRole('button', { name: '微信登录' }).click()
+    await app.page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await expect.poll(route, { timeout: 15000 }).toBe('pages/index/index')
+    expect(await stored('partner-token')).toBeTruthy()
+    expect(await stored('inviteCode')).toBe('QT8K2M')
+    // The same id and code again (a replay) sign no one in.
+    const replay = await fetch((await sent).url())
+    expect(await replay.json()).toEqual({ status: 0, message: '微信授权已失效，请重新授权' })
+  })
+
   it('signs in with mobile and password and lands on the home tab with the partner figures', async () => {
     await typeSignIn('13800000001', DEMO_PASSWORD)
     await expect.poll(route, { timeout: 15000 }).toBe('pages/index/index')

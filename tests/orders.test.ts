@@ -110,4 +110,16 @@ describe('order list in the browser', () => {
       return badges.length > 0 && badges.every((b) => b === '已交车')
     }, { timeout: 15000 }).toBe(true)
   })
+
+  it('opens the enquiry form from the header, carrying the partner’s own token', async () => {
+    await app.open('/pagesB/order/index')
+    const view = app.visiblePage()
+    await expect.poll(() => view.locator('.invite-code').innerText(), { timeout: 15000 }).toBe('QT8K2M')
+    await view.getByRole('button', { name: '车辆询价' }).click()
+    await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pages/view/index')
+    const frame = app.visiblePage().locator('iframe')
+    await expect.poll(() => frame.getAttribute('src'), { timeout: 15000 }).toContain('enquiry')
+    const src = new URL((await frame.getAttribute('src'))!)
+    expect([src.searchParams.get('source'), src.searchParams.get('partnerToken')]).toEqual(['4', await app.stored('partner-token')])
+  })
 })

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { Frame } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useTestApp } from './support/app'
@@ -66,10 +68,32 @@ describe('our outside pages inside the web view', () => {
     })).toBe('SecurityError')
   })
 
+  it('lets a page of another site in the web view open no pop-up, even on a tap', async () => {
+    const site = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      res.end('<!doctype html><title>他站</title><a id="out" href="/next.html" target="_blank">新窗口</a>')
+    })
+    await new Promise<void>((done) => site.listen(0, '127.0.0.1', done))
+    try {
+      const url = `http://127.0.0.1:${(site.address() as AddressInfo).port}/page.html`
+      await openWebView(url, '他站')
+      await expect.poll(frameOf(url), { timeout: 15000 }).not.toBeNull()
+      const frame = frameOf(url)()!
+      await frame.waitForSelector('#out')
+      const popup = app.context.waitForEvent('page', { timeout: 3000 }).catch(() => null)
+      await frame.click('#out')
+      expect(await popup).toBeNull()
+      expect(await app.route()).toBe('pages/view/index')
+      expect(await frame.locator('#out').innerText()).toBe('新窗口')
+    } finally {
+      await new Promise((done) => site.close(done))
+    }
+  })
+
   it('still sandboxes every other address: the app’s own origin without its origin, other sites in theirs', async () => {
     await openWebView(`${app.url}/hybrid/html/none.html`, '本站')
-    expect(await app.visiblePage().locator('iframe').getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+    expect(await app.visiblePage().locator('iframe').getAttribute('sandbox')).toBe('allow-scripts allow-forms')
     await openWebView('http://127.0.0.1:9/elsewhere.html', '他站')
-    expect(await app.visiblePage().locator('iframe').getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-same-origin')
+    expect(await app.visiblePage().locator('iframe').getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin')
   })
 })

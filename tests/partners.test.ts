@@ -21,6 +21,9 @@ describe('my partners', () => {
     await expect.poll(() => cards().count(), { timeout: 15000 }).toBe(13)
     expect(await visible().locator('.total').innerText()).toBe('总计13个合作商')
     expect(await visible().locator('.code-line').innerText()).toBe('我的合作商邀请码：QT8K2M')
+    // The invitation header of the lists, with the partner code's words and no enquiry.
+    expect(await visible().getByRole('img', { name: '合作商邀请二维码' }).count()).toBe(1)
+    expect(await visible().getByRole('button', { name: '车辆询价' }).count()).toBe(0)
     expect(await page.title()).toContain('合作商')
     await expect.poll(() => visible().locator('canvas.qr').evaluate((c: HTMLCanvasElement) => c.width), { timeout: 15000 }).toBeGreaterThan(0)
     // A partner without a name, one awaiting the finance check: badge shown, no ratio line.

@@ -54,6 +54,11 @@ describe('coupons', () => {
     await give.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => appToast().innerText().catch(() => '')).toBe('请完善数据')
     await give.getByPlaceholder('请填写赠与人手机号').fill('13800000005')
+    // The service's refusal in its own words, and what was typed stays.
+    await give.getByPlaceholder('请填写赠与人姓名').fill('孙浩')
+    await give.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => appToast().innerText().catch(() => ''), { timeout: 15000 }).toBe('赠与人姓名与手机号不匹配')
+    expect(await give.getByPlaceholder('请填写赠与人手机号').inputValue()).toBe('13800000005')
     await give.getByPlaceholder('请填写赠与人姓名').fill('孙浩然')
     await give.getByRole('button', { name: '确定' }).click()
     const code = visible().getByRole('dialog', { name: '输入验证码' })

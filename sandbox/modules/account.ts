@@ -1,11 +1,12 @@
 // Signing in: password, store choice, messaging-app id, SMS code; and password recovery.
 import type { FastifyInstance } from 'fastify'
-import { endAccountSessions, issueToken, requireToken } from '../auth'
+import { endAccountSessions, endSession, issueToken, requireToken, sessionOf } from '../auth'
 import type { SandboxContext } from '../context'
 import type { SandboxModule } from '../module'
 import { hashPassword, verifyPassword } from '../crypto'
 import { bodyOf, fail, MOBILE_RE, ok, text } from '../envelope'
 import { accountByMobile, defaultPartner, insertAccount, insertPartner, partnerById, partnersOfAccount, type AccountRow, type PartnerRow } from '../partners'
+import { MESSAGING_AUTH_FAILED, redeemMessagingCode } from './bind'
 import { CAPTCHA_REQUIRED, consumeCaptchaToken } from './captcha'
 import { checkCode, CODE_SENT, codeMessage, issueCode, sendLimit } from './sms'
 
@@ -20,7 +21,7 @@ CREATE TABLE IF NOT EXISTS login_attempts (
 
 export const LOGIN_WRONG = '用户名或密码错误'
 export const LOGIN_LOCKED = '密码错误次数过多，请15分钟后再试'
-const LOCK_MS = 15 * 60 * 1000
+export const LOCK_MS = 15 * 60 * 1000
 const MAX_WRONG_PASSWORDS = 5
 
 export const MOBILE_BAD = '手机号格式不正确'
@@ -44,15 +45,36 @@ interface Attempts {
   locked_until: number
 }
 
-export type AttemptStart = 'locked' | 'counted' | 'last'
+export type Guess = 'right' | 'wrong' | 'locked'
 
-/**
- * Counts a password guess for the number before the password is checked, in one transaction,
- * so guesses sent side by side cannot all slip in before the first is counted. 'last': this
- * guess locks the number should it be wrong; 'locked': refuse without checking.
- */
-export function startPasswordAttempt(ctx: SandboxContext, mobile: string): AttemptStart {
-  return ctx.db.transaction((): AttemptStart => {
+/** Guesses of one number now being checked, and those waiting for a free place. */
+interface GuessGate {
+  checking: number
+  waiting: Array<() => void>
+  /** Settles when the latest guess let in has been counted. */
+  tail: Promise<void>
+}
+
+const gates = new WeakMap<SandboxContext, Map<string, GuessGate>>()
+
+function gateOf(ctx: SandboxContext, mobile: string): GuessGate {
+  let byMobile = gates.get(ctx)
+  if (!byMobile) gates.set(ctx, (byMobile = new Map()))
+  let gate = byMobile.get(mobile)
+  if (!gate) byMobile.set(mobile, (gate = { checking: 0, waiting: [], tail: Promise.resolve() }))
+  return gate
+}
+
+/** Wrong guesses counted in the current window, or null while the number is locked. */
+function failuresOf(ctx: SandboxContext, mobile: string): number | null {
+  const now = ctx.now()
+  const row = ctx.db.prepare('SELECT * FROM login_attempts WHERE mobile = ?').get(mobile) as Attempts | undefined
+  if (row && row.locked_until > now) return null
+  return !row || row.locked_until !== 0 || row.first_at <= now - LOCK_MS ? 0 : row.failures
+}
+
+function countWrong(ctx: SandboxContext, mobile: string): Guess {
+  return ctx.db.transaction((): Guess => {
     const now = ctx.now()
     const row = ctx.db.prepare('SELECT * FROM login_attempts WHERE mobile = ?').get(mobile) as Attempts | undefined
     if (row && row.locked_until > now) return 'locked'
@@ -62,13 +84,47 @@ export function startPasswordAttempt(ctx: SandboxContext, mobile: string): Attem
     ctx.db
       .prepare('INSERT OR REPLACE INTO login_attempts (mobile, failures, first_at, locked_until) VALUES (?, ?, ?, ?)')
       .run(mobile, failures, fresh ? now : row.first_at, locks ? now + LOCK_MS : 0)
-    return locks ? 'last' : 'counted'
+    return locks ? 'locked' : 'wrong'
   })()
 }
 
-/** The right password was given: the count starts again. */
-export function passwordAttemptRight(ctx: SandboxContext, mobile: string): void {
-  ctx.db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(mobile)
+/**
+ * Checks a password guess for the number; only a wrong one counts toward the lock. No more
+ * guesses are checked at once than wrong ones are left before the lock, and they are counted in
+ * the order they came, so a burst of guesses gets no more tries than one at a time, while right
+ * passwords sent side by side all pass. 'locked': refused without checking, or this wrong guess
+ * set the lock.
+ */
+export async function guessPassword(ctx: SandboxContext, mobile: string, check: () => Promise<boolean>): Promise<Guess> {
+  const gate = gateOf(ctx, mobile)
+  const leave = () => {
+    for (const wake of gate.waiting.splice(0)) wake()
+    if (gate.checking === 0 && gate.waiting.length === 0) gates.get(ctx)?.delete(mobile)
+  }
+  for (;;) {
+    const failures = failuresOf(ctx, mobile)
+    if (failures === null) {
+      leave()
+      return 'locked'
+    }
+    if (failures + gate.checking < MAX_WRONG_PASSWORDS) break
+    await new Promise<void>((resolve) => gate.waiting.push(resolve))
+  }
+  gate.checking++
+  const before = gate.tail
+  let counted!: () => void
+  gate.tail = new Promise<void>((resolve) => (counted = resolve))
+  try {
+    const right = await check().catch(() => false)
+    await before
+    if (!right) return countWrong(ctx, mobile)
+    ctx.db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(mobile)
+    return 'right'
+  } finally {
+    gate.checking--
+    counted()
+    leave()
+  }
 }
 
 function signedIn(ctx: SandboxContext, account: AccountRow): PartnerRow {
@@ -99,15 +155,19 @@ function routes(ctx: SandboxContext) {
       const password = typeof body.password === 'string' ? body.password : ''
       if (!mobile) return fail('用户名不能为空！')
       if (!password) return fail('密码不能为空！')
-      const attempt = startPasswordAttempt(ctx, mobile)
-      if (attempt === 'locked') return fail(LOGIN_LOCKED)
       const account = accountByMobile(ctx.db, mobile)
-      const right = await verifyPassword(password, account?.password_hash ?? decoy())
-      if (!account || !account.password_hash || !right) return fail(attempt === 'last' ? LOGIN_LOCKED : LOGIN_WRONG)
-      passwordAttemptRight(ctx, mobile)
+      const guess = await guessPassword(ctx, mobile, async () => (await verifyPassword(password, account?.password_hash || decoy())) && !!account?.password_hash)
+      if (guess !== 'right' || !account) return fail(guess === 'locked' ? LOGIN_LOCKED : LOGIN_WRONG)
       const partner = signedIn(ctx, account)
       const several = partnersOfAccount(ctx.db, account.id).length > 1
       return ok({ ...signInData(ctx, partner), isChange: several ? '1' : '0' }, '登录成功')
+    })
+
+    // Ends the token it comes with; a token already ended is signed out all the same.
+    app.post('/agent/personProxy/logout', async (req) => {
+      const partner = sessionOf(ctx, req)
+      if (partner) endSession(ctx, partner.tokenHash)
+      return ok(undefined, '已退出登录')
     })
 
     app.get('/agent/storeOfProxy/storeList', { preHandler: auth }, async (req) => {
@@ -132,8 +192,11 @@ function routes(ctx: SandboxContext) {
     })
 
     app.get('/agent/appBind/autoLogin', async (req) => {
-      const openid = text((req.query as Record<string, unknown>).openid)
+      const q = req.query as Record<string, unknown>
+      const openid = text(q.openid)
       if (!openid) return fail('缺少微信授权信息')
+      // The id alone is no proof of anything: it must come with the provider's fresh one-time code.
+      if (!redeemMessagingCode(ctx, openid, text(q.code))) return fail(MESSAGING_AUTH_FAILED)
       const partner = ctx.db.prepare('SELECT * FROM partners WHERE openid = ?').get(openid) as PartnerRow | undefined
       if (!partner) return ok({ bindStatus: 0 })
       ctx.db.prepare('UPDATE accounts SET first_login = 0 WHERE id = ?').run(partner.account_id)

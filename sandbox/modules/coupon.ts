@@ -4,7 +4,7 @@ import { requireToken } from '../auth'
 import type { SandboxContext } from '../context'
 import type { DB } from '../db'
 import { bodyOf, fail, maskMobile, MOBILE_RE, ok, text } from '../envelope'
-import { idempotencyKey, once } from '../idempotency'
+import { once } from '../idempotency'
 import { pageOf, pageRequest, PAGING_BAD, Where } from '../lists'
 import type { SandboxModule, SeedContext } from '../module'
 import { accountByMobile, defaultPartner, partnerById } from '../partners'
@@ -120,7 +120,7 @@ export function couponRoutes(ctx: SandboxContext) {
     app.post('/agent/coupon/giveCoupon', { preHandler: auth }, async (req) => {
       const id = req.partner!.partnerId
       const q = req.query as Record<string, unknown>
-      return once(ctx.db, id, 'give-coupon', idempotencyKey(req), ctx.now(), () => {
+      return once(ctx.db, req, id, 'give-coupon', ctx.now(), () => {
         const r = receiver(id, req.partner!.mobile, q)
         if ('refused' in r) return fail(r.refused)
         const permit = ctx.db

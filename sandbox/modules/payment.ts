@@ -7,8 +7,8 @@ import { BANKS, branchesOf, citiesOf, provinceNames } from '../banks'
 import { originOf, type SandboxContext } from '../context'
 import type { DB } from '../db'
 import { bodyOf, fail, ok, text } from '../envelope'
-import { idempotencyKey, once } from '../idempotency'
-import { getMedia, splitMediaPath } from '../media-store'
+import { once } from '../idempotency'
+import { splitMediaPath, uploadedBy, type Uploader } from '../media-store'
 import type { SandboxModule, SeedContext } from '../module'
 import { parseFen, yuan } from '../money'
 import { partnerById } from '../partners'
@@ -70,8 +70,11 @@ function newOrderNo(now: number): string {
   return `QP${stamp}${String(randomInt(0, 1e10)).padStart(10, '0')}`
 }
 
-/** Only pictures that sit in this sandbox's own media store count as vouchers. */
-function isOwnPicture(db: DB, origin: string, address: unknown): boolean {
+/**
+ * Only a picture in this sandbox's own media store that the partner uploaded, in the way the
+ * page uploads that picture, counts (a voucher, an ID-card side).
+ */
+function isOwnPicture(db: DB, origin: string, address: unknown, by: Uploader): boolean {
   if (typeof address !== 'string') return false
   let url: URL
   try {
@@ -81,8 +84,7 @@ function isOwnPicture(db: DB, origin: string, address: unknown): boolean {
   }
   if (url.origin !== origin || url.search || !url.pathname.startsWith('/media/files/')) return false
   const path = splitMediaPath(url.pathname.slice('/media/files/'.length))
-  const item = path ? getMedia(db, path) : undefined
-  return Boolean(item && item.content_type.startsWith('image/'))
+  return !!path && uploadedBy(db, path, by)
 }
 
 export { isOwnPicture }
@@ -166,7 +168,7 @@ export function paymentRoutes(ctx: SandboxContext) {
     app.post('/agent/personProxy/pay', { preHandler: auth }, async (req) => {
       const id = req.partner!.partnerId
       const body = bodyOf(req.body)
-      return once(ctx.db, id, 'pay', idempotencyKey(req), ctx.now(), () => {
+      return once(ctx.db, req, id, 'pay', ctx.now(), () => {
         if (text(body.feeType) !== '1') return fail('费用类型不正确')
         const orderNo = text(body.orderNo)
         const order = ctx.db.prepare('SELECT status FROM pay_orders WHERE order_no = ? AND partner_id = ?').get(orderNo, id) as { status: string } | undefined
@@ -189,13 +191,13 @@ export function paymentRoutes(ctx: SandboxContext) {
       const id = req.partner!.partnerId
       const body = bodyOf(req.body)
       const origin = originOf(ctx)
-      return once(ctx.db, id, 'certificate', idempotencyKey(req), ctx.now(), () => {
+      return once(ctx.db, req, id, 'certificate', ctx.now(), () => {
         const fen = parseFen(text(body.amount))
         if (fen === null || fen === 0) return fail('请输入正确的支付金额！')
         const area = text(body.agencyArea)
         if (!area) return fail('请输入所代理的区域！')
         const vouchers = Array.isArray(body.vouchers) ? body.vouchers : []
-        if (!vouchers.length || vouchers.length > 20 || !vouchers.every((v) => isOwnPicture(ctx.db, origin, v))) return fail('请上传转账凭证！')
+        if (!vouchers.length || vouchers.length > 20 || !vouchers.every((v) => isOwnPicture(ctx.db, origin, v, { partnerId: id, kind: 'form' }))) return fail('请上传转账凭证！')
         if (partnerById(ctx.db, id)?.status !== '2') return fail('当前无需缴费')
         ctx.db
           .prepare('INSERT INTO fee_certificates (partner_id, amount_fen, vouchers, agency_area, created_at) VALUES (?, ?, ?, ?, ?)')

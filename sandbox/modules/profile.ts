@@ -8,7 +8,7 @@ import { fail, ok } from '../envelope'
 import { getMedia, putMedia, splitMediaPath } from '../media-store'
 import { accountByMobile, partnerById } from '../partners'
 import { simplePdf } from '../pdf'
-import { LOGIN_LOCKED, passwordAttemptRight, passwordFits, startPasswordAttempt } from './account'
+import { guessPassword, LOGIN_LOCKED, passwordFits } from './account'
 
 function raw(value: unknown): string {
   return typeof value === 'string' ? value : ''
@@ -47,11 +47,9 @@ function routes(ctx: SandboxContext) {
       if (!oldPsd) return fail('请输入原密码！')
       const mobile = req.partner!.mobile
       // Guesses of the old password count with the sign-in's, so a session cannot guess freely.
-      const attempt = startPasswordAttempt(ctx, mobile)
-      if (attempt === 'locked') return fail(LOGIN_LOCKED)
       const account = accountByMobile(ctx.db, mobile)!
-      if (!account.password_hash || !(await verifyPassword(oldPsd, account.password_hash))) return fail(attempt === 'last' ? LOGIN_LOCKED : '原密码错误')
-      passwordAttemptRight(ctx, mobile)
+      const guess = await guessPassword(ctx, mobile, async () => !!account.password_hash && (await verifyPassword(oldPsd, account.password_hash)))
+      if (guess !== 'right') return fail(guess === 'locked' ? LOGIN_LOCKED : '原密码错误')
       if (!passwordFits(newPsd, 8)) return fail('密码必须是8到16位字母数字组合！')
       if (newPsd !== confirm) return fail('两次输入的密码不一致！')
       ctx.db.transaction(() => {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireToken } from '../auth'
 import { originOf, type SandboxContext } from '../context'
 import { bodyOf, fail, ok, text } from '../envelope'
+import { idNumberValid } from '../id-number'
 import type { SandboxModule } from '../module'
 import { partnerById } from '../partners'
 import { isOwnPicture } from './payment'
@@ -20,8 +21,6 @@ CREATE TABLE IF NOT EXISTS certifications (
 );
 `
 
-export const CERT_NO_RE = /^(?:[1-9]\d{7}(?:0\d|1[0-2])(?:[0-2]\d|3[01])\d{3}|[1-9]\d{5}[1-9]\d{3}(?:0\d|1[0-2])(?:[0-2]\d|3[01])\d{3}[\dX])$/
-
 export function realnameRoutes(ctx: SandboxContext) {
   const auth = requireToken(ctx)
   return async (app: FastifyInstance) => {
@@ -32,8 +31,9 @@ export function realnameRoutes(ctx: SandboxContext) {
       const certNo = text(body.certNo)
       const origin = originOf(ctx)
       if (!name || name.length > 30) return fail('请输入真实姓名')
-      if (!CERT_NO_RE.test(certNo)) return fail('请输入正确的身份证号！')
-      if (!isOwnPicture(ctx.db, origin, body.idFaceImg) || !isOwnPicture(ctx.db, origin, body.idBackImg)) return fail('请上传身份证正反面照片！')
+      if (!idNumberValid(certNo)) return fail('请输入正确的身份证号！')
+      const own = { partnerId: id, kind: 'put' } as const
+      if (!isOwnPicture(ctx.db, origin, body.idFaceImg, own) || !isOwnPicture(ctx.db, origin, body.idBackImg, own)) return fail('请上传身份证正反面照片！')
       if (partnerById(ctx.db, id)?.status !== '1') return fail('您已完成实名认证')
       const tx = ctx.db.transaction(() => {
         ctx.db

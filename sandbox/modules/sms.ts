@@ -9,11 +9,11 @@ import { maskMobile } from '../envelope'
 export type CodePurpose = 'login' | 'reset' | 'agent' | 'pay' | 'bind' | 'coupon'
 
 export const CODE_LIFE_MS = 10 * 60 * 1000
-export const WRONG_WINDOW_MS = 15 * 60 * 1000
+/** Wrong tries a code takes before it dies; a new one may then be asked for. */
 export const MAX_WRONG = 5
 
 export const CODE_WRONG = '验证码错误或已失效'
-export const CODE_LOCKED = '验证码错误次数过多，请15分钟后再试'
+export const CODE_LOCKED = '验证码错误次数过多，请重新获取验证码'
 export const CODE_SENT = '验证码已发送'
 
 const MINUTE_MS = 60 * 1000
@@ -31,15 +31,11 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   purpose TEXT NOT NULL,
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  wrong INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, purpose);
-CREATE TABLE IF NOT EXISTS sms_failures (
-  id INTEGER PRIMARY KEY,
-  mobile TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sms_failures_mobile ON sms_failures(mobile, at);
+CREATE INDEX IF NOT EXISTS sms_codes_age ON sms_codes(expires_at);
 CREATE TABLE IF NOT EXISTS sms_sends (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL,
@@ -101,24 +97,32 @@ export function issueCode(ctx: SandboxContext, mobile: string, purpose: CodePurp
 
 export type CodeCheck = 'ok' | 'wrong' | 'locked'
 
-/** Uses the code up when it is right; a wrong one counts against the number. */
+/**
+ * Uses the code up when it is right. A wrong one counts against the latest code sent to the
+ * number for this purpose only, so guesses at a sign-in code leave the money codes alone; the
+ * fifth wrong try ends that code. A try with no live code to count against (none sent, expired,
+ * or used a moment ago by a twin request with the right code) counts nothing.
+ */
 export function checkCode(ctx: SandboxContext, mobile: string, purpose: CodePurpose, code: string): CodeCheck {
   const now = ctx.now()
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_failures WHERE mobile = ? AND at > ?').get(mobile, now - WRONG_WINDOW_MS) as { n: number }
-  if (n >= MAX_WRONG) return 'locked'
   const row = ctx.db
-    .prepare('SELECT id, code_hash FROM sms_codes WHERE mobile = ? AND purpose = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, purpose, now) as { id: number; code_hash: string } | undefined
-  if (row && /^\d{6}$/.test(code)) {
-    const expected = Buffer.from(row.code_hash, 'hex')
-    const given = digest(ctx, mobile, purpose, code)
+    .prepare('SELECT id, code_hash, expires_at, used, wrong FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, purpose) as { id: number; code_hash: string; expires_at: number; used: number; wrong: number } | undefined
+  if (!row || row.expires_at <= now) return 'wrong'
+  if (row.wrong >= MAX_WRONG) return 'locked'
+  if (row.used) return 'wrong'
+  if (/^\d{6}$/.test(code) && timingSafeEqual(Buffer.from(row.code_hash, 'hex'), digest(ctx, mobile, purpose, code))) {
     // The update's change count decides, so two requests racing with one code cannot both pass.
-    if (timingSafeEqual(expected, given) && ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes === 1) {
-      return 'ok'
-    }
+    return ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes === 1 ? 'ok' : 'wrong'
   }
-  ctx.db.prepare('INSERT INTO sms_failures (mobile, at) VALUES (?, ?)').run(mobile, now)
-  return 'wrong'
+  const wrong = (ctx.db.prepare('UPDATE sms_codes SET wrong = wrong + 1 WHERE id = ? RETURNING wrong').get(row.id) as { wrong: number }).wrong
+  return wrong >= MAX_WRONG ? 'locked' : 'wrong'
+}
+
+/** Drops the codes and sends too old to matter to any check or limit. */
+export function pruneCodes(ctx: SandboxContext, now: number): void {
+  ctx.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now)
+  ctx.db.prepare('DELETE FROM sms_sends WHERE at <= ?').run(now - DAY_MS)
 }
 
 export function codeMessage(result: Exclude<CodeCheck, 'ok'>): string {

@@ -7,6 +7,7 @@ import type { SandboxContext } from '../context'
 import { hashPassword } from '../crypto'
 import type { DB } from '../db'
 import { bodyOf, fail, MOBILE_RE, ok, text } from '../envelope'
+import { idNumberValid } from '../id-number'
 import { BAD_DATE, dayParts, dayText, pageOf, pageRequest, PAGING_BAD, timeText, Where } from '../lists'
 import type { SandboxModule, SeedContext } from '../module'
 import { accountByMobile } from '../partners'
@@ -305,18 +306,18 @@ interface SeedAgent {
 }
 
 const AGENTS_SEVEN: SeedAgent[] = [
-  { name: '李明轩', idNum: '320106199203154418', mobile: '13912340001', type: '3', state: '2', daysAgo: 220, schemes: [['1', '1', '2', '3'], ['2', '1', '3', '3']] },
-  { name: '王雅婷', idNum: '320104199508226627', mobile: '13912340002', type: '1', state: '2', daysAgo: 160, schemes: [['1', '2', '1', '1']] },
-  { name: '张浩', idNum: '320102199711034415', mobile: '13912340003', type: '3', state: '1', daysAgo: 12, schemes: [['3', '1', '1', '3']] },
-  { name: '陈思远', idNum: '32010519900418001X', mobile: '13912340004', type: '2', state: '2', daysAgo: 95, schemes: [['1', '1', '4', '4'], ['4', '2', '2', '3']] },
-  { name: '刘欣怡', idNum: '320111199812125524', mobile: '13912340005', type: '3', state: '2', daysAgo: 48, schemes: [['2', '1', '2', '2']] },
-  { name: '赵一鸣', idNum: '320113199606300833', mobile: '13912340006', type: '1', state: '1', daysAgo: 3, schemes: [['1', '1', '1', '3']] },
-  { name: '孙佳琪', idNum: '320114199409091246', mobile: '13912340007', type: '3', state: '2', daysAgo: 30, schemes: [['1', '1', '2', '3']] },
+  { name: '李明轩', idNum: '320106199203154413', mobile: '13912340001', type: '3', state: '2', daysAgo: 220, schemes: [['1', '1', '2', '3'], ['2', '1', '3', '3']] },
+  { name: '王雅婷', idNum: '320104199508226622', mobile: '13912340002', type: '1', state: '2', daysAgo: 160, schemes: [['1', '2', '1', '1']] },
+  { name: '张浩', idNum: '320102199711034412', mobile: '13912340003', type: '3', state: '1', daysAgo: 12, schemes: [['3', '1', '1', '3']] },
+  { name: '陈思远', idNum: '320105199004180014', mobile: '13912340004', type: '2', state: '2', daysAgo: 95, schemes: [['1', '1', '4', '4'], ['4', '2', '2', '3']] },
+  { name: '刘欣怡', idNum: '320111199812125520', mobile: '13912340005', type: '3', state: '2', daysAgo: 48, schemes: [['2', '1', '2', '2']] },
+  { name: '赵一鸣', idNum: '320113199606300837', mobile: '13912340006', type: '1', state: '1', daysAgo: 3, schemes: [['1', '1', '1', '3']] },
+  { name: '孙佳琪', idNum: '320114199409091243', mobile: '13912340007', type: '3', state: '2', daysAgo: 30, schemes: [['1', '1', '2', '3']] },
 ]
 
 const AGENTS_FIVE: SeedAgent[] = [
   { name: '钱晓东', idNum: '320503199109121634', mobile: '13912350001', type: '3', state: '2', daysAgo: 140, schemes: [['1', '1', '2', '3']] },
-  { name: '郑佳慧', idNum: '320505199604172228', mobile: '13912350002', type: '1', state: '1', daysAgo: 8, schemes: [['2', '2', '1', '1']] },
+  { name: '郑佳慧', idNum: '320505199604172220', mobile: '13912350002', type: '1', state: '1', daysAgo: 8, schemes: [['2', '2', '1', '1']] },
 ]
 
 /** A small deterministic sequence, so every fresh database holds the same rows. */
@@ -499,7 +500,7 @@ function routes(ctx: SandboxContext) {
       if (!captionOf(AGENT_DICT.agentType, type)) return fail('代理类型不能为空')
       if (!name) return fail('姓名不能为空')
       if (name.length > 20) return fail('姓名最多20个字')
-      if (idNum.length !== 18) return fail('请输入正确的身份证号')
+      if (!idNumberValid(idNum)) return fail('请输入正确的身份证号')
       if (!MOBILE_RE.test(phone)) return fail('员工手机号格式不正确')
       if (!PASSWORD_RULE.test(password)) return fail('登录密码须为8-16位字母、数字组成')
       const schemes = schemesOf(body.rebateSchemeAddVOList)
@@ -568,7 +569,7 @@ function routes(ctx: SandboxContext) {
 const storeModule: SandboxModule = {
   name: 'store',
   schema,
-  version: 2,
+  version: 3,
   seed,
   routes,
   hostileSkip: ['store_agents.person_code', 'store_orders.order_code', 'store_orders.order_day', 'store_orders.rebate_time'],

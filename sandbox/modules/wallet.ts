@@ -4,10 +4,12 @@ import { requireToken } from '../auth'
 import { BANKS, branchesOf, findBranch } from '../banks'
 import type { SandboxContext } from '../context'
 import type { DB } from '../db'
-import { bodyOf, fail, MOBILE_RE, ok, text } from '../envelope'
-import { IDEMPOTENCY_SCHEMA, idempotencyKey, once } from '../idempotency'
+import { bodyOf, fail, maskMobile, MOBILE_RE, ok, text } from '../envelope'
+import { idNumberValid } from '../id-number'
+import { IDEMPOTENCY_SCHEMA, once } from '../idempotency'
 import type { SandboxModule, SeedContext } from '../module'
 import { parseFen, yuan } from '../money'
+import { partnerById } from '../partners'
 import { checkCode, codeMessage, issueCode } from './sms'
 
 const SCHEMA = `
@@ -104,9 +106,18 @@ function formOf(body: Record<string, unknown>): CardForm {
   }
 }
 
-function formRefusal(f: CardForm): string | null {
+export const NOT_VERIFIED = '请先完成实名认证'
+export const HOLDER_NOT_VERIFIED = '持卡人须与实名认证的姓名一致'
+export const ID_NOT_VERIFIED = '身份证号须与实名认证的一致'
+
+/** The card is paid to the partner alone: its holder must be the verified person. */
+function formRefusal(db: DB, partnerId: number, f: CardForm): string | null {
   if (!f.realname) return '请输入真实姓名！'
-  if (f.idcard.length !== 18) return '请输入正确的身份证号！'
+  if (!idNumberValid(f.idcard)) return '请输入正确的身份证号！'
+  const verified = partnerById(db, partnerId)
+  if (!verified || verified.status === '1' || !verified.name || !verified.id_num) return NOT_VERIFIED
+  if (f.realname !== verified.name) return HOLDER_NOT_VERIFIED
+  if (f.idcard !== verified.id_num) return ID_NOT_VERIFIED
   if (!BANKS[f.bankCode]) return '请选择所属银行！'
   if (!findBranch(f.bankCode, f.bankCardCity, f.subBranchNo)) return '请选择所属支行！'
   if (!/^\d{16,19}$/.test(f.bankcard)) return '请输入正确的银行卡号！'
@@ -123,11 +134,11 @@ function seedWallets(db: DB, seed: SeedContext): void {
   const [first] = seed.partnersOf('13800000001')
   add.run(first, 526850, 1826000, 624000, 1202000)
   const hz = branchesOf('CMB', '杭州市').find((b) => b.branchName.includes('西湖区'))!
-  card.run(first, '陈志远', '330106198803152218', 'CMB', BANKS.CMB, '6214830100001234', '13800000001', hz.provName, hz.cityName, hz.branchName, hz.branchNo, seed.now)
+  card.run(first, '陈志远', '330106198803152216', 'CMB', BANKS.CMB, '6214830100001234', '13800000001', hz.provName, hz.cityName, hz.branchName, hz.branchNo, seed.now)
   const [suzhou, wuxi] = seed.partnersOf('13800000005')
   add.run(suzhou, 86000, 312000, 0, 312000)
   const sz = branchesOf('BOC', '苏州市')[0]
-  card.run(suzhou, '孙浩然', '320503198607211537', 'BOC', BANKS.BOC, '6217856100009876', '13800000005', sz.provName, sz.cityName, sz.branchName, sz.branchNo, seed.now)
+  card.run(suzhou, '孙浩然', '320503198607211531', 'BOC', BANKS.BOC, '6217856100009876', '13800000005', sz.provName, sz.cityName, sz.branchName, sz.branchNo, seed.now)
   if (wuxi) add.run(wuxi, 12050, 96000, 0, 96000)
   for (const id of seed.partnersOf('13800000006')) add.run(id, 132000, 248000, 0, 248000)
   for (const id of seed.partnersOf('13800000007')) add.run(id, 45000, 45000, 45000, 0)
@@ -159,7 +170,7 @@ export function walletRoutes(ctx: SandboxContext) {
     app.post('/agent/withdraw/addWithdraw', { preHandler: auth }, async (req) => {
       const id = req.partner!.partnerId
       const q = req.query as Record<string, unknown>
-      return once(ctx.db, id, 'withdraw', idempotencyKey(req), ctx.now(), () => {
+      return once(ctx.db, req, id, 'withdraw', ctx.now(), () => {
         const card = cardOf(ctx.db, id)
         if (!card) return fail(NO_CARD)
         const fen = parseFen(text(q.sum))
@@ -178,24 +189,27 @@ export function walletRoutes(ctx: SandboxContext) {
       })
     })
 
+    // Moving the card moves where the money goes: the code goes to the account's own number,
+    // never to the number typed in the form, so a stolen token alone cannot move it.
     app.post('/agent/personProxy/getBindCode', { preHandler: auth }, async (req) => {
       const form = formOf(bodyOf(req.body))
-      const refused = formRefusal(form)
+      const refused = formRefusal(ctx.db, req.partner!.partnerId, form)
       if (refused) return fail(refused)
-      const sent = issueCode(ctx, form.mobile, 'bind', req.ip)
-      return sent.sent ? ok(undefined, '验证码已发送') : fail(sent.message)
+      const mobile = req.partner!.mobile
+      const sent = issueCode(ctx, mobile, 'bind', req.ip)
+      return sent.sent ? ok(undefined, `验证码已发送至注册手机${maskMobile(mobile)}`) : fail(sent.message)
     })
 
     app.post('/agent/personProxy/bindBankCard', { preHandler: auth }, async (req) => {
       const id = req.partner!.partnerId
       const body = bodyOf(req.body)
-      return once(ctx.db, id, 'bind', idempotencyKey(req), ctx.now(), () => {
+      return once(ctx.db, req, id, 'bind', ctx.now(), () => {
         const form = formOf(body)
-        const refused = formRefusal(form)
+        const refused = formRefusal(ctx.db, id, form)
         if (refused) return fail(refused)
         const code = text(body.randomCode)
         if (!code) return fail('验证码不能为空！')
-        const check = checkCode(ctx, form.mobile, 'bind', code)
+        const check = checkCode(ctx, req.partner!.mobile, 'bind', code)
         if (check !== 'ok') return fail(codeMessage(check))
         const branch = findBranch(form.bankCode, form.bankCardCity, form.subBranchNo)!
         ctx.db
@@ -211,5 +225,5 @@ export function walletRoutes(ctx: SandboxContext) {
   }
 }
 
-export const walletModule: SandboxModule = { name: 'wallet', schema: SCHEMA, version: 1, seed: seedWallets, routes: walletRoutes }
+export const walletModule: SandboxModule = { name: 'wallet', schema: SCHEMA, version: 2, seed: seedWallets, routes: walletRoutes }
 export default walletModule

@@ -111,6 +111,8 @@ export interface Location {
 export interface MessagingLogin {
   openid: string
   unionid: string
+  /** The provider's one-time proof that it issued these ids to this app just now. */
+  code: string
 }
 
 export interface ShareRecord {

@@ -16,7 +16,14 @@ beforeAll(async () => {
   sandbox = await startSandbox({ port: 0 })
   Object.assign(HbConfig, { zprApiUrl: sandbox.url, ocrUrl: sandbox.url, imageUrl: `${sandbox.url}/media/files/` })
   serverData.uploadUrl = `${sandbox.url}/media/upload`
-  useChannel({ http: createFetchHttp(), partnerToken: () => null, strict: true })
+  // Uploads belong to a signed-in partner.
+  const signIn = await fetch(`${sandbox.url}/agent/personProxy/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName: '13800000002', password: 'Quelto2026' }),
+  })
+  const token = ((await signIn.json()) as { data: { token: string } }).data.token
+  useChannel({ http: createFetchHttp(), partnerToken: () => token, strict: true })
 })
 afterAll(async () => {
   Object.assign(HbConfig, saved)

@@ -15,14 +15,14 @@ beforeEach(() => {
 })
 
 describe('formUpload', () => {
-  it('posts the file with the media store fields and no token, and returns the first stored address', async () => {
+  it('posts the file with the media store fields and the partner’s token, and returns the first stored address', async () => {
     rt.http.answer('POST', UPLOAD, { data: [{ url: 'http://media.test/a.jpg' }, { url: 'http://media.test/b.jpg' }] })
     const url = await formUpload(picture(), 'a.jpg')
     expect(url).toBe('http://media.test/a.jpg')
     const req = rt.http.requests[0]
     expect(req.url).toBe(serverData.uploadUrl)
     expect(req.method).toBe('POST')
-    expect(req.headers?.token).toBeUndefined()
+    expect(req.headers?.token).toBe('tok-1')
     const form = req.body as FormData
     expect(form.get('module')).toBe('/partner')
     expect(form.get('appid')).toBe(secrets.uploadAppId)

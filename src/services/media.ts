@@ -2,6 +2,8 @@
 import { device, ui } from '@/runtime'
 import type { ChooseImageOptions } from '@/runtime/types'
 import { HbConfig, app, secrets, serverData } from '@/shell/config'
+import { toastRefusal } from '@/shell/feedback'
+import { partnerHeaders } from '@/shell/request'
 import { call, list, nonEmptyText, transfer, withQuery, type Result } from './client'
 
 export const UPLOADING = '上传中...'
@@ -13,7 +15,10 @@ const firstUrl = (data: unknown) => {
   return first && typeof first.url === 'string' && first.url ? first.url : undefined
 }
 
-/** POST `uploadUrl` (multipart, no token): the stored file's address. */
+/**
+ * POST `uploadUrl` (multipart): the stored file's address. The partner's token goes with it:
+ * the client id and secret ship inside the app, so only the token says whose file it is.
+ */
 export function postFormUpload(file: Blob, name: string): Promise<Result<string>> {
   // Fields before the file, so a server reading the parts as a stream has them in hand.
   const form = new FormData()
@@ -21,7 +26,7 @@ export function postFormUpload(file: Blob, name: string): Promise<Result<string>
   form.append('appid', secrets.uploadAppId)
   form.append('appsecret', secrets.uploadAppSecret)
   form.append('file', file, name)
-  return call({ kind: 'plainPost', url: serverData.uploadUrl, form: 'upload', decode: firstUrl }, form)
+  return call({ kind: 'plainPost', url: serverData.uploadUrl, form: 'upload', decode: firstUrl, headers: partnerHeaders() }, form)
 }
 
 /** Uploads with "上传中..." while it goes: the address, or null (a refusal gets its toast). */
@@ -30,7 +35,7 @@ export async function formUpload(file: Blob, name: string): Promise<string | nul
   const res = await postFormUpload(file, name)
   ui.hideLoading()
   if (res.ok) return res.data
-  if (res.kind === 'refused') ui.toast(UPLOAD_FAILED, { icon: 'none' })
+  toastRefusal(res, UPLOAD_FAILED)
   return null
 }
 

@@ -10,7 +10,10 @@ export async function withLoading<T>(title: string, send: () => Promise<T>): Pro
   }
 }
 
-/** A service call's failure in a plain toast: the service's words when it refused; no answer was told already. */
-export function toastRefusal(res: { ok: false; kind: 'refused' | 'no-answer'; message: string }): void {
-  if (res.kind === 'refused') ui.toast(res.message, { icon: 'none' })
+/**
+ * Says a service call's failure in a plain toast: a refusal in the service's words (or `words`,
+ * where the page has its own); a lost answer was told already by the runtime, so nothing twice.
+ */
+export function toastRefusal(res: { ok: false; kind: 'refused' | 'no-answer'; message: string }, words?: string): void {
+  if (res.kind === 'refused') ui.toast(words ?? res.message, { icon: 'none' })
 }

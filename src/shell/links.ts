@@ -15,7 +15,8 @@ export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s]+$/i.test(url)
 }
 
-const SANDBOXED = 'allow-scripts allow-forms allow-popups'
+// No pop-ups: a framed page of another origin could otherwise open windows the partner takes for the app's.
+const SANDBOXED = 'allow-scripts allow-forms'
 
 /**
  * The `sandbox` attribute of the web view's frame for an address; undefined: none at all.

@@ -5,5 +5,5 @@ export async function messagingIds(): Promise<MessagingLogin | null> {
   const providers = await device.getLoginProviders()
   if (!providers.includes('weixin')) return null
   const ids = await device.messagingLogin()
-  return ids?.openid ? ids : null
+  return ids?.openid && ids.code ? ids : null
 }

@@ -5,7 +5,7 @@ import type { PageDef } from '@/runtime/page'
 import type { PageGroup } from './routes'
 
 export interface PageModule {
-  model: PageDef<any>
+  model: PageDef<unknown>
   view: Component
 }
 
@@ -20,7 +20,7 @@ export function collect(group: PageGroup, models: Record<string, unknown>, views
   for (const [file, model] of Object.entries(models)) {
     const name = file.split('/').at(-2)
     const view = views[file.replace(/\.ts$/, '.vue')]
-    if (name && view) table[`${group}/${name}/index`] = { model: model as PageDef<any>, view: view as Component }
+    if (name && view) table[`${group}/${name}/index`] = { model: model as PageDef<unknown>, view: view as Component }
   }
   return table
 }
@@ -31,7 +31,7 @@ export function collectLazy(group: PageGroup, models: Record<string, () => Promi
   for (const [file, model] of Object.entries(models)) {
     const name = file.split('/').at(-2)
     const view = views[file.replace(/\.ts$/, '.vue')]
-    if (name && view) table[`${group}/${name}/index`] = () => Promise.all([model(), view()]).then(([m, v]) => ({ model: m as PageDef<any>, view: v as Component }))
+    if (name && view) table[`${group}/${name}/index`] = () => Promise.all([model(), view()]).then(([m, v]) => ({ model: m as PageDef<unknown>, view: v as Component }))
   }
   return table
 }

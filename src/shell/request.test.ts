@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installRuntime, NetworkError } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
-import { isCatalogueOk, isCrmOk, isOk, query, requestGet, requestGetMethod, requestPost, requestPostMethod } from './request'
+import { isCatalogueOk, isCrmOk, isOk, requestGet, requestGetMethod, requestPost, requestPostMethod } from './request'
 
 const URL_ = 'http://svc.test/agent/x'
 let rt: MemoryRuntime
@@ -112,12 +112,5 @@ describe('success tests', () => {
   ])('code of %j: catalogue %s, customer relations %s', (reply, catalogue, crm) => {
     expect(isCatalogueOk(reply)).toBe(catalogue)
     expect(isCrmOk(reply)).toBe(crm)
-  })
-})
-
-describe('query', () => {
-  it('joins encoded values in the order given and leaves out absent ones', () => {
-    expect(query('/agent/a', { b: 'x&y', a: 1, c: undefined })).toBe('/agent/a?b=x%26y&a=1')
-    expect(query('/agent/a', {})).toBe('/agent/a')
   })
 })

@@ -7,6 +7,9 @@ import type { Http, HttpAnswer, HttpRequest } from '@/runtime/types'
 import { NetworkError } from '@/runtime/types'
 import { app } from './config'
 import { BUSY_TEXT, NO_ANSWER_TEXT } from './words'
+import { withQuery, type QueryValue } from './query'
+
+export { withQuery }
 
 /**
  * The four request kinds of the app, plus `plainGet`/`plainPost` with no headers at all (version
@@ -50,21 +53,6 @@ export function isStrict(): boolean {
   return channel.strict
 }
 
-type QueryValue = string | number | undefined | null
-
-/** Appends `k=v` pairs, each encoded, in the order given; undefined values are left out. */
-export function withQuery(url: string, query?: Record<string, QueryValue>): string {
-  const pairs = Object.entries(query ?? {}).filter(([, v]) => v !== undefined)
-  if (!pairs.length) return url
-  const qs = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`).join('&')
-  return url + (url.includes('?') ? '&' : '?') + qs
-}
-
-/** Builds `path?k=v&…` with each value encoded, keys in the order given. */
-export function query(path: string, params: Record<string, QueryValue>): string {
-  return withQuery(path, params)
-}
-
 function headersOf(kind: Kind): Record<string, string> | undefined {
   const stamp = () => String(Date.now())
   if (kind === 'partnerGet' || kind === 'partnerPost') {
@@ -74,6 +62,11 @@ function headersOf(kind: Kind): Record<string, string> | undefined {
   if (kind === 'consumerGet') return { token: storage.get('auth-token'), platform: 'H5', timestamp: stamp() }
   if (kind === 'openPost') return { platform: 'H5', timestamp: stamp() }
   return undefined
+}
+
+/** The signed-in partner's header, for a call of another kind that the service must tie to them. */
+export function partnerHeaders(): Record<string, string> {
+  return headersOf('partnerPost') ?? {}
 }
 
 const isGet = (kind: Kind) => kind === 'partnerGet' || kind === 'consumerGet' || kind === 'plainGet'

@@ -33,7 +33,7 @@ describe('route builders', () => {
   it.each([
     ['home', routes.home, '/pages/index/index'],
     ['a push without query', routes.page('pagesB/msglist/index'), '/pagesB/msglist/index'],
-    ['a push with query, absent values left out', routes.page('pagesC/newsDetail/index', { id: 7, type: undefined, x: null }), '/pagesC/newsDetail/index?id=7'],
+    ['a push with query, undefined left out', routes.page('pagesC/newsDetail/index', { id: 7, type: undefined }), '/pagesC/newsDetail/index?id=7'],
     ['query values encoded', routes.page('pagesA/search/index', { q: 'a&b=c 消' }), '/pagesA/search/index?q=a%26b%3Dc%20%E6%B6%88'],
     ['a web view', routes.webView('https://x.test/a?b=1&c=2'), '/pages/view/index?url=' + encodeURIComponent('https://x.test/a?b=1&c=2')],
     ['a web view with title', routes.webView('https://x.test/', '在线客服'), '/pages/view/index?url=https%3A%2F%2Fx.test%2F&title=%E5%9C%A8%E7%BA%BF%E5%AE%A2%E6%9C%8D'],

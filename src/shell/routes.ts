@@ -1,4 +1,5 @@
 // The fixed table of pages with their window titles and options, in table order.
+import { withQuery, type QueryValue } from './query'
 
 export type PageGroup = 'pages' | 'pagesA' | 'pagesB' | 'pagesC' | 'pagesD'
 
@@ -76,14 +77,8 @@ export const ENTRY_PAGE: RoutePath = 'pages/index/index'
 /** Our packaged hosted pages, shown by the local web view. */
 export type HostedPage = 'fastlogin' | 'findpwd' | 'realname' | 'withdrawal' | 'fastpay' | 'addAgent' | 'editAgent'
 
-/** Query values: numbers and texts; absent ones are left out, every key and value is encoded. */
-export type RouteQuery = Record<string, string | number | undefined | null>
-
-function withQuery(path: string, query?: RouteQuery): string {
-  const pairs = Object.entries(query ?? {}).filter(([, v]) => v !== undefined && v !== null)
-  if (!pairs.length) return path
-  return path + '?' + pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
-}
+/** Query values: numbers and texts; absent ones (undefined, null) are left out, every key and value is encoded. */
+export type RouteQuery = Record<string, QueryValue>
 
 /** The addresses the app opens; nothing else writes a route by hand. */
 export const routes = {

@@ -1,7 +1,7 @@
 // What the two intention pages share: the customer with the dictionaries that name its codes.
-import { ui } from '@/runtime'
 import { getDictionary, type DictEntry } from '@/services/crm'
 import { getClientInfo, type ClientInfo } from '@/services/partner'
+import { toastRefusal } from '@/shell/feedback'
 
 export function clientFields() {
   return {
@@ -26,20 +26,20 @@ export function captionOf(list: DictEntry[], code: unknown): string {
 export async function loadFollowLevels(host: ClientHost): Promise<void> {
   const r = await getDictionary('FOLLOW_LEVEL')
   if (r.ok) host.followGrade = r.data
-  else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+  else toastRefusal(r)
 }
 
 export async function loadBusinessStates(host: ClientHost): Promise<void> {
   const r = await getDictionary('CLIENT_BUSINESS_STATE')
   if (r.ok) host.statusList = r.data
-  else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+  else toastRefusal(r)
 }
 
 /** The customer; the caller takes whatever more it needs from the returned record. */
 export async function loadClient(host: ClientHost): Promise<ClientInfo | null> {
   const r = await getClientInfo(host.clientId)
   if (!r.ok) {
-    if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    toastRefusal(r)
     return null
   }
   host.orderInfo = r.data

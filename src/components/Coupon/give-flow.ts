@@ -6,6 +6,7 @@ import { getProxyInfoExt } from '@/services/partner/profile'
 import { checkCouponCode, checkGiveCoupon, giveCoupon, sendCouponCode, type CouponRecord } from '@/services/partner/wallet'
 import { createMoneyAttempt, type MoneyAttempt } from '@/shell/idempotency'
 import { KEYS } from '@/shell/session'
+import { toastRefusal } from '@/shell/feedback'
 
 export const RULES_FOLDED = 99
 export const AGAIN_TEXT = '重新获取'
@@ -122,7 +123,7 @@ export const giveFlowMethods = {
     i.busy = true
     try {
       const res = await checkGiveCoupon({ mobile: this.formdata.mobile, name: this.formdata.name, id: this.formdata.id })
-      if (!res.ok) return res.kind === 'refused' ? plain(res.message) : undefined
+      if (!res.ok) return toastRefusal(res)
       if (!this.zzmobile) return plain('操作失败')
     } finally {
       i.busy = false
@@ -146,7 +147,7 @@ export const giveFlowMethods = {
     if (!res.ok) {
       this.disabled = false
       this.codeText = AGAIN_TEXT
-      if (res.kind === 'refused') plain(res.message)
+      toastRefusal(res)
       return
     }
     plain(res.message)
@@ -182,7 +183,7 @@ export const giveFlowMethods = {
       // A gift sent without an answer is resent as the same attempt; its code was used up then.
       if (!i.attempt.isPendingFor(gift)) {
         const checked = await checkCouponCode({ mobile: this.zzmobile, code: this.code })
-        if (!checked.ok) return checked.kind === 'refused' ? plain(checked.message) : undefined
+        if (!checked.ok) return toastRefusal(checked)
         plain(checked.message)
       }
       const res = await giveCoupon(gift, i.attempt.keyFor(gift))

@@ -65,6 +65,8 @@ export interface LayerTable {
 }
 
 /** The page's state as the layer sees it: its own fields plus whatever else the page holds. */
+// Loose on purpose: the tables name the fields (texts, keys, flags) that each page keeps under its own names.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type LayerHost = Record<string, any>
 
 /** Loose: the code "1" and the number 1 are the same choice. */

@@ -1,7 +1,7 @@
 // The car-buying invitation that the order and customer lists carry in their header: the QR
 // text, the copy of the code, the poster page and the enquiry behind the onboarding gate.
 import { device, nav, storage, ui } from '@/runtime'
-import { globalObj } from '@/shell/config'
+import { buyCarLink, enquiryLink } from '@/shell/invite'
 import { routes } from '@/shell/routes'
 import { gate, KEYS, type PartnerProfile } from '@/shell/session'
 import { getProxyInfoExt } from '@/services/partner'
@@ -9,12 +9,12 @@ import { QR_DARK, QR_LIGHT } from '@/styles/canvas-colours'
 
 /** What the QR code encodes: the web front's registration link with the code appended. */
 export function qrText(inviteCode: string): string {
-  return globalObj.investBuyCar + inviteCode
+  return buyCarLink(inviteCode)
 }
 
 /** The remote web host showing the enquiry form for the stored token. */
 export function enquiryRoute(): string {
-  return routes.webView(`${globalObj.enquiryUrl}?source=4&partnerToken=${storage.get(KEYS.token)}`)
+  return routes.webView(enquiryLink(storage.get(KEYS.token)))
 }
 
 export async function copyInviteCode(inviteCode: string): Promise<void> {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installRuntime } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
 import { openPage } from '@/runtime/page'
-import model from './index'
+import model, { productAddress } from './index'
 
 let rt: MemoryRuntime
 
@@ -28,5 +28,14 @@ describe('product tab', () => {
     const page = openPage(model)
     await vi.waitFor(() => expect(page.loaded).toBe(true))
     expect([page.prodList, rt.ui.toasts]).toEqual([[], [{ title: '请先登录', icon: 'none' }]])
+  })
+})
+
+describe('product address', () => {
+  it.each([
+    ['a token with characters an address gives a meaning to', 'https://x.example/p/1', 'a+b&c=d', 'https://x.example/p/1?loginToken=a%2Bb%26c%3Dd'],
+    ['after a query the product address has already', 'https://x.example/p?id=3', 'tok', 'https://x.example/p?id=3&loginToken=tok'],
+  ])('%s', (_case, proUrl, token, expected) => {
+    expect(productAddress({ proUrl }, token)).toBe(expected)
   })
 })

@@ -1,12 +1,14 @@
 import { definePage } from '@/runtime/page'
-import { nav, storage, ui } from '@/runtime'
+import { nav, storage } from '@/runtime'
+import { withQuery } from '@/shell/query'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
 import type { Product, ProductGroup } from '@/services/partner/catalogue'
+import { toastRefusal } from '@/shell/feedback'
 
 /** The product's web page with the partner's token, as the web view opens it. */
 export function productAddress(product: Product, token: string): string {
-  return `${product.proUrl ?? ''}?loginToken=${token}`
+  return withQuery(product.proUrl ?? '', { loginToken: token })
 }
 
 export default definePage({
@@ -27,7 +29,7 @@ export default definePage({
       () => ({ ok: false as const, kind: 'no-answer' as const, message: '' as const }),
     )
     if (r.ok) this.prodList = r.data
-    else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    else toastRefusal(r)
     this.loaded = true
   },
 

@@ -2,6 +2,7 @@ import { definePage } from '@/runtime/page'
 import { ui } from '@/runtime'
 import { LOADING_TITLE } from '@/shell/list-pager'
 import { getCarDetail, type ParamGroup } from '@/services/catalogue'
+import { toastRefusal } from '@/shell/feedback'
 
 export default definePage({
   data: () => ({
@@ -19,6 +20,6 @@ export default definePage({
     const r = await getCarDetail({ carId: this.carId })
     if (r.ok || r.kind !== 'no-answer') ui.hideLoading()
     if (r.ok) this.list = r.data.carLibParamList
-    else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    else toastRefusal(r)
   },
 })

@@ -1,8 +1,9 @@
 import { definePage } from '@/runtime/page'
-import { nav, ui } from '@/runtime'
+import { nav } from '@/runtime'
 import { routes } from '@/shell/routes'
 import { getConditions, type BrandOption } from '@/services/catalogue'
 import { groupSorted, markReload, setCondition, storedSixItem, type LetterGroup, type SixItem } from '../catalogue/conditions'
+import { toastRefusal } from '@/shell/feedback'
 
 export interface BrandEntry extends BrandOption {
   active: boolean
@@ -29,7 +30,7 @@ export default definePage({
   async getBrands() {
     const r = await getConditions()
     if (!r.ok) {
-      if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+      toastRefusal(r)
       return
     }
     this.searchBrand = brandGroups(r.data.brandObjs, storedSixItem())

@@ -3,6 +3,7 @@ import { device, nav, storage, ui, type ShareRecord } from '@/runtime'
 import { globalObj } from '@/shell/config'
 import { LOADING_TITLE } from '@/shell/list-pager'
 import { routes } from '@/shell/routes'
+import { buyCarLink } from '@/shell/invite'
 import { isSignedIn, KEYS } from '@/shell/session'
 import { shareAppMessage } from '@/shell/share'
 import { whileBusy } from '@/shell/busy'
@@ -19,6 +20,7 @@ import {
 } from '@/services/catalogue'
 import { consumerSignIn } from '../catalogue/conditions'
 import { allPictures, bookConsultation, detailRequest, firstPlan, noPlan, planKey, planOf, summaryOf, type Plan } from '../catalogue/detail'
+import { toastRefusal } from '@/shell/feedback'
 
 /** Scroll position (design units) from which the sticky tabs show, and their bar's height. */
 export const TABS_FROM = 300
@@ -96,9 +98,7 @@ export default definePage({
 
   onShareAppMessage(): ShareRecord {
     const title = `Quelto车合作商推荐${this.carObj.carBrandName ?? ''}${this.carObj.carSeriesName ?? ''}${this.carObj.carTypeName ?? ''}`
-    const path = isSignedIn()
-      ? '/pages/view/index?url=' + encodeURIComponent(globalObj.investBuyCar + storage.get(KEYS.inviteCode))
-      : '/pagesA/cardetail/index?carId=' + this.carId
+    const path = isSignedIn() ? routes.webView(buyCarLink(storage.get(KEYS.inviteCode))) : routes.page('pagesA/cardetail/index', { carId: this.carId })
     return shareAppMessage(path, title, '').init()
   },
 
@@ -134,7 +134,7 @@ export default definePage({
     const r = await getRecommendations(this.carId)
     if (r.ok) {
       if (r.data.length) this.tjCarList = r.data
-    } else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    } else toastRefusal(r)
   },
 
   handleMenuPos(pos: MenuPos) {
@@ -213,7 +213,7 @@ export default definePage({
 
   async handleFollow() {
     if (!this.token) {
-      void nav.navigateTo(routes.page('pagesB/login/index', { from: '/pagesA/cardetail/index?carId=' + this.carId }))
+      void nav.navigateTo(routes.page('pagesB/login/index', { from: routes.page('pagesA/cardetail/index', { carId: this.carId }) }))
       return
     }
     await whileBusy(this, async () => {

@@ -19,6 +19,7 @@ import {
   type SupportBrand,
   type SupportSeries,
 } from '@/services/catalogue'
+import { toastRefusal } from '@/shell/feedback'
 import {
   chipsOf,
   consumerSignIn,
@@ -150,7 +151,7 @@ export default definePage({
   async getCondition() {
     const r = await getConditions()
     if (r.ok) this.condition = r.data
-    else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    else toastRefusal(r)
   },
 
   async handleLocate() {
@@ -251,7 +252,7 @@ export default definePage({
   async handleOpenChooser() {
     const r = await getSupportBrands()
     if (!r.ok) {
-      if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+      toastRefusal(r)
       return
     }
     this.brandList = r.data
@@ -272,7 +273,7 @@ export default definePage({
     const r = await getSeriesByBrand(brand.carBrandId)
     if (r.ok) {
       if (String(brand.carBrandId) === this.cursorIndex) this.seriesList = r.data
-    } else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    } else toastRefusal(r)
   },
 
   handleChooseSeries(series: SupportSeries) {
@@ -308,7 +309,7 @@ export default definePage({
         series: this.chooseInfo.carSeriesName,
       })
       if (!r.ok) {
-        if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+        toastRefusal(r)
         return
       }
       await ui.modal({ title: '提示', content: '购车意向提交成功' })

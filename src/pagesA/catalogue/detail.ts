@@ -5,6 +5,7 @@ import { whileBusy } from '@/shell/busy'
 import { numToStr } from '@/shell/format'
 import { addAppointment, type AppointmentBody, type CarDetail, type ParamGroup, type PeriodGroup, type PlanRow } from '@/services/catalogue'
 import { gpsAddress, isMobile, STORE } from './conditions'
+import { toastRefusal } from '@/shell/feedback'
 
 export interface Plan {
   downPaymentMoney: number
@@ -100,6 +101,6 @@ export async function bookConsultation(page: ConsultPage, plan: Plan, withSource
     if (r.ok) {
       page.concatUs = false
       ui.toast('提交成功！', { icon: 'none' })
-    } else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    } else toastRefusal(r)
   })
 }

@@ -1,8 +1,9 @@
 import { definePage } from '@/runtime/page'
-import { nav, storage, ui } from '@/runtime'
+import { nav, storage } from '@/runtime'
 import { routes } from '@/shell/routes'
 import { getCities, type CityRecord } from '@/services/catalogue'
 import { groupInOrder, markReload, STORE, storedLocation, type LetterGroup } from '../catalogue/conditions'
+import { toastRefusal } from '@/shell/feedback'
 
 export const NATIONWIDE = '全国'
 
@@ -33,7 +34,7 @@ export default definePage({
   async getCities() {
     const r = await getCities()
     if (!r.ok) {
-      if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+      toastRefusal(r)
       return
     }
     this.cityList = cityGroups(r.data)

@@ -1,11 +1,12 @@
 import { definePage } from '@/runtime/page'
-import { device, nav, storage, ui, type ShareRecord } from '@/runtime'
+import { device, nav, storage, type ShareRecord } from '@/runtime'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
 import { shareAppMessage } from '@/shell/share'
 import { getShopWindow, type Option, type ShopSector } from '@/services/catalogue'
 import { getStoreByInviteCode, type StoreCard } from '@/services/partner'
 import { setCondition, STORE } from '../catalogue/conditions'
+import { toastRefusal } from '@/shell/feedback'
 
 export const DEFAULT_SHARE_TITLE = 'Quelto车邀您进店选车，不到一成首付购新车'
 export const SHARE_DESC = '更多车型，更多优惠尽在Quelto车'
@@ -54,13 +55,13 @@ export default definePage({
   },
 
   onShareAppMessage(): ShareRecord {
-    return shareAppMessage('/pagesA/micro/index?inviteCode=' + this.inviteCode, this.wxDescCont, SHARE_DESC).init()
+    return shareAppMessage(routes.page('pagesA/micro/index', { inviteCode: this.inviteCode }), this.wxDescCont, SHARE_DESC).init()
   },
 
   async getShop() {
     const r = await getShopWindow()
     if (!r.ok) {
-      if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+      toastRefusal(r)
       return
     }
     this.popularBrandList = r.data.popularBrandList
@@ -74,7 +75,7 @@ export default definePage({
   async getStore() {
     const r = await getStoreByInviteCode(this.inviteCode)
     if (!r.ok) {
-      if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+      toastRefusal(r)
       return
     }
     this.baseInfo = r.data

@@ -4,7 +4,7 @@ import { definePage } from '@/runtime/page'
 import { editBusinessCard, loadOwnCard, type BusinessCard, type BusinessCardForm } from '@/services/partner/card'
 import type { Region } from '@/services/partner/region'
 import { whileBusy } from '@/shell/busy'
-import { withLoading } from '@/shell/feedback'
+import { withLoading, toastRefusal } from '@/shell/feedback'
 import { routes } from '@/shell/routes'
 import type { PartnerProfile } from '@/shell/session'
 import { chooseAndUpload } from '@/services/media'
@@ -125,7 +125,7 @@ export default definePage({
     await whileBusy(this, async () => {
       const reply = await withLoading(SAVING, () => editBusinessCard({ ...this.formData }))
       if (reply.ok) await nav.navigateTo(routes.page('pagesA/userCard/index'))
-      else if (reply.kind === 'refused') ui.toast(reply.message, { icon: 'none' })
+      else toastRefusal(reply)
     })
   },
 })

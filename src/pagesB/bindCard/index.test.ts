@@ -13,7 +13,7 @@ beforeEach(() => {
 
 const valid = {
   realname: '周敏',
-  idcard: '330212199501126627',
+  idcard: '330212199501126626',
   bankcard: '6222 0212 0200 1234',
   bankName: '',
   bankCode: 'ICBC',
@@ -29,7 +29,7 @@ describe('bank card binding', () => {
   it.each([
     [{ realname: '', idcard: '' }, '请输入真实姓名！'],
     [{ idcard: '33021219950112662' }, '请输入正确的身份证号！'],
-    [{ idcard: '3302121995011266271' }, '请输入正确的身份证号！'],
+    [{ idcard: '3302121995011266261' }, '请输入正确的身份证号！'],
     [{ bankCode: '' }, '请选择所属银行！'],
     [{ subBranchNo: '' }, '请选择所属支行！'],
     [{ bankcard: '6222 0212 0200 123' }, '请输入正确的银行卡号！'],

@@ -1,10 +1,11 @@
 import { definePage } from '@/runtime/page'
 import { nav, ui } from '@/runtime'
-import type { BranchChoice } from '@/components/BankBranch/use-bank-branch'
+import type { BranchChoice } from '@/composables/use-bank-branch'
 import { bindBankCard, getBindCode, type BankCardForm } from '@/services/partner/wallet'
 import { whileBusy } from '@/shell/busy'
 import { createMoneyAttempt, type MoneyAttempt } from '@/shell/idempotency'
 import { routes } from '@/shell/routes'
+import { toastRefusal } from '@/shell/feedback'
 
 export const BANK_ROWS: { key: string; value: string }[] = [
   { key: '', value: '滑动选择银行' },
@@ -111,7 +112,7 @@ export default definePage({
     const res = await getBindCode(this.formData)
     if (!res.ok) {
       this.smallbtFlag = true
-      if (res.kind === 'refused') plain(res.message)
+      toastRefusal(res)
       return
     }
     plain(res.message)
@@ -141,7 +142,7 @@ export default definePage({
     // No answer: the key stays, so tapping again is answered with the first result.
     if (!res.ok && res.kind === 'no-answer') return
     i.attempt.settle()
-    if (!res.ok) return plain(res.message)
+    if (!res.ok) return toastRefusal(res)
     plain(BOUND)
     this.busy = true
     setTimeout(() => void nav.navigateTo(routes.page('pagesB/mywallet/index')), WALLET_DELAY_MS)

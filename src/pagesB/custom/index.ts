@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page'
-import { nav, storage, ui } from '@/runtime'
+import { nav, storage } from '@/runtime'
 import { inviteFields, inviteHandlers, qrText } from '@/components/InviteHeader/invite'
 import { applyLayer, CUSTOMER_LIST_LAYER, layerFields, layerHandlers } from '@/components/DateRangePanel/layer'
 import { getCustomerOrderStates, type CustomerOrderState } from '@/services/catalogue'
@@ -8,6 +8,7 @@ import { getAgentOrders, getIntentions, type AgentOrderParams, type IntentionPar
 import { createListPager } from '@/shell/list-pager'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
+import { toastRefusal } from '@/shell/feedback'
 
 export const ALL_STATES = '全部状态'
 /** `types` when the chip "全部" is chosen. */
@@ -118,13 +119,13 @@ export default definePage({
   async getOrderStates() {
     const r = await getCustomerOrderStates()
     if (r.ok) this.statusList = r.data
-    else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    else toastRefusal(r)
   },
 
   async getBusinessStates() {
     const r = await getDictionary('CLIENT_BUSINESS_STATE')
     if (r.ok) this.statusList2 = r.data
-    else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    else toastRefusal(r)
   },
 
   handleSwitch(which: 1 | 2) {

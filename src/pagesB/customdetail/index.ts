@@ -4,6 +4,7 @@ import { clientFields, loadBusinessStates, loadClient, loadFollowLevels } from '
 import { saveFollowRecord, type ClientFollowRecord } from '@/services/crm'
 import { whileBusy } from '@/shell/busy'
 import { getDate } from '@/shell/dates'
+import { toastRefusal } from '@/shell/feedback'
 
 export const NO_NEXT_TIME = '请选择下次跟进时间'
 export const SAVING_TITLE = '提交中...'
@@ -80,8 +81,8 @@ export default definePage({
         this.saved = true
         ui.toast(r.message, { icon: 'none' })
         void nav.navigateBack(1)
-      } else if (r.kind === 'refused') {
-        ui.toast(r.message, { icon: 'none' })
+      } else {
+        toastRefusal(r)
       }
     })
   },

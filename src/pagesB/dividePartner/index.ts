@@ -5,6 +5,7 @@ import { definePage } from '@/runtime/page'
 import { allStoreList, setDefStore, type StoreRecord } from '@/services/partner'
 import { whileBusy } from '@/shell/busy'
 import { storeStoreSwitch } from '@/shell/session'
+import { toastRefusal } from '@/shell/feedback'
 
 export const SWITCHED = '主门店设置成功!'
 
@@ -37,8 +38,8 @@ export default definePage({
         storeStoreSwitch(reply.data)
         ui.toast(SWITCHED, { icon: 'none' })
         await this.getStoreList()
-      } else if (reply.kind === 'refused') {
-        ui.toast(reply.message, { icon: 'none' })
+      } else {
+        toastRefusal(reply)
       }
     })
   },

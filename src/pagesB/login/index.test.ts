@@ -274,7 +274,7 @@ describe('store choice', () => {
 describe('messaging-app sign-in', () => {
   it('does nothing when the platform offers no "weixin" provider', async () => {
     rt.device.providers = ['apple']
-    rt.device.messaging = { openid: 'o-1', unionid: 'u-1' }
+    rt.device.messaging = { openid: 'o-1', unionid: 'u-1', code: 'c-1' }
     await openPage(model).handleWxLogin()
     expect(rt.http.requests).toHaveLength(0)
     expect(rt.ui.toasts).toHaveLength(0)
@@ -290,7 +290,7 @@ describe('messaging-app sign-in', () => {
 
   it('tells an unbound account "您还未绑定微信！" and stores nothing', async () => {
     rt.device.providers = ['weixin']
-    rt.device.messaging = { openid: 'o-1', unionid: 'u-1' }
+    rt.device.messaging = { openid: 'o-1', unionid: 'u-1', code: 'c-1' }
     rt.http.answer('GET', AUTO, { status: 1, data: { bindStatus: 0 } })
     await openPage(model).handleWxLogin()
     expect(toasts()).toEqual(['您还未绑定微信！'])
@@ -301,11 +301,12 @@ describe('messaging-app sign-in', () => {
 
   it('signs a bound account in with its openid, stores the four keys and never offers a store choice', async () => {
     rt.device.providers = ['weixin']
-    rt.device.messaging = { openid: 'o-1', unionid: 'u-1' }
+    rt.device.messaging = { openid: 'o-1', unionid: 'u-1', code: 'c-1' }
     rt.http.answer('GET', AUTO, { status: 1, data: { ...signInData, isChange: '1', bindStatus: 1 } })
     await openPage(model).handleWxLogin()
     const url = new URL(rt.http.requests[0].url)
     expect(url.searchParams.get('openid')).toBe('o-1')
+    expect(url.searchParams.get('code')).toBe('c-1')
     expect(url.searchParams.has('unionid')).toBe(false)
     expect(rt.storage.dump()).toEqual({ 'partner-token': 'tok-1', inviteCode: 'INV1', 'partner-type': '3', isMultipleType: '1' })
     expect(paths()).toEqual([AUTO])
@@ -314,7 +315,7 @@ describe('messaging-app sign-in', () => {
 
   it('shows the refusal of the messaging-app sign-in', async () => {
     rt.device.providers = ['weixin']
-    rt.device.messaging = { openid: 'o-1', unionid: 'u-1' }
+    rt.device.messaging = { openid: 'o-1', unionid: 'u-1', code: 'c-1' }
     rt.http.answer('GET', AUTO, { status: 0, message: '服务繁忙' })
     await openPage(model).handleWxLogin()
     expect(toasts()).toEqual(['服务繁忙'])
@@ -372,7 +373,7 @@ describe('coming back after signing in', () => {
   }
   async function byMessagingApp(page: SignInPage) {
     rt.device.providers = ['weixin']
-    rt.device.messaging = { openid: 'o-1', unionid: 'u-1' }
+    rt.device.messaging = { openid: 'o-1', unionid: 'u-1', code: 'c-1' }
     rt.http.answer('GET', AUTO, { status: 1, data: { ...signInData, bindStatus: 1 } })
     await page.handleWxLogin()
   }

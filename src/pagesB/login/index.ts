@@ -141,8 +141,8 @@ export default definePage({
         return // Cancelled: nothing to show.
       }
       if (!ids) return
-      const openid = ids.openid
-      const res = await withLoading('请求中...', () => autoLogin(openid))
+      const { openid, code } = ids
+      const res = await withLoading('请求中...', () => autoLogin(openid, code))
       if (!res.ok) return toastRefusal(res)
       if (!res.data.bound) return void ui.toast('您还未绑定微信！', { icon: 'none' })
       storeSignIn(res.data)

@@ -12,6 +12,7 @@ import { partnerInviteLink } from '@/shell/invite'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
 import logo from '@/static/images/account/logo.svg'
+import { toastRefusal } from '@/shell/feedback'
 import { QR_DARK, QR_LIGHT } from '@/styles/canvas-colours'
 
 /** The ratios a paying partner may be given, in whole percent of the loan amount of the cars sold. */
@@ -69,8 +70,8 @@ export default definePage({
       if (!reply.data.direct) return
       this.partnerList = reply.data.direct
       this.totalSize = reply.data.direct.length
-    } else if (reply.kind === 'refused') {
-      ui.toast(reply.message, { icon: 'none' })
+    } else {
+      toastRefusal(reply)
     }
   },
 
@@ -115,8 +116,8 @@ export default definePage({
         this.rateStatus = false
         ui.toast(reply.message, { icon: 'none' })
         await this.getList()
-      } else if (reply.kind === 'refused') {
-        ui.toast(reply.message, { icon: 'none' })
+      } else {
+        toastRefusal(reply)
       }
     })
   },

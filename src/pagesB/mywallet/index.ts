@@ -4,6 +4,7 @@ import { giveFlowData, giveFlowMethods, isStoreKind } from '@/components/Coupon/
 import { getCouponAll, getMyRebate, type CouponRecord, type RebateSummary } from '@/services/partner/wallet'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
+import { toastRefusal } from '@/shell/feedback'
 import { showYuan } from '@/shell/money'
 
 export const STORE_NO_WITHDRAW = '形象店体验店暂不支持提现！'
@@ -55,7 +56,7 @@ export default definePage({
     }
     // A balance read before stays; one never read is not guessed as 0.00.
     if (this.walletState === 'waiting') this.walletState = 'unknown'
-    if (res.kind === 'refused') ui.toast(res.message, { icon: 'none' })
+    toastRefusal(res)
   },
 
   /** The balance as shown: null while the first reply is on its way. */
@@ -67,7 +68,7 @@ export default definePage({
   async getCouponList() {
     const res = await getCouponAll(this.params2)
     if (!res.ok) {
-      if (res.kind === 'refused') ui.toast(res.message, { icon: 'none' })
+      toastRefusal(res)
       return
     }
     this.couponList = res.data.rows.slice(0, 3)

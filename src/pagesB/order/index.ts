@@ -1,10 +1,11 @@
 import { definePage } from '@/runtime/page'
-import { nav, ui } from '@/runtime'
+import { nav } from '@/runtime'
 import { inviteFields, inviteHandlers, qrText } from '@/components/InviteHeader/invite'
 import { applyLayer, layerFields, layerHandlers, ORDER_LIST_LAYER } from '@/components/DateRangePanel/layer'
 import { getOrderDict, getOrderList, type OrderListParams, type OrderRow, type OrderState } from '@/services/partner'
 import { createListPager } from '@/shell/list-pager'
 import { routes } from '@/shell/routes'
+import { toastRefusal } from '@/shell/feedback'
 
 export const ALL_STATES = '全部状态'
 
@@ -63,7 +64,7 @@ export default definePage({
   async getOrderDict() {
     const r = await getOrderDict()
     if (r.ok) this.statusList = r.data
-    else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    else toastRefusal(r)
   },
 
   /** "我的订单" (1) or "下级订单" (2); a fresh first page also when it was chosen already. */

@@ -1,7 +1,7 @@
 import { definePage } from '@/runtime/page'
-import { ui } from '@/runtime'
 import { getOrderDetail, type OrderDetail } from '@/services/partner'
 import { formatKong, formatName, mobileFormat } from '@/shell/format'
+import { toastRefusal } from '@/shell/feedback'
 
 type Value = string | number | null | undefined
 
@@ -50,6 +50,6 @@ export default definePage({
   async getDetail() {
     const r = await getOrderDetail(this.orderId)
     if (r.ok) this.orderInfo = r.data
-    else if (r.kind === 'refused') ui.toast(r.message, { icon: 'none' })
+    else toastRefusal(r)
   },
 })

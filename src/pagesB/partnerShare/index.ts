@@ -3,8 +3,7 @@ import { storage } from '@/runtime'
 import { definePage } from '@/runtime/page'
 import type { PageQuery, ShareRecord } from '@/runtime/types'
 import { getProxyInfoExt } from '@/services/partner/profile'
-import { globalObj } from '@/shell/config'
-import { partnerInviteLink } from '@/shell/invite'
+import { buyCarLink, partnerInviteLink } from '@/shell/invite'
 import { routes } from '@/shell/routes'
 import { KEYS, type PartnerProfile } from '@/shell/session'
 import { shareAppMessage } from '@/shell/share'
@@ -16,7 +15,7 @@ export const PARTNER_TITLE = 'Quelto车合作商风暴来袭，想卖车，又�
 
 /** The registration activity page carrying the code, with no separator. */
 export function buyCarContent(inviteCode: string): string {
-  return globalObj.investBuyCar + inviteCode
+  return buyCarLink(inviteCode)
 }
 
 /** The web front's registration page: the query stands before the route fragment. */

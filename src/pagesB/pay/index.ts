@@ -3,6 +3,7 @@ import { nav, ui } from '@/runtime'
 import { createPayOrder, getBytokenId, type FeePayInfo } from '@/services/partner/fee'
 import { whileBusy } from '@/shell/busy'
 import { routes } from '@/shell/routes'
+import { toastRefusal } from '@/shell/feedback'
 
 export default definePage({
   data: () => ({
@@ -18,7 +19,7 @@ export default definePage({
   async getPayInfo() {
     const res = await getBytokenId()
     if (res.ok) this.payInfo = res.data
-    else if (res.kind === 'refused') ui.toast(res.message, { icon: 'none' })
+    else toastRefusal(res)
   },
 
   handleAgree() {

@@ -6,6 +6,7 @@ import { getMyRebate, type RebateSummary } from '@/services/partner'
 import { fenOf } from '@/shell/money'
 import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
+import { toastRefusal } from '@/shell/feedback'
 
 export const STORE_NO_WITHDRAW = '形象店体验店暂不支持提现！'
 export const NOTHING_TO_WITHDRAW = '余额不足！'
@@ -25,9 +26,9 @@ export default definePage({
     const reply = await getMyRebate()
     if (reply.ok) {
       this.rebate = reply.data
-    } else if (reply.kind === 'refused') {
-      this.rebate = {}
-      ui.toast(reply.message, { icon: 'none' })
+    } else {
+      if (reply.kind === 'refused') this.rebate = {}
+      toastRefusal(reply)
     }
   },
 

@@ -50,10 +50,10 @@ describe('settings', () => {
     expect(toasts()).toEqual(['登录已过期'])
   })
 
-  it('binds with openid and unionId as query keys and an empty body, then asks for the state again', async () => {
+  it('binds with openid, unionId and the provider’s code as query keys and an empty body, then asks for the state again', async () => {
     bindStates('0', '1')
     rt.device.providers = ['weixin']
-    rt.device.messaging = { openid: 'o-1', unionid: 'u-1' }
+    rt.device.messaging = { openid: 'o-1', unionid: 'u-1', code: 'c-1' }
     rt.http.answer('POST', ADD, { status: 1, message: '绑定成功' })
     const page = openPage(model)
     await settle()
@@ -63,6 +63,7 @@ describe('settings', () => {
     expect(url.pathname).toBe(ADD)
     expect(url.searchParams.get('openid')).toBe('o-1')
     expect(url.searchParams.get('unionId')).toBe('u-1')
+    expect(url.searchParams.get('code')).toBe('c-1')
     expect(add.body).toBe('{}')
     expect(rt.ui.loading.shownTitles).toEqual(['请求中...'])
     expect(rt.ui.loading.shown).toBe(false)
@@ -74,7 +75,7 @@ describe('settings', () => {
   it('shows a refused bind and does not ask for the state again', async () => {
     bindStates('0')
     rt.device.providers = ['weixin']
-    rt.device.messaging = { openid: 'o-1', unionid: 'u-1' }
+    rt.device.messaging = { openid: 'o-1', unionid: 'u-1', code: 'c-1' }
     rt.http.answer('POST', ADD, { status: 0, message: '该微信已绑定其他账号' })
     const page = openPage(model)
     await settle()
@@ -84,7 +85,7 @@ describe('settings', () => {
   })
 
   it.each([
-    ['no weixin provider', [] as string[], { openid: 'o-1', unionid: 'u-1' }],
+    ['no weixin provider', [] as string[], { openid: 'o-1', unionid: 'u-1', code: 'c-1' }],
     ['a cancelled messaging-app sign-in', ['weixin'], null],
   ])('does nothing on "绑定微信" with %s', async (_case, providers, messaging) => {
     bindStates('0')
@@ -136,18 +137,22 @@ describe('settings', () => {
     expect(openPage(model).pushOn).toBe(true)
   })
 
-  it('signs out offline: removes the three session keys, keeps partner-type and mobile, and switches home', async () => {
+  it('signs out offline: ends the token at the service, removes the three session keys, keeps partner-type and mobile, and switches home', async () => {
     const page = openPage(model)
     await settle()
     const before = rt.http.requests.length
     const kept = rt.storage.dump()
     rt.ui.modalAnswers.push(false)
     await page.handleLogout()
-    expect([rt.storage.dump(), rt.nav.calls]).toEqual([kept, []])
+    expect([rt.storage.dump(), rt.nav.calls, rt.http.requests.length]).toEqual([kept, [], before])
+    // Nobody answers the sign-out call: the device is signed out all the same, with no notice.
     await page.handleLogout()
     expect(rt.ui.modals.map((m) => m.content)).toEqual([LOGOUT_ASK, LOGOUT_ASK])
     expect(rt.storage.dump()).toEqual({ 'partner-type': '3', mobile: '13800000001' })
-    expect(rt.http.requests).toHaveLength(before)
     expect(rt.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
+    const sent = rt.http.requests.slice(before)
+    expect(sent.map((r) => [r.method, new URL(r.url).pathname, r.headers?.token])).toEqual([['POST', '/agent/personProxy/logout', 'tok-1']])
+    await settle()
+    expect(rt.ui.toasts).toHaveLength(0)
   })
 })

@@ -5,7 +5,7 @@ import { toastRefusal, withLoading } from '@/shell/feedback'
 import { messagingIds } from '@/shell/messaging'
 import { whileBusy } from '@/shell/busy'
 import { routes } from '@/shell/routes'
-import { addBind, getProxyBind, removeBind } from '@/services/partner'
+import { addBind, getProxyBind, logout, removeBind } from '@/services/partner'
 
 export const UNBIND_ASK = '确定解除与微信的绑定吗？'
 export const LOGOUT_ASK = '确定退出登录吗？'
@@ -41,8 +41,8 @@ export default definePage({
         return // Cancelled: the row keeps its caption.
       }
       if (!ids) return
-      const { openid, unionid } = ids
-      const res = await withLoading('请求中...', () => addBind(openid, unionid))
+      const { openid, unionid, code } = ids
+      const res = await withLoading('请求中...', () => addBind(openid, unionid, code))
       if (!res.ok) return toastRefusal(res)
       ui.toast(res.message, { icon: 'none' })
       await this.getBindStatus()
@@ -65,10 +65,11 @@ export default definePage({
     this.pushOn = on
   },
 
-  /** "退出登录": asked first; then the device store only, so it works offline too. */
+  /** "退出登录": asked first; the service is asked to end the token, but the device signs out whatever it answers, offline too. */
   async handleLogout() {
     const { confirm } = await ui.modal({ title: '提示', content: LOGOUT_ASK })
     if (!confirm) return
+    void logout()
     signOut()
     void nav.switchTab(routes.home)
   },

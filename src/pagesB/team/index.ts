@@ -1,10 +1,11 @@
 // The team of a partner who leads salesmen: today's, yesterday's, this month's and all the
 // registrations, verifications and payments of the team, and the salesmen with their paying partners.
-import { nav, ui } from '@/runtime'
+import { nav } from '@/runtime'
 import { definePage } from '@/runtime/page'
 import { sessionChanged, startRequest } from '@/components/PartnerList/freshness'
 import { getSalesman, getTeamStatistics, type SalesmanRecord, type TeamCounts } from '@/services/partner'
 import { routes } from '@/shell/routes'
+import { toastRefusal } from '@/shell/feedback'
 
 /** The columns of the count table, in order. */
 export const COUNT_COLUMNS = [
@@ -41,8 +42,8 @@ export default definePage({
       this.regData = reply.data.registered ?? {}
       this.realData = reply.data.certification ?? {}
       this.payData = reply.data.pay ?? {}
-    } else if (reply.kind === 'refused') {
-      ui.toast(reply.message, { icon: 'none' })
+    } else {
+      toastRefusal(reply)
     }
   },
 
@@ -52,7 +53,7 @@ export default definePage({
     const reply = await getSalesman(this.codeNameMobile.trim())
     if (!latest()) return
     if (reply.ok) this.teamList = reply.data
-    else if (reply.kind === 'refused') ui.toast(reply.message, { icon: 'none' })
+    else toastRefusal(reply)
   },
 
   handleSearch(): void {

@@ -1,11 +1,11 @@
 // The partners one salesman of the team invited, with the partner list's status, time and keyword filters.
-import { ui } from '@/runtime'
 import { definePage } from '@/runtime/page'
 import type { PageQuery } from '@/runtime/types'
 import { emptyFilter, filterFields, filterHandlers } from '@/components/PartnerList/filter'
 import { sessionChanged, startRequest } from '@/components/PartnerList/freshness'
 import { statusChoices, TEAM_DETAIL_STATUS } from '@/components/PartnerList/status'
 import { getAgents, type SalesmanFilter, type SalesmanPartnerRecord } from '@/services/partner'
+import { toastRefusal } from '@/shell/feedback'
 
 export default definePage({
   data: () => ({
@@ -32,6 +32,6 @@ export default definePage({
     const reply = await getAgents({ ...this.params })
     if (!latest()) return
     if (reply.ok) this.partnerList = reply.data
-    else if (reply.kind === 'refused') ui.toast(reply.message, { icon: 'none' })
+    else toastRefusal(reply)
   },
 })

@@ -3,6 +3,7 @@ import { definePage } from '@/runtime/page'
 import { ui } from '@/runtime'
 import { createListPager } from '@/shell/list-pager'
 import { getProxyOrderDetail, getProxyStoreAgentDetail, type RebateScheme, type StoreAgentDetail } from '@/services/partner'
+import { toastRefusal } from '@/shell/feedback'
 
 export default definePage({
   data: () => {
@@ -42,8 +43,8 @@ export default definePage({
     if (reply.ok) {
       this.agentInfo = reply.data
       this.programmeList = Array.isArray(reply.data.proxyRebateSchemes) ? reply.data.proxyRebateSchemes : []
-    } else if (reply.kind === 'refused') {
-      ui.toast(reply.message, { icon: 'none' })
+    } else {
+      toastRefusal(reply)
     }
   },
 

@@ -8,6 +8,7 @@ import { routes } from '@/shell/routes'
 import { KEYS } from '@/shell/session'
 import { whileBusy } from '@/shell/busy'
 import { deleteProxyStoreAgent, selectProxyStoreAgent, type AgentListParams } from '@/services/partner'
+import { toastRefusal } from '@/shell/feedback'
 
 export const UNPICKED = '请选择'
 
@@ -166,8 +167,8 @@ export default definePage({
         this.deletId = ''
         this.deletShow = false
         await this.getAgentList(true)
-      } else if (reply.kind === 'refused') {
-        ui.toast(reply.message, { icon: 'none' })
+      } else {
+        toastRefusal(reply)
       }
     })
   },

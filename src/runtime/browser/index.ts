@@ -1,5 +1,5 @@
 // The runtime of a phone browser or web view.
-import type { Device, KeyValueStore, Navigator, PickedImage, Runtime } from '../types'
+import type { Device, KeyValueStore, MessagingLogin, Navigator, PickedImage, Runtime } from '../types'
 import { browserFeedback, reportNoAnswer } from './feedback'
 import { createFetchHttp } from './fetch-http'
 
@@ -73,6 +73,27 @@ function pickFiles(multiple: boolean, capture: boolean): Promise<File[]> {
   })
 }
 
+/**
+ * What the demo messaging app answers when its user agrees: the ids with a one-time code it
+ * issued to this app, which the service redeems; null when it gives no such answer.
+ */
+async function demoMessagingIds(): Promise<MessagingLogin | null> {
+  try {
+    const res = await fetch(import.meta.env.VITE_DEMO_WEIXIN_URL || '/demo-weixin/authorize', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ appid: import.meta.env.VITE_WEIXIN_APPID || 'wxq1c7e0a2b5d8f3e6' }),
+      signal: AbortSignal.timeout(15000),
+    })
+    const reply = (await res.json()) as { status?: unknown; data?: Partial<MessagingLogin> }
+    const ids = reply.data
+    if (String(reply.status) !== '1' || typeof ids?.openid !== 'string' || typeof ids.code !== 'string') return null
+    return { openid: ids.openid, unionid: typeof ids.unionid === 'string' ? ids.unionid : '', code: ids.code }
+  } catch {
+    return null
+  }
+}
+
 function createBrowserDevice(): Device {
   const demoMessaging = import.meta.env.VITE_DEMO_WEIXIN === '1'
   const ua = navigator.userAgent
@@ -135,7 +156,7 @@ function createBrowserDevice(): Device {
     async messagingLogin() {
       if (!demoMessaging) return null
       const { confirm } = await browserFeedback.modal({ title: '微信登录', content: '使用演示微信账号登录？' })
-      return confirm ? { openid: 'demo-openid-0001', unionid: 'demo-unionid-0001' } : null
+      return confirm ? demoMessagingIds() : null
     },
     async share(record) {
       const link = `${location.origin}${location.pathname}#${record.path.startsWith('/') ? record.path : '/' + record.path}`

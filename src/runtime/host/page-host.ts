@@ -13,7 +13,7 @@
 //        switch tab      pushed pages' onUnload | old tab onHide → tab onLoad (first time) → onShow
 //        relaunch        every page's onUnload, tabs included → new.onLoad → new.onShow
 import { markRaw, reactive, type Component } from 'vue'
-import { createInstance, type PageDef } from '../page'
+import { createInstance, type PageDef, type PageHooks } from '../page'
 import type { Navigator, PageQuery } from '../types'
 import { parseAddress } from './address'
 import { chainOf, commonPrefix, createHistoryRecords, isHistoryState, type EntryRecord, type HistoryAdapter } from './history'
@@ -32,7 +32,7 @@ export interface RouteInfo {
 }
 
 export interface LoadedPage {
-  model: PageDef<any>
+  model: PageDef<unknown>
   view: Component
 }
 
@@ -48,7 +48,8 @@ export interface PageEntry {
   isTab: boolean
   /** null when the route's page is not built yet: the host shows a notice instead. */
   view: Component | null
-  instance: Record<string, any> | null
+  /** The page's state and handlers, as its view and the host's hooks reach them. */
+  instance: (PageHooks & Record<string, unknown>) | null
   /** Where the page was scrolled to when it was last hidden. */
   scrollTop: number
   /** Counts the host's requests to look again whether the page is within its bottom distance. */
@@ -176,7 +177,7 @@ export function createPageHost(options: HostOptions) {
       title: route.title || options.appTitle,
       isTab: Boolean(route.isTabBar),
       view: loaded ? markRaw(loaded.view) : null,
-      instance: loaded ? createInstance(loaded.model) : null,
+      instance: loaded ? (createInstance(loaded.model) as PageEntry['instance']) : null,
       scrollTop: 0,
       bottomChecks: 0,
     }) as PageEntry

@@ -78,11 +78,14 @@ describe('store choice', () => {
 })
 
 describe('messaging-app sign-in', () => {
-  it('signs in the partner bound to the id and tells an unbound id apart', async () => {
-    await contract()
-    const bound = await autoLogin('demo-openid-0001')
+  it('signs in the partner bound to the id and tells an unbound id apart, each code once', async () => {
+    const c = await contract({ fresh: true })
+    const ids = await c.sb.messaging('demo-openid-0001')
+    const bound = await autoLogin(ids.openid, ids.code)
     expect(bound.ok && bound.data.bound && bound.data.token !== '').toBe(true)
-    expect(await autoLogin('nobody-0000')).toMatchObject({ ok: true, data: { bound: false } })
+    const unbound = await c.sb.messaging('demo-openid-0002')
+    expect(await autoLogin(unbound.openid, unbound.code)).toMatchObject({ ok: true, data: { bound: false } })
+    expect(await autoLogin(ids.openid, ids.code)).toMatchObject({ ok: false, kind: 'refused', message: '微信授权已失效，请重新授权' })
   })
 })
 

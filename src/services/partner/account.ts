@@ -35,6 +35,14 @@ export function login(form: { userName: string; password: string }): Promise<Res
   return call({ kind: 'partnerPost', url: agent('/personProxy/login'), decode: recordWith<SignInData>('token') }, { ...form })
 }
 
+/**
+ * POST /agent/personProxy/logout: ends the stored token at the service. The token is read when
+ * this is called, so the device store may be cleared right after; no notice when no answer comes.
+ */
+export function logout(): Promise<Result<unknown>> {
+  return call({ kind: 'partnerPost', url: agent('/personProxy/logout'), decode: anything, silent: true }, {})
+}
+
 /** GET /agent/storeOfProxy/storeList: the stores of the signed-in account. */
 export function getStoreList(): Promise<Result<StoreList>> {
   return call({
@@ -53,8 +61,8 @@ export function getStoreList(): Promise<Result<StoreList>> {
 /** What the messaging-app sign-in answers: `bindStatus` "0" and no token when nobody is bound. */
 export type AutoLoginData = { bound: false } | ({ bound: true } & SignInData)
 
-/** GET /agent/appBind/autoLogin?openid=…: the messaging app's sign-in. */
-export function autoLogin(openid: string): Promise<Result<AutoLoginData>> {
+/** GET /agent/appBind/autoLogin?openid=…&code=…: the messaging app's sign-in, with its one-time code. */
+export function autoLogin(openid: string, code: string): Promise<Result<AutoLoginData>> {
   return call(
     {
       kind: 'partnerGet',
@@ -67,7 +75,7 @@ export function autoLogin(openid: string): Promise<Result<AutoLoginData>> {
         return signedIn ? { bound: true, ...signedIn } : undefined
       },
     },
-    { openid },
+    { openid, code },
   )
 }
 

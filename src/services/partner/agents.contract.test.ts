@@ -81,7 +81,7 @@ describe('agent list and details', () => {
     const detail = await getProxyStoreAgentDetail(id)
     expect(detail.ok).toBe(true)
     if (!detail.ok) return
-    expect(detail.data).toMatchObject({ id, name: '李明轩', personCode: expect.stringMatching(/^QY/), type: '3', typeDesc: '销售', idNum: '320106199203154418' })
+    expect(detail.data).toMatchObject({ id, name: '李明轩', personCode: expect.stringMatching(/^QY/), type: '3', typeDesc: '销售', idNum: '320106199203154413' })
     expect(detail.data.proxyRebateSchemes).toHaveLength(2)
     expect(detail.data.proxyRebateSchemes![0]).toMatchObject({ id: expect.any(Number), productTypeName: '新车首付购', rebateRatioName: '1%' })
     const orders = await getProxyOrderDetail({ currentPage: 1, pageSize: 5, id })
@@ -135,7 +135,7 @@ describe('hosted add and edit calls', () => {
   })
 
   const agent = (randomCode: string, over: Partial<AgentSave> = {}): AgentSave => ({
-    type: '3', name: '新员工', idNum: '320106199901011234', phone: '13955550001', password: 'abc12345', randomCode,
+    type: '3', name: '新员工', idNum: '320106199901011233', phone: '13955550001', password: 'abc12345', randomCode,
     rebateSchemeAddVOList: [SCHEME, { ...SCHEME, productType: '2', productTypeName: '以租代购' }], ...over,
   })
 
@@ -156,6 +156,7 @@ describe('hosted add and edit calls', () => {
     sb.clock.advance(61000)
     const code = await agentCode('13800000007')
     expect(await addProxyStoreAgent(agent(code, { idNum: '12345' }))).toMatchObject({ ok: false, kind: 'refused', message: '请输入正确的身份证号' })
+    expect(await addProxyStoreAgent(agent(code, { idNum: '320106199901011234' }))).toMatchObject({ ok: false, kind: 'refused', message: '请输入正确的身份证号' })
     expect(await addProxyStoreAgent(agent(code, { rebateSchemeAddVOList: [{ ...SCHEME, rebateRatio: '' }] }))).toMatchObject({ ok: false, kind: 'refused', message: '返利比例不能为空' })
     expect(await addProxyStoreAgent(agent(code, { password: '123' }))).toMatchObject({ ok: false, kind: 'refused' })
     expect(await addProxyStoreAgent(agent(code))).toMatchObject({ ok: true })
@@ -181,7 +182,7 @@ describe('hosted add and edit calls', () => {
     const foreignScheme = foreign.data.proxyRebateSchemes[0].id
 
     const code = await agentCode('13800000007')
-    const body = (delAgent: string, rows: RebateScheme[]): AgentSave => ({ type: '2', name: '陈思远', idNum: '32010519900418001X', phone: '', password: '', randomCode: code, infoId: id, delAgent, rebateSchemeAddVOList: rows })
+    const body = (delAgent: string, rows: RebateScheme[]): AgentSave => ({ type: '2', name: '陈思远', idNum: '320105199004180014', phone: '', password: '', randomCode: code, infoId: id, delAgent, rebateSchemeAddVOList: rows })
     expect(await editProxyStoreAgent(body(String(foreignScheme), [keep]))).toMatchObject({ ok: false, kind: 'refused', message: '返利方案不存在' })
     expect(await editProxyStoreAgent({ ...body('', []), infoId: others.data.rows[0].id })).toMatchObject({ ok: false, kind: 'refused', message: '员工不存在' })
     const changed = { ...keep, settleCycle: '1' }

@@ -8,9 +8,9 @@ export function getProxyBind(): Promise<Result<string>> {
   return call({ kind: 'partnerGet', url: bind('/proxyBind'), decode: (data) => flagText(data) || '0' })
 }
 
-/** POST /agent/appBind/add?openid=…&unionId=…: binds the messaging-app account. */
-export function addBind(openid: string, unionId: string): Promise<Result<unknown>> {
-  return call({ kind: 'partnerPost', url: withQuery(bind('/add'), { openid, unionId }), decode: anything }, {})
+/** POST /agent/appBind/add?openid=…&unionId=…&code=…: binds the messaging-app account its code vouches for. */
+export function addBind(openid: string, unionId: string, code: string): Promise<Result<unknown>> {
+  return call({ kind: 'partnerPost', url: withQuery(bind('/add'), { openid, unionId, code }), decode: anything }, {})
 }
 
 /** GET /agent/appBind/removeBind: unbinds it. */

@@ -8,15 +8,17 @@ beforeEach(async () => {
   sb = await testSandbox()
 })
 
+let token = ''
 async function signedIn(mobile: string) {
-  sandboxRuntime(sb, { 'partner-token': await sb.token(mobile) })
+  token = await sb.token(mobile)
+  sandboxRuntime(sb, { 'partner-token': token })
 }
 
 /** A voucher picture stored by the form upload, at the address the app would get. */
 async function voucher(): Promise<string> {
   const bytes = readFileSync(new URL('../../../sandbox/samples/idcard-1.png', import.meta.url))
   const form = multipartBody({ module: '/partner', appid: 'qltpartnr', appsecret: 'sbx2026k' }, { name: 'v.png', type: 'image/png', bytes })
-  const res = await sb.app.inject({ method: 'POST', url: '/media/upload', headers: { ...form.headers, host: new URL(SANDBOX_ORIGIN).host }, payload: form.payload })
+  const res = await sb.app.inject({ method: 'POST', url: '/media/upload', headers: { ...form.headers, host: new URL(SANDBOX_ORIGIN).host, token }, payload: form.payload })
   return res.json().data[0].url
 }
 

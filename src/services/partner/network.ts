@@ -1,6 +1,6 @@
 // The partner network: the partners a partner invited, the team's salesmen and their partners,
 // and the stores the signed-in account may act for.
-import { query } from '@/shell/request'
+import { withQuery } from '@/shell/query'
 import { anything, call, list, record, recordWith, serverData, type Decode, type Result } from '../client'
 
 /** A partner's status in the partner lists, "1".."9" (not the codes of the profile's `status`). */
@@ -111,7 +111,7 @@ export function getTeamStatistics(): Promise<Result<TeamStatistics>> {
 
 /** POST /agent/teamManagement/getSalesman?codeNameMobile=…: the team's salesmen; the body is empty. */
 export function getSalesman(codeNameMobile: string): Promise<Result<SalesmanRecord[]>> {
-  return call({ kind: 'partnerPost', url: query(url('/agent/teamManagement/getSalesman'), { codeNameMobile }), decode: list<SalesmanRecord> }, {})
+  return call({ kind: 'partnerPost', url: withQuery(url('/agent/teamManagement/getSalesman'), { codeNameMobile }), decode: list<SalesmanRecord> }, {})
 }
 
 /** POST /agent/teamManagement/getAgents: the partners one salesman invited (no paging). */

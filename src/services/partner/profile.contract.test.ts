@@ -1,7 +1,8 @@
 // Contract: the profile calls against the sandbox.
 import { describe, expect, it } from 'vitest'
 import { contract, PASSWORD } from '../../../tests/support/contract'
-import { postFormUpload } from '../media'
+import { HbConfig, serverData } from '@/shell/config'
+import { postFormUpload, presignedPutObject } from '../media'
 import { fastCertification, getMyContractByToken, getProxyInfoExt, loadProfile, updateAvatar, updatePsd } from './profile'
 import { login } from './account'
 
@@ -59,16 +60,25 @@ describe('profile', () => {
     expect(await updatePsd({ oldPsd: 'wrong-one1', newPsd: 'abcd1234', newPsdConfirm: 'abcd1234' })).toMatchObject({ ok: false, kind: 'refused' })
   })
 
-  it('verifies the identity of a partner awaiting it with two stored pictures, once', async () => {
+  it('verifies the identity of a partner awaiting it with two pictures of its own presigned upload, once', async () => {
     const c = await contract({ fresh: true })
     await c.signIn('13800000002')
-    const face = await postFormUpload(png(), 'face.png')
-    const back = await postFormUpload(png(), 'back.png')
-    expect(face.ok && back.ok).toBe(true)
-    if (!face.ok || !back.ok) return
-    const form = { bankAccountName: '张建国', certNo: '110105198511031319', idFaceImg: face.data, idBackImg: back.data }
+    HbConfig.zprApiUrl = serverData.zprApiUrl
+    const put = async (object: string) => {
+      const permit = await presignedPutObject('pro-pay-bucket', object)
+      if (!permit.ok) throw new Error(permit.message)
+      const address = new URL(permit.data)
+      const res = await c.sb.app.inject({ method: 'PUT', url: address.pathname + address.search, payload: Buffer.from(await png().arrayBuffer()), headers: { 'content-type': 'image/png' } })
+      expect(res.statusCode).toBe(200)
+      return `${address.origin}/media/files/pro-pay-bucket/${object}`
+    }
+    const form = { bankAccountName: '张建国', certNo: '110105198511031319', idFaceImg: await put('face.png'), idBackImg: await put('back.png') }
     expect(await fastCertification({ ...form, certNo: '12345' })).toMatchObject({ ok: false, kind: 'refused', message: '请输入正确的身份证号！' })
     expect(await fastCertification({ ...form, idBackImg: 'https://elsewhere.test/b.png' })).toMatchObject({ ok: false, kind: 'refused' })
+    // A picture of the app's form upload (a card's QR picture) is no ID-card side.
+    const formUploaded = await postFormUpload(png(), 'qr.png')
+    if (!formUploaded.ok) throw new Error(formUploaded.message)
+    expect(await fastCertification({ ...form, idBackImg: formUploaded.data })).toMatchObject({ ok: false, kind: 'refused', message: '请上传身份证正反面照片！' })
     expect(await fastCertification(form)).toMatchObject({ ok: true })
     expect(await fastCertification(form)).toMatchObject({ ok: false, kind: 'refused', message: '您已完成实名认证' })
   })

@@ -28,7 +28,7 @@ async function aBranch(bankCode = 'ICBC') {
 function form(branch: { branchName: string; branchNo: string }, over: Partial<BankCardForm> = {}): BankCardForm {
   return {
     realname: '周敏',
-    idcard: '330212199501126627',
+    idcard: '330212199501126626',
     bankcard: '6222021202001234567',
     bankName: '',
     bankCode: 'ICBC',
@@ -50,11 +50,12 @@ describe('wallet and bank card calls', () => {
     expect(await getMyRebate()).toMatchObject({ ok: true, data: { remainTotal: '1320.00', isBind: '0' } })
   })
 
-  it('binds a card with the code sent to the reserved mobile; a repeated key answers the first result', async () => {
+  it('binds a card with the code sent to the account’s own number; a repeated key answers the first result', async () => {
     await signedIn('13800000006')
     const branch = await aBranch()
-    expect(await getBindCode(form(branch))).toMatchObject({ ok: true, message: '验证码已发送' })
-    const code = (await sb.smsCode('13900000006'))!
+    expect(await getBindCode(form(branch))).toMatchObject({ ok: true, message: '验证码已发送至注册手机138****0006' })
+    expect(await sb.smsCode('13900000006')).toBeUndefined()
+    const code = (await sb.smsCode('13800000006'))!
     const first = await bindBankCard(form(branch, { randomCode: code }), 'bind-key-0001')
     expect(first).toMatchObject({ ok: true, message: '绑定成功' })
     // The code is used up, yet the repeat of the key gets the first answer.
@@ -70,6 +71,9 @@ describe('wallet and bank card calls', () => {
     [{ subBranchNo: '000000000000' }, '请选择所属支行！'],
     [{ bankcard: '622202120200123' }, '请输入正确的银行卡号！'],
     [{ mobile: '2390000000' }, '手机号格式不正确！'],
+    [{ idcard: '330212199501126627' }, '请输入正确的身份证号！'],
+    [{ realname: '周敏敏' }, '持卡人须与实名认证的姓名一致'],
+    [{ idcard: '110105198511031319' }, '身份证号须与实名认证的一致'],
   ])('refuses a binding code for %j: %s', async (over, message) => {
     await signedIn('13800000006')
     expect(await getBindCode(form(await aBranch(), over))).toEqual({ ok: false, kind: 'refused', message })

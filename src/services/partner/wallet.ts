@@ -1,5 +1,5 @@
 // The partner's wallet: figures, bank card binding, coupons and their giving.
-import { query } from '@/shell/request'
+import { withQuery } from '@/shell/query'
 import { idempotencyHeaders } from '@/shell/idempotency'
 import { anything, call, page, record, serverData, type ListPage, type Result } from '../client'
 
@@ -59,7 +59,7 @@ export interface GiveQuery {
 
 /** POST /agent/coupon/checkGiveCoupon?mobile&name&id: may this coupon go to that person. */
 export function checkGiveCoupon(q: GiveQuery): Promise<Result<unknown>> {
-  return call({ kind: 'partnerPost', url: url(query('/agent/coupon/checkGiveCoupon', { ...q })), decode: anything }, {})
+  return call({ kind: 'partnerPost', url: url(withQuery('/agent/coupon/checkGiveCoupon', { ...q })), decode: anything }, {})
 }
 
 /** POST /agent/coupon/sendCode: the confirmation code to the giver's own mobile. */
@@ -69,12 +69,12 @@ export function sendCouponCode(mobile: string): Promise<Result<unknown>> {
 
 /** POST /agent/coupon/checkCode?mobile&code. */
 export function checkCouponCode(q: { mobile: string; code: string }): Promise<Result<unknown>> {
-  return call({ kind: 'partnerPost', url: url(query('/agent/coupon/checkCode', q)), decode: anything }, {})
+  return call({ kind: 'partnerPost', url: url(withQuery('/agent/coupon/checkCode', q)), decode: anything }, {})
 }
 
 /** POST /agent/coupon/giveCoupon?mobile&name&id, once per idempotency key. */
 export function giveCoupon(q: GiveQuery, key: string): Promise<Result<unknown>> {
-  return call({ kind: 'partnerPost', url: url(query('/agent/coupon/giveCoupon', { ...q })), decode: anything, headers: idempotencyHeaders(key) }, {})
+  return call({ kind: 'partnerPost', url: url(withQuery('/agent/coupon/giveCoupon', { ...q })), decode: anything, headers: idempotencyHeaders(key) }, {})
 }
 
 /** POST /agent/personProxy/getBindCode: the binding code to the reserved mobile. */

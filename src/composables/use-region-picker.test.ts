@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Result } from '@/services/client'
 import type { Region } from '@/services/partner/region'
-import { useRegionPicker, type RegionVariant } from '../use-region-picker'
+import { useRegionPicker, type RegionVariant } from './use-region-picker'
 
 const TREE: Record<string, Region[]> = {
   '0': [{ id: 330000, name: '浙江省' }, { id: 320000, name: '江苏省' }],
