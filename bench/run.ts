@@ -22,6 +22,7 @@ import {
 } from './measure'
 import { CATALOGUE_BUDGET, measureCatalogue, type CatalogueFigures } from './catalogue'
 import { chartModulesOn, measureDoorTab } from './door-tab'
+import { measureHostedFromApp, measureOrderListLcp, measureRepeatFcp, type HostedFromApp } from './first-content'
 import { LIGHTHOUSE_BUDGET, LIGHTHOUSE_CATEGORIES, LIGHTHOUSE_RUNS, measureLighthouse, type LighthouseRun } from './lighthouse'
 import { measurePageStack, STACK_BUDGET, type StackFigures } from './page-stack'
 import { CLIENTS, measureServices, printServices } from './services'
@@ -42,12 +43,17 @@ const BOTH_DIST = join(OUT, 'both')
 const LOADS = 5
 const KB = 1024
 const BUDGET = {
-  jsGzip: 60 * KB,
+  jsGzip: 50 * KB,
   cssGzip: 12 * KB,
   vsYardstick: 1.3,
   /** Banner picture and figures, signed in, against the yardstick's cold first paint. */
-  homeColdVsYardstick: 1.6,
+  homeColdVsYardstick: 1.3,
+  /** Against the yardstick's first paint on a repeat visit. */
   homeRepeatVsYardstick: 1.0,
+  /** The order list opened on its address: its largest paint against the yardstick's cold first paint. */
+  orderListLcpVsYardstick: 1.6,
+  /** Script a hosted page brings when the app opens it, beyond the app's own files. */
+  hostedFromAppJsGzip: 10 * KB,
   /** Each hosted page's own first screen. */
   hostedJsGzip: 40 * KB,
   hostedCssGzip: 8 * KB,
@@ -268,6 +274,8 @@ async function main(): Promise<string[]> {
   let browser: Browser | undefined
   const homeCold: (number | null)[] = []
   const homeRepeat: (number | null)[] = []
+  const yardRepeat: (number | null)[] = []
+  const orderLcp: (number | null)[] = []
   let catalogue: CatalogueFigures | undefined
   let stack: StackFigures | undefined
   const sides: Side[] = [
@@ -287,6 +295,13 @@ async function main(): Promise<string[]> {
       homeCold.push(cold)
       homeRepeat.push(repeat)
       console.log(`  load ${run + 1} home content  cold ${ms(cold).padStart(9)}  repeat visit ${ms(repeat).padStart(9)}`)
+    }
+    for (let run = 0; run < LOADS; run++) {
+      const yardAgain = await measureRepeatFcp(browser, sides[1].url)
+      const lcp = await measureOrderListLcp(browser, `${sandbox.url}/`, device.localStorage)
+      yardRepeat.push(yardAgain)
+      orderLcp.push(lcp)
+      console.log(`  load ${run + 1} yardstick repeat visit FCP ${ms(yardAgain).padStart(9)}  order list opened directly LCP ${ms(lcp).padStart(9)}`)
     }
     console.log('\nCatalogue on the same phone: tap on 热销车型, 300 rows scrolled, 15 list pages pushed and popped …')
     catalogue = await measureCatalogue(browser, `${sandbox.url}/`)
@@ -311,8 +326,16 @@ async function main(): Promise<string[]> {
   cpSync(HOSTED_DIST, BOTH_DIST, { recursive: true, filter: (from) => !from.includes('/.vite') })
   const served = await startSandbox({ dbFile: ':memory:', dev: false, distDir: BOTH_DIST, port: 0 })
   const lighthouse: { name: string; runs: LighthouseRun[] }[] = []
+  let hostedFromApp: HostedFromApp | undefined
   try {
     const signedIn = { ...APP_DEVICE.localStorage, 'partner-token': await signIn(served.url, HOME_PARTNER) }
+    const viewer = await launchChromium()
+    try {
+      hostedFromApp = await measureHostedFromApp(viewer, `${served.url}/`, BOTH_DIST, 'withdrawal', signedIn)
+      console.log(`\nHosted withdrawal.html opened from the app: ${hostedFromApp.files.length} script files more, ${kb(hostedFromApp.gzip)} gzip: ${hostedFromApp.files.join(' ')}`)
+    } finally {
+      await viewer.close().catch(() => {})
+    }
     const targets = [
       { name: 'home tab', url: `${served.url}/`, localStorage: { ...APP_DEVICE.localStorage } },
       { name: 'order list, signed in', url: `${served.url}/#/pagesB/order/index`, localStorage: signedIn },
@@ -341,6 +364,10 @@ async function main(): Promise<string[]> {
 
   const coldHome = median(homeCold)
   const repeatHome = median(homeRepeat)
+  const yardRepeatFcp = median(yardRepeat)
+  const orderListLcp = median(orderLcp)
+  if (yardRepeatFcp === null) throw new Error('the yardstick did not paint on its repeat visit: no figure to compare with')
+  if (!hostedFromApp) throw new Error('the hosted page was not opened from the app')
   const doorMedian = median(door)
   const chartOnFirst = chartModulesOn(app.files.js, chunks)
   console.log('\nInput checks of the sandbox routes, in process …')
@@ -378,14 +405,26 @@ async function main(): Promise<string[]> {
     {
       figure: 'home content, signed in, cold (median)',
       value: ms(coldHome),
-      budget: `<= 1.6 x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.homeColdVsYardstick)}`,
+      budget: `<= ${BUDGET.homeColdVsYardstick} x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.homeColdVsYardstick)}`,
       ok: coldHome !== null && coldHome <= yardFcp * BUDGET.homeColdVsYardstick,
     },
     {
       figure: 'home content, repeat visit (median)',
       value: ms(repeatHome),
-      budget: `<= 1.0 x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.homeRepeatVsYardstick)}`,
-      ok: repeatHome !== null && repeatHome <= yardFcp * BUDGET.homeRepeatVsYardstick,
+      budget: `<= ${BUDGET.homeRepeatVsYardstick} x ${ms(yardRepeatFcp)} (yardstick, repeat) = ${ms(yardRepeatFcp * BUDGET.homeRepeatVsYardstick)}`,
+      ok: repeatHome !== null && repeatHome <= yardRepeatFcp * BUDGET.homeRepeatVsYardstick,
+    },
+    {
+      figure: 'order list opened directly: largest paint (median)',
+      value: ms(orderListLcp),
+      budget: `<= ${BUDGET.orderListLcpVsYardstick} x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.orderListLcpVsYardstick)}`,
+      ok: orderListLcp !== null && orderListLcp <= yardFcp * BUDGET.orderListLcpVsYardstick,
+    },
+    {
+      figure: `hosted ${hostedFromApp.page}.html from the app: new JS (gzip)`,
+      value: kb(hostedFromApp.gzip),
+      budget: `<= ${kb(BUDGET.hostedFromAppJsGzip)}`,
+      ok: hostedFromApp.gzip <= BUDGET.hostedFromAppJsGzip,
     },
     ...hosted.flatMap((h) => [
       { figure: `hosted ${h.page} JS (gzip)`, value: kb(h.js.gzip), budget: `<= ${kb(BUDGET.hostedJsGzip)}`, ok: h.js.gzip <= BUDGET.hostedJsGzip },
@@ -461,12 +500,14 @@ async function main(): Promise<string[]> {
   console.log('\nYardstick (bare Vue 3 page with the same tab bar):')
   console.log(`  first contentful paint (median)  ${ms(yardFcp)}   loads: ${samples(yardSide.loads.map((l) => l.fcp))}`)
   console.log(`  tab bar answers a tap (median)   ${ms(yardTab)}   loads: ${samples(yardSide.loads.map((l) => l.tabAnswer))}`)
+  console.log(`  repeat visit FCP (median)        ${ms(yardRepeatFcp)}   loads: ${samples(yardRepeat)}`)
   console.log(`  first-screen bytes: JS raw ${yard.js.raw} B / gzip ${yard.js.gzip} B, CSS raw ${yard.css.raw} B / gzip ${yard.css.gzip} B`)
   console.log('App loads:')
   console.log(`  first contentful paint           loads: ${samples(appSide.loads.map((l) => l.fcp))}`)
   console.log(`  tab bar answers a tap            loads: ${samples(appSide.loads.map((l) => l.tabAnswer))}`)
   console.log(`  home content, cold               loads: ${samples(homeCold)}`)
   console.log(`  home content, repeat visit       loads: ${samples(homeRepeat)}`)
+  console.log(`  order list opened directly, LCP  loads: ${samples(orderLcp)}`)
   console.log(`  first-screen bytes: JS raw ${app.js.raw} B / gzip ${app.js.gzip} B, CSS raw ${app.css.raw} B / gzip ${app.css.gzip} B`)
   console.log(`  stores tab, chart drawn after the tap  loads: ${samples(door)}`)
   console.log(`  page stack, page objects per cycle      ${stack.cycles.map((c) => kb(c.objects)).join(' ')}`)

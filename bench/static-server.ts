@@ -52,7 +52,8 @@ export function startStaticServer(dir: string): Promise<StaticServer> {
         res.writeHead(200, {
           'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
           'content-length': body.length,
-          'cache-control': 'no-store',
+          // As the app's server: hashed files are kept, the page itself is asked again each visit.
+          'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
           ...(encoding ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {}),
         })
         res.end(req.method === 'HEAD' ? undefined : body)

@@ -22,8 +22,8 @@ async function upload(fields: Record<string, string>, file?: { name: string; typ
   return res.json()
 }
 
-async function presignedPut(bucketName: string, objectName: string, bytes: Buffer, type = 'image/png') {
-  const permit = await sb.post(`/zpr-api/bucket/presignedPutObject?objectName=${encodeURIComponent(objectName)}&bucketName=${bucketName}`, {}, token)
+async function presignedPut(bucketName: string, objectName: string, bytes: Buffer, type = 'image/png', as = token) {
+  const permit = await sb.post(`/zpr-api/bucket/presignedPutObject?objectName=${encodeURIComponent(objectName)}&bucketName=${bucketName}`, {}, as)
   expect(permit.status).toBe(1)
   const url = new URL(permit.data)
   return sb.app.inject({ method: 'PUT', url: url.pathname + url.search, payload: bytes, headers: { 'content-type': type } })
@@ -110,12 +110,11 @@ describe('ID-card recognition', () => {
 
   it.each([
     ['the partner awaiting verification: the identity on file for them', '13800000002', { name: '王思琪', id: '330106199207154025' }],
-    ['a partner verified before: their own name and number', '13800000003', { name: '刘婷', id: '320102199207084523' }],
+    ['a partner verified before: their own name and number', '13800000003', { name: '刘婷', id: '320102199207084525' }],
   ])('reads a photo of ID-card proportions and fair size as %s', async (_name, mobile, holder) => {
     await sb.token('13800000001')
     sb.clock.advance(1000)
-    await sb.token(mobile)
-    await presignedPut('pro-pay-bucket', '/idcard-ocr/mine.png', photo(856, 540))
+    await presignedPut('pro-pay-bucket', '/idcard-ocr/mine.png', photo(856, 540), 'image/png', await sb.token(mobile))
     expect(await sb.get('/ocr/idcard?filepath=pro-pay-bucket/idcard-ocr/mine.png&type=0')).toMatchObject({ status: 1, data: holder })
   })
 
@@ -156,6 +155,12 @@ describe('profile picture and agreement', () => {
     const pdf = await sb.outside.inject({ method: 'GET', url: new URL(reply.data).pathname })
     expect(pdf.headers['content-type']).toBe('application/pdf')
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    // In Chinese, set in the simplified-Chinese face a reader carries, its text as UCS-2.
+    const body = pdf.rawPayload.toString('latin1')
+    const hex = (s: string) => [...s].map((c) => c.codePointAt(0)!.toString(16).padStart(4, '0')).join('')
+    expect(body).toContain('/BaseFont /STSong-Light /Encoding /UniGB-UCS2-H')
+    expect(body).toContain(`<${hex('Quelto 合作商合作协议')}> Tj`)
+    expect(body).toContain(hex('返利按月结算'))
     expect((await sb.post('/agent/personProxy/getMyContractByToken', {}, await sb.token('13800000002'))).status).toBe(0)
   })
 })

@@ -122,7 +122,12 @@ function whenRead(then: () => void): void {
 
 function start(): void {
   const route = location.hash.replace(/^#/, '').split('?')[0]
-  if (route !== '' && route !== '/' && route !== HOME) return
+  if (route !== '' && route !== '/' && route !== HOME) {
+    // Any other page is built in the page layer, which the first page's file holds: it comes now
+    // too, rather than once the entry has run and asked for it.
+    whenRead(() => afterPageStyles(fetchFirstPage))
+    return
+  }
   const root = setting(import.meta.env.VITE_BASE_URL, location.origin)
   const preview = setting(import.meta.env.VITE_PREVIEW_URL, `${root}/media/files/`)
   const token = stored('partner-token')

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createBrowserHistory, currentUrl } from '@/runtime/host/browser-history'
 import { createPageHost, type PageHost } from '@/runtime/host/page-host'
 import { NetworkError } from '@/runtime/types'
-import { prefetchWhenIdle } from '@/shell/idle-fetch'
+import { createPrefetchQueue } from '@/shell/idle-fetch'
 import { loadGroup, loadPage } from '@/shell/pages'
 import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules, tabBar } from '@/shell/routes'
 import AppShell from '@/shell/view/AppShell.vue'
@@ -16,21 +16,26 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 let host: PageHost
-const history = createBrowserHistory((state, url) => {
-  // The phone's own back button leaves the page as ours does, its wait with it.
-  endLoadingOnLeave()
-  void host.onHistoryMove(state, url)
-})
+const history = createBrowserHistory(
+  (state, url) => {
+    // The phone's own back button leaves the page as ours does, its wait with it.
+    endLoadingOnLeave()
+    void host.onHistoryMove(state, url)
+  },
+  // Back closes what is open on the page (a sheet, a picker, a dialog) before it leaves the page.
+  () => pageLayer.value?.closeOpenLayer() ?? false,
+)
+
+const fetchAhead = createPrefetchQueue()
 
 // A page's neighbours (the preload rules) come ahead of a first tap, each page's files in turn.
 function preload(path: string) {
   const group = preloadRules[path]
   if (!group) return
-  prefetchWhenIdle(() =>
-    loadGroup(group).then(
-      (table) => Object.values(table).forEach((page) => typeof page === 'function' && void page().catch(() => {})),
-      () => {},
-    ),
+  fetchAhead.add(() =>
+    loadGroup(group).then((table) => {
+      for (const page of Object.values(table)) if (typeof page === 'function') fetchAhead.add(page)
+    }),
   )
 }
 
@@ -41,25 +46,19 @@ function layerWithRuntime(): Promise<PageLayer> {
   return loadPageLayer().then((parts) => {
     if (!installed) {
       installed = true
-      parts.installPageRuntime(host.nav)
-      watchNetwork(parts)
+      const pickUp = parts.createPickUp(() => host.top())
+      parts.installPageRuntime(host.nav, () => pickUp.noteNoAnswer())
+      watchNetwork(parts, pickUp)
     }
     return parts
   })
 }
 
-function watchNetwork(parts: PageLayer): void {
+function watchNetwork(parts: PageLayer, pickUp: ReturnType<PageLayer['createPickUp']>): void {
   // With the network back, the page in front asks again for what it shows.
   const connectionWatch = parts.watchConnection(() => {
-    const entry = host.top()
-    if (!entry) return window.location.reload()
-    const onShow = entry.instance?.onShow
-    if (typeof onShow !== 'function') return
-    try {
-      onShow.call(entry.instance)
-    } catch (err) {
-      console.error(`${entry.path} onShow failed`, err)
-    }
+    if (!host.top()) return window.location.reload()
+    pickUp.pickUp()
   })
   // Once the first page is up, one look at whether the server is there at all.
   void started.then(() => connectionWatch.probe())
@@ -101,7 +100,9 @@ if (tappedTab) void host.nav.switchTab('/' + tappedTab.pagePath)
 createApp(AppShell, { host }).mount('#app')
 // The other tabs' files come once the first page is up and the phone is idle, so a first switch
 // finds them there.
-void started.then(() => prefetchWhenIdle(() => tabBar.list.forEach((tab) => void loadPage(tab.pagePath).catch(() => {}))))
+void started.then(() => {
+  for (const tab of [...tabBar.list].reverse()) fetchAhead.add(() => loadPage(tab.pagePath), true)
+})
 // Nothing waits for the version check: it is asked for once the first page is up, so that its
 // code does not hold a connection the first page's files are waiting for.
 void started.then(() => import('@/services/partner/version').then((version) => version.checkVersion())).catch(() => {})

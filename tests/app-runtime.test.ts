@@ -149,7 +149,10 @@ describe('one look for the app and the hosted pages', () => {
     for (const doc of documents) {
       const html = readFileSync(join(TEST_DIST, doc), 'utf8')
       const linked = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => readFileSync(join(TEST_DIST, m[1]), 'utf8')).join('')
-      expect(linked, doc).toContain('--van-primary-color:var(--q-primary-strong)')
+      // A hosted page carries its sheets in itself.
+      const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+      expect(inline, doc).not.toMatch(/@font-face|vant-icon|\.woff2?|\.ttf/)
+      expect(linked + inline, doc).toContain('--van-primary-color:var(--q-primary-strong)')
     }
   })
 

@@ -92,4 +92,39 @@ describe("a page's own files", () => {
       await page.close()
     }
   })
+
+  it('a page opened on its own address has the page layer on its way before the entry has run', async () => {
+    await app.signInAs('13800000001')
+    const token = (await app.stored('partner-token')) ?? ''
+    const context = await deviceWith({ isPrivateProxy: 'readStatus', 'partner-token': token })
+    try {
+      // Notes when the shell replaced the start picture, that is when the app's entry had run.
+      await context.addInitScript(() => {
+        const w = window as unknown as { __shellAt?: number }
+        new MutationObserver(() => {
+          if (w.__shellAt === undefined && document.querySelector('#app .app')) w.__shellAt = performance.now()
+        }).observe(document, { subtree: true, childList: true })
+      })
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 100, downloadThroughput: 200000, uploadThroughput: 100000 })
+      const asked = scriptsOf(page)
+      await page.goto(`${app.url}/#/pagesB/order/index`)
+      await expect.poll(() => shown(page).locator('.cards .card').count(), { timeout: 20000 }).toBeGreaterThan(0)
+      const files = ((await page.locator('meta[name="quelto-first-page"]').getAttribute('content')) ?? '').split(' ').filter((f) => f.endsWith('.js'))
+      expect(files.length).toBeGreaterThan(0)
+      const timing = await page.evaluate(() => ({
+        shellAt: (window as unknown as { __shellAt: number }).__shellAt,
+        started: Object.fromEntries(performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.startTime])),
+      }))
+      for (const file of files) {
+        expect(asked.filter((p) => p === file), file).toHaveLength(1)
+        expect(timing.started[file], file).toBeLessThan(timing.shellAt)
+      }
+    } finally {
+      await context.close()
+    }
+  })
 })

@@ -84,22 +84,22 @@ function routes(ctx: SandboxContext) {
       let path = p.contract_path
       if (!path) {
         path = `contracts/${randomToken(12)}.pdf`
-        const pdf = simplePdf('Quelto Partner Cooperation Agreement', [
-          `Partner no.: ${p.id}`,
-          `Invitation code: ${p.invite_code}`,
-          `Partner type: ${p.type}`,
+        const pdf = simplePdf('Quelto 合作商合作协议', [
+          `合作商编号：${p.id}`,
+          `邀请码：${p.invite_code}`,
+          `合作商类型：${p.type}`,
           '',
-          '1. The partner sells the cars of the Quelto platform through its own stores.',
-          '2. Rebates are settled monthly into the bank card bound in the app.',
-          '3. Either party may end the cooperation with 30 days of written notice.',
+          '一、合作商通过自有门店销售 Quelto 平台的车辆。',
+          '二、返利按月结算至合作商在 App 中绑定的银行卡。',
+          '三、任何一方提前 30 日书面通知，即可终止合作。',
           '',
-          'This document is sample data of the Quelto sandbox.',
+          '本文件为 Quelto 演示环境的示例数据。',
         ])
         putMedia(ctx.db, path, 'application/pdf', pdf, ctx.now())
         ctx.db.prepare('UPDATE partners SET contract_path = ? WHERE id = ?').run(path, p.id)
       }
       // The outside origin: the web view shows a document only from there, without a sandbox.
-      return ok(`${ctx.outsideOrigin()}/media/files/${path}`)
+      return ok(`${ctx.outsideOrigin(req.hostname)}/media/files/${path}`)
     })
   }
 }

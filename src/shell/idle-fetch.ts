@@ -26,9 +26,43 @@ export function afterFirstPageIdle(then: () => void): void {
   else window.addEventListener('load', idle, { once: true })
 }
 
-/** Fetches ahead, on idle after the first page, when the line allows it then. */
-export function prefetchWhenIdle(fetchAhead: () => void): void {
-  afterFirstPageIdle(() => {
-    if (lineAllowsPrefetch(navigator as LineInfo)) fetchAhead()
+type Task = () => Promise<unknown>
+
+/**
+ * A queue of files to fetch ahead: it starts once the first page is idle, when the line allows it
+ * then, and fetches one task at a time, so that a file the partner asks for by a tap shares the
+ * line with one fetch ahead at most, never with all of them.
+ */
+export function createPrefetchQueue(start: (run: () => void) => void = afterFirstPageIdle, line: () => LineInfo = () => navigator as LineInfo) {
+  const tasks: Task[] = []
+  let state: 'waiting' | 'running' | 'idle' | 'off' = 'waiting'
+
+  function next(): void {
+    const task = tasks.shift()
+    if (!task) {
+      state = 'idle'
+      return
+    }
+    state = 'running'
+    task().catch(() => {}).finally(next)
+  }
+
+  start(() => {
+    if (!lineAllowsPrefetch(line())) {
+      state = 'off'
+      tasks.length = 0
+      return
+    }
+    next()
   })
+
+  return {
+    /** Adds a task; `first` puts it before those waiting (what a first tap most likely needs). */
+    add(task: Task, first = false): void {
+      if (state === 'off') return
+      if (first) tasks.unshift(task)
+      else tasks.push(task)
+      if (state === 'idle') next()
+    },
+  }
 }

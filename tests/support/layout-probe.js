@@ -16,10 +16,17 @@ function layoutProbe(options) {
   const viewport = document.querySelector('meta[name=viewport]')?.getAttribute('content') ?? ''
   if (/maximum-scale\s*=\s*1(\.0*)?\b|user-scalable\s*=\s*(no|0)/.test(viewport)) found.push(`zoom: the viewport forbids zooming (${viewport})`)
 
+  const nameOf = (el) => `<${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).join('.') : ''}>`
   // Nothing wider than the screen: neither the document nor the page's own scroll box scrolls sideways.
-  if (document.documentElement.scrollWidth > W + 1) found.push(`wide: the document is ${document.documentElement.scrollWidth}px wide on a ${W}px screen`)
+  const beyond = (box, edge) => [...box.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > edge && ![...el.children].some((c) => c.getBoundingClientRect().right > edge))
+  if (document.documentElement.scrollWidth > W + 1) {
+    found.push(`wide: the document is ${document.documentElement.scrollWidth}px wide on a ${W}px screen at ${beyond(document.body, W + 1).slice(0, 3).map(nameOf).join(' ')}`)
+  }
   for (const box of root.querySelectorAll('.scroller')) {
-    if (box.scrollWidth > box.clientWidth + 1) found.push(`wide: the page scrolls sideways (${box.scrollWidth}px in ${box.clientWidth}px)`)
+    if (box.scrollWidth <= box.clientWidth + 1) continue
+    const edge = box.getBoundingClientRect().left + box.clientWidth + 1
+    const wide = beyond(box, edge)
+    found.push(`wide: the page scrolls sideways (${box.scrollWidth}px in ${box.clientWidth}px) at ${wide.slice(0, 3).map(nameOf).join(' ')}`)
   }
 
   const styleOf = new Map()
@@ -42,7 +49,9 @@ function layoutProbe(options) {
       const s = style(at)
       const x = s.overflowX, y = s.overflowY
       if (x === 'visible' && y === 'visible' && s.clipPath === 'none') continue
-      const scrolls = /auto|scroll/.test(x) || /auto|scroll/.test(y)
+      // A carousel turning shows its slides part in, part out on the way: it is looked at resting.
+      const moving = [...at.children].some((c) => c.getAnimations?.().some((a) => a.playState === 'running'))
+      const scrolls = /auto|scroll/.test(x) || /auto|scroll/.test(y) || moving
       const r = at.getBoundingClientRect()
       const left = r.left + at.clientLeft, top = r.top + at.clientTop
       list.push({ el: at, scrolls, box: { left, top, right: left + (at.clientWidth || r.width), bottom: top + (at.clientHeight || r.height) } })
@@ -57,9 +66,14 @@ function layoutProbe(options) {
   const barOf = (el) => {
     for (let at = el; at && at !== document.body; at = at.parentElement) {
       const p = style(at).position
+      if (p === 'absolute') {
+        const r = at.getBoundingClientRect()
+        // A layer over all of the page below its title bar.
+        if (r.left <= 1 && r.top <= 60 && r.right >= W - 1 && r.bottom >= H - 1) return { el: at, top: true, overlay: true }
+      }
       if (p === 'fixed' || p === 'sticky') {
         const r = at.getBoundingClientRect()
-        return { el: at, top: r.top + r.height / 2 < H / 2 }
+        return { el: at, top: r.top + r.height / 2 < H / 2, overlay: p === 'fixed' && r.width >= W - 1 && r.height >= H - 1 }
       }
     }
     return null
@@ -117,8 +131,10 @@ function layoutProbe(options) {
           break
         }
       }
-      // A figure reads as one: its digits stay on one line.
-      for (const m of text.matchAll(/\d[\d,.]*\d/g)) {
+      // A figure reads as one: its digits stay on one line (a number of an ID card's length may
+      // need two lines of a narrow screen, and is left to wrap; so are the digits inside a word
+      // too long for any line, as hostile data has them).
+      if (options.figures !== false) for (const m of text.matchAll(/(?<![\d,.])\d[\d,.]{0,10}\d(?![\d,.])/g)) {
         const part = document.createRange()
         part.setStart(node, m.index)
         part.setEnd(node, m.index + m[0].length)
@@ -139,6 +155,8 @@ function layoutProbe(options) {
       if (a.bar?.el !== b.bar?.el) {
         const away = (t) => t.bar && t.bar.top !== (options.edge === 'top')
         if (away(a) || away(b)) continue
+        // A layer over the whole screen (a hint, a dialog's mask) covers the page on purpose.
+        if (a.bar?.overlay || b.bar?.overlay) continue
       }
       hit: for (const ra of a.rects) {
         for (const rb of b.rects) {

@@ -32,14 +32,15 @@ export function drawQr(canvas: HTMLCanvasElement, text: string, look: QrLook, sc
   if (!ctx) return
   ctx.fillStyle = look.background
   ctx.fillRect(0, 0, side, side)
-  // Whole backing pixels per module keep the edges sharp; the rest is shared out as border.
-  const cell = Math.max(1, Math.floor(side / (count + QUIET * 2)))
-  const offset = Math.floor((side - cell * count) / 2)
+  // The code fills the side but its border: a module's edges fall on whole backing pixels, so
+  // they stay sharp (a whole number of pixels per module left a long link's code far smaller).
+  const cell = side / (count + QUIET * 2)
+  const edge = (i: number) => Math.round((QUIET + i) * cell)
   for (let row = 0; row < count; row++) {
     for (let col = 0; col < count; col++) {
       if (!qr.modules.get(row, col)) continue
       ctx.fillStyle = inFinder(row, col, count) ? look.pdground : look.foreground
-      ctx.fillRect(offset + col * cell, offset + row * cell, cell, cell)
+      ctx.fillRect(edge(col), edge(row), edge(col + 1) - edge(col), edge(row + 1) - edge(row))
     }
   }
   if (logo && look.iconSize > 0) {

@@ -71,10 +71,19 @@ describe('card texts', () => {
 describe('poster geometry', () => {
   it.each([
     [750, 478],
-    [375, 237],
     [414, 3 * 414 * 34 / 750 + 414 * 380 / 750 - 4],
+    [375, 245],
+    [320, 230],
   ])('a %s px window makes a canvas %s px high', (width, height) => {
     expect(canvasSize(width)).toEqual({ canvasW: width, canvasH: height })
+  })
+
+  it.each([320, 360, 375, 414, 750])('on a %s px window the second address line stays inside the card', (width) => {
+    const plan = posterPlan(cardTexts({ name: '陈志远', address: '浙江省杭州市西湖区文三路478号华星时代广场A座12楼' }, ''), width, ASSETS)
+    const last = plan.texts[plan.texts.length - 1]!
+    expect(last.text).toBe('号华星时代广场A座12楼')
+    expect(last.y + last.size * 1.4).toBeLessThanOrEqual(plan.background.y + plan.background.h - 8)
+    expect(plan.background.y + plan.background.h).toBeLessThanOrEqual(plan.height)
   })
 
   it('on a 750 px window puts the title at (86, 79), the picture to the right and the second address line only when needed', () => {
@@ -112,7 +121,7 @@ describe('business card page', () => {
     const { surface, plans } = fakeSurface()
     page.attachSurface(surface, ASSETS)
     await settle()
-    expect(page).toMatchObject({ canvasW: 375, canvasH: 237, nickname: '销售部 店长', webAddress: cardDefaultLink, location: '浙江省杭州市西湖区文三路478', location2: '号华星', dataLength: 18, infoId: '17', finished: true })
+    expect(page).toMatchObject({ canvasW: 375, canvasH: 245, nickname: '销售部 店长', webAddress: cardDefaultLink, location: '浙江省杭州市西湖区文三路478', location2: '号华星', dataLength: 18, infoId: '17', finished: true })
     expect(plans).toHaveLength(1)
     const cardUrl = rt.http.requests[1].url
     expect(cardUrl).toMatch(/\/agent\/personProxy\/getBusinessCard\?idStr=[A-Za-z0-9_-]+$/)

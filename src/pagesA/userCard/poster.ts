@@ -10,9 +10,23 @@ export function designUnit(width: number): (n: number) => number {
   return (n) => (n * width) / 750
 }
 
+/** Top of the card and the space kept under its last line. */
+const CARD_TOP = 17
+const CARD_PADDING = 12
+
+/** Where the card's text lines start, and the bottom of the second address line. */
+function lineBlock(width: number): { y0: number; textBottom: number } {
+  const u = designUnit(width)
+  const y0 = u(34) + u(45)
+  return { y0, textBottom: y0 + 151 + Math.ceil(u(26) * 1.4) }
+}
+
 export function canvasSize(width: number): { canvasW: number; canvasH: number } {
   const u = designUnit(width)
-  return { canvasW: width, canvasH: 3 * u(34) + u(380) + 12 + 78 + 26 - 120 }
+  // The line offsets are px while the card scales with the width: on a narrow screen the card
+  // grows to hold the second address line.
+  const needed = Math.ceil(lineBlock(width).textBottom + CARD_PADDING - CARD_TOP + u(80))
+  return { canvasW: width, canvasH: Math.max(3 * u(34) + u(380) + 12 + 78 + 26 - 120, needed) }
 }
 
 export interface CardTexts {
@@ -84,7 +98,7 @@ export function posterPlan(t: CardTexts, width: number, assets: PosterAssets): P
   const { canvasW, canvasH } = canvasSize(width)
   const m = u(34)
   const x0 = m + u(52)
-  const y0 = m + u(45)
+  const { y0 } = lineBlock(width)
   const icon = u(30)
   const lineX = x0 + icon + 6
   const body = (text: string, y: number, size = u(30)): TextStep => ({ text, x: lineX, y, color: POSTER_TEXT, size })
@@ -99,7 +113,7 @@ export function posterPlan(t: CardTexts, width: number, assets: PosterAssets): P
   return {
     width: canvasW,
     height: canvasH,
-    background: { src: assets.background, x: 17, y: 17, w: canvasW - 2 * m, h: canvasH - u(80) },
+    background: { src: assets.background, x: CARD_TOP, y: CARD_TOP, w: canvasW - 2 * m, h: canvasH - u(80) },
     picture: t.avatar ? { src: t.avatar, x: canvasW - m - u(40) - u(140), y: m + u(180), w: u(140), h: u(180), radius: u(12) } : null,
     icons: [
       { src: assets.phone, x: x0, y: y0 + 78, w: icon, h: icon },

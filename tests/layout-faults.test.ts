@@ -1,0 +1,131 @@
+// Layout faults the sweep cannot see, because they are in pictures, faces or spacing: each as a
+// partner meets it on the screen.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { routes } from '../src/shell/routes'
+import { useTestApp } from './support/app'
+import { openCase } from './support/open-case'
+import { signedInPhone } from './support/phone'
+import { ROUTE_CASES, sessionsOf } from './support/route-walk'
+
+const app = useTestApp()
+const T = { timeout: 15000 }
+
+async function phone(mobile: string, viewport = { width: 375, height: 812 }): Promise<Page> {
+  const { page } = await signedInPhone(app, mobile, { viewport })
+  return page
+}
+const visible = (page: Page) => page.locator('section.page:not([aria-hidden="true"])')
+const open = async (page: Page, route: string) => {
+  await page.goto(`${app.url}/#${route}`)
+  await expect.poll(() => visible(page).getAttribute('data-route'), T).toBe(route.slice(1).split('?')[0])
+}
+
+/** Dark pixels of a canvas: the extent they cover, as fractions of its side, and the lowest row of them. */
+const INK = (canvas: HTMLCanvasElement) => {
+  const g = canvas.getContext('2d')!
+  const { width, height } = canvas
+  const data = g.getImageData(0, 0, width, height).data
+  let left = width, right = -1, top = height, bottom = -1, cardBottom = -1
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4
+      if (data[i + 3]! > 200 && data[i]! < 110 && data[i + 1]! < 110 && data[i + 2]! < 110) {
+        left = Math.min(left, x)
+        right = Math.max(right, x)
+        top = Math.min(top, y)
+        bottom = Math.max(bottom, y)
+      }
+    }
+    // The card's own ground, at its left edge: opaque wherever the card is.
+    if (data[(y * width + Math.round(width * 0.1)) * 4 + 3]! > 200) cardBottom = y
+  }
+  return { across: (right - left + 1) / width, down: (bottom - top + 1) / height, bottom, cardBottom }
+}
+
+describe('what the sweep cannot see', () => {
+  it('draws the second address line of the business card inside the card on a 320 px phone', async () => {
+    const page = await phone('13800000001', { width: 320, height: 568 })
+    await open(page, '/pagesA/userCard/index')
+    const canvas = visible(page).locator('canvas.poster')
+    await expect.poll(() => canvas.evaluate(INK).then((i) => i.bottom).catch(() => -1), T).toBeGreaterThan(0)
+    await page.waitForTimeout(500)
+    const ink = await canvas.evaluate(INK)
+    expect(ink.bottom, 'the lowest text is inside the card').toBeLessThan(ink.cardBottom - 4)
+    await page.context().close()
+  })
+
+  it('gives a message of a kind without a picture its tile, so the unread dot is not alone', async () => {
+    const page = await phone('13800000001')
+    await open(page, '/pagesB/msglist/index')
+    const row = visible(page).locator('.row', { hasText: '系统维护通知' })
+    await expect.poll(() => row.count(), T).toBe(1)
+    const tile = await row.locator('.icon').evaluate((el) => ({ img: el.querySelector('img') !== null, ground: getComputedStyle(el).backgroundColor }))
+    expect(tile.img).toBe(false)
+    expect(tile.ground).not.toBe('rgba(0, 0, 0, 0)')
+    await page.context().close()
+  })
+
+  it('draws the partner QR code as large in its tile as the order list draws its own', async () => {
+    const page = await phone('13800000001')
+    await open(page, '/pagesB/myPartner/index')
+    const partner = visible(page).locator('.qr canvas').first()
+    await expect.poll(() => partner.evaluate(INK).then((i) => i.across).catch(() => 0), T).toBeGreaterThan(0.5)
+    const mine = await partner.evaluate(INK)
+    await open(page, '/pagesB/order/index')
+    const orders = visible(page).locator('canvas.code')
+    await expect.poll(() => orders.evaluate(INK).then((i) => i.across).catch(() => 0), T).toBeGreaterThan(0.5)
+    const theirs = await orders.evaluate(INK)
+    expect(mine.across).toBeGreaterThan(0.85)
+    expect(mine.across).toBeGreaterThan(theirs.across - 0.12)
+    await page.context().close()
+  })
+
+  it('writes the hosted pages\' fields in the face of their labels', async () => {
+    const page = await phone('13800000001')
+    await page.goto(`${app.url}/#${routes.hosted('fastlogin')}`)
+    const frame = page.frameLocator('iframe')
+    const input = frame.locator('input').first()
+    await expect.poll(() => input.count(), T).toBeGreaterThan(0)
+    const faces = await input.evaluate((el) => [getComputedStyle(el).fontFamily, getComputedStyle(document.body).fontFamily])
+    expect(faces[0]).toBe(faces[1])
+    await page.context().close()
+  })
+
+  it('keeps "购车流程" apart from the purchase notes above it on a car', async () => {
+    const page = await phone('13800000001')
+    await open(page, '/pagesA/carlist/index')
+    await visible(page).locator('.rows .car').first().click()
+    await expect.poll(() => visible(page).getAttribute('data-route'), T).toBe('pagesA/cardetail/index')
+    const gap = visible(page).locator('h2', { hasText: '购车流程' })
+    await expect.poll(() => gap.count(), T).toBe(1)
+    await gap.scrollIntoViewIfNeeded()
+    const space = await gap.evaluate((h) => h.getBoundingClientRect().top - h.previousElementSibling!.getBoundingClientRect().bottom)
+    expect(space).toBeGreaterThanOrEqual(16)
+    await page.context().close()
+  })
+
+  it('fades the end of the chip row of assigned intentions, where it scrolls', async () => {
+    // A store partner's device as the app leaves it after signing in (its partner type included).
+    const c = ROUTE_CASES.find((r) => r.name === 'pagesB/custom/index')!
+    const { page } = await openCase(app.browser, app.url, sessionsOf(() => app.url), c, { width: 320, height: 640 })
+    await visible(page).getByRole('tab', { name: '分配的购车意向' }).click()
+    const chips = visible(page).locator('.chips')
+    await expect.poll(() => chips.count(), T).toBe(1)
+    const row = await chips.evaluate((el) => ({ scrolls: el.scrollWidth > el.clientWidth, mask: getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage }))
+    expect(row.scrolls).toBe(true)
+    expect(row.mask).toContain('gradient')
+    await page.context().close()
+  })
+
+  it('moves the banner dots off the banner\'s words when the phone is turned', async () => {
+    const page = await phone('13800000001', { width: 812, height: 375 })
+    await open(page, '/pages/index/index')
+    const dots = visible(page).locator('.banner .dots')
+    await expect.poll(() => dots.count(), T).toBe(1)
+    const [d, b] = await Promise.all([dots.boundingBox(), visible(page).locator('.banner').boundingBox()])
+    // The words stand on the banner's left: the dots keep to its right third.
+    expect(d!.x).toBeGreaterThan(b!.x + (b!.width * 2) / 3)
+    await page.context().close()
+  })
+})
