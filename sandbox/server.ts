@@ -11,6 +11,7 @@ import { openDb, type DB } from './db'
 import { startPruning } from './prune'
 import { fail } from './envelope'
 import { applyHostileSeed } from './hostile'
+import { applyLargeSeed } from './large'
 import { UPLOAD_LIMIT } from './modules/media'
 import { MODULES } from './modules'
 import { seed } from './seed'
@@ -48,8 +49,11 @@ export interface SandboxOptions {
   pruneEveryMs?: number
   /** Days a session may go unused before it ends; default 30. */
   sessionIdleDays?: number
-  /** 'hostile': every text the services hand out is an injection form (see hostile.ts). */
-  seedMode?: 'normal' | 'hostile'
+  /**
+   * 'hostile': every text the services hand out is an injection form (see hostile.ts); 'large':
+   * the first demo partner has 5,000 rows in each long list (see large.ts).
+   */
+  seedMode?: 'normal' | 'hostile' | 'large'
   /**
    * `http(s)://host[:port]` the outside pages and documents are reached at. Default: the public
    * origin's host on the next port, else where the outside listener listens (the app's port + 1).
@@ -155,6 +159,9 @@ function shownHost(host: string): string {
   return host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
 }
 
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]'])
+const isLoopback = (host: string) => LOOPBACK_NAMES.has(host) || host.startsWith('127.')
+
 const HOST_NAME = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])$/
 
 /**
@@ -196,10 +203,12 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
   const configuredOutside = options.outsideOrigin ? parseOrigin(options.outsideOrigin, 'the outside origin') : undefined
   const now = options.now ?? Date.now
   const hostile = options.seedMode === 'hostile'
-  const { db, isNew } = openDb(options.dbFile ?? ':memory:', MODULES, hostile ? 'hostile' : '')
+  const large = options.seedMode === 'large'
+  const { db, isNew } = openDb(options.dbFile ?? ':memory:', MODULES, hostile || large ? options.seedMode : '')
   if (isNew) {
     seed(db, MODULES, { demoPassword: settings.demoPassword, now: now() })
     if (hostile) applyHostileSeed(db, MODULES)
+    if (large) applyLargeSeed(db, now())
   }
 
   const ctx: SandboxContext = {
@@ -212,12 +221,17 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
     signKey: signKeyOf(db),
     print: (line) => console.log(line),
     origin: () => configuredOrigin ?? listeningOrigin(app),
-    outsideOrigin: () => {
+    outsideOrigin: (asked) => {
       if (configuredOutside) return configuredOutside
       if (configuredOrigin) return nextPort(configuredOrigin)
       const at = listening(outside)
       // Before it listens (tests that inject), a name that is plainly not the app's origin.
-      return at ? `http://${at.host}:${at.port}` : 'http://outside.localhost'
+      if (!at) return 'http://outside.localhost'
+      // Opened at http://localhost:8080 the outside pages are localhost:8081, not 127.0.0.1:8081, or
+      // the app would take its own documents for another site. Only a name of this machine's own
+      // loopback is taken from the request: a forged Host header cannot name another site.
+      const host = asked !== undefined && LOOPBACK_NAMES.has(asked.toLowerCase()) && isLoopback(at.host) ? asked.toLowerCase() : at.host
+      return `http://${host}:${at.port}`
     },
   }
 
