@@ -33,9 +33,10 @@ export interface SandboxContext {
   origin(): string
   /**
    * `http://host:port` of the outside pages and documents, a separate origin from the app's: the
-   * configured one, else the public origin's host on the next port, else where it listens.
+   * configured one, else the public origin's host on the next port, else where it listens, on the
+   * loopback name the app was opened at (`asked`: the request's host name) when it is one.
    */
-  outsideOrigin(): string
+  outsideOrigin(asked?: string): string
 }
 
 /**

@@ -22,8 +22,8 @@ async function upload(fields: Record<string, string>, file?: { name: string; typ
   return res.json()
 }
 
-async function presignedPut(bucketName: string, objectName: string, bytes: Buffer, type = 'image/png') {
-  const permit = await sb.post(`/zpr-api/bucket/presignedPutObject?objectName=${encodeURIComponent(objectName)}&bucketName=${bucketName}`, {}, token)
+async function presignedPut(bucketName: string, objectName: string, bytes: Buffer, type = 'image/png', as = token) {
+  const permit = await sb.post(`/zpr-api/bucket/presignedPutObject?objectName=${encodeURIComponent(objectName)}&bucketName=${bucketName}`, {}, as)
   expect(permit.status).toBe(1)
   const url = new URL(permit.data)
   return sb.app.inject({ method: 'PUT', url: url.pathname + url.search, payload: bytes, headers: { 'content-type': type } })
@@ -110,12 +110,11 @@ describe('ID-card recognition', () => {
 
   it.each([
     ['the partner awaiting verification: the identity on file for them', '13800000002', { name: '王思琪', id: '330106199207154025' }],
-    ['a partner verified before: their own name and number', '13800000003', { name: '刘婷', id: '320102199207084523' }],
+    ['a partner verified before: their own name and number', '13800000003', { name: '刘婷', id: '320102199207084525' }],
   ])('reads a photo of ID-card proportions and fair size as %s', async (_name, mobile, holder) => {
     await sb.token('13800000001')
     sb.clock.advance(1000)
-    await sb.token(mobile)
-    await presignedPut('pro-pay-bucket', '/idcard-ocr/mine.png', photo(856, 540))
+    await presignedPut('pro-pay-bucket', '/idcard-ocr/mine.png', photo(856, 540), 'image/png', await sb.token(mobile))
     expect(await sb.get('/ocr/idcard?filepath=pro-pay-bucket/idcard-ocr/mine.png&type=0')).toMatchObject({ status: 1, data: holder })
   })
 

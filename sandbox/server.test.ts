@@ -65,11 +65,13 @@ describe('serving', () => {
       expect((await fetch(`${started.url}/outside/privacy.html`)).status).toBe(404)
       expect((await fetch(`${started.outsideUrl}/agent/app/version`, { method: 'POST' })).status).toBe(404)
       expect((await fetch(`${started.outsideUrl}/media/files/banners/b1.svg`)).headers.get('content-type')).toBe('image/svg+xml')
-      // Links to our outside pages are the outside listener's, whatever Host a request names.
-      for (const host of ['127.0.0.1', 'evil.example']) {
+      // Links to our outside pages are the outside listener's on the loopback name the app was
+      // opened at; any other Host a request names changes nothing.
+      const local = started.outsideUrl.replace('127.0.0.1', 'localhost')
+      for (const [host, origin] of [['127.0.0.1', started.outsideUrl], ['localhost', local], ['LOCALHOST', local], ['evil.example', started.outsideUrl], ['localhost.evil.example', started.outsideUrl]]) {
         const banners = (await started.app.inject({ method: 'GET', url: '/agent/proxyBanner/getOnline', headers: { host: `${host}:${app.port}` } })).json()
         const links = banners.data.map((b: { link: string }) => b.link).filter(Boolean)
-        expect(links).toEqual([`${started.outsideUrl}/outside/web/buy-car.html`, `${started.outsideUrl}/outside/brand.html`])
+        expect(links, host).toEqual([`${origin}/outside/web/buy-car.html`, `${origin}/outside/brand.html`])
       }
       const home = await fetch(`${started.outsideUrl}/`, { redirect: 'manual' })
       expect([home.status, home.headers.get('location')]).toEqual([302, `${started.url}/`])

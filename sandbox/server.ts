@@ -159,6 +159,9 @@ function shownHost(host: string): string {
   return host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
 }
 
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]'])
+const isLoopback = (host: string) => LOOPBACK_NAMES.has(host) || host.startsWith('127.')
+
 const HOST_NAME = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])$/
 
 /**
@@ -218,12 +221,17 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
     signKey: signKeyOf(db),
     print: (line) => console.log(line),
     origin: () => configuredOrigin ?? listeningOrigin(app),
-    outsideOrigin: () => {
+    outsideOrigin: (asked) => {
       if (configuredOutside) return configuredOutside
       if (configuredOrigin) return nextPort(configuredOrigin)
       const at = listening(outside)
       // Before it listens (tests that inject), a name that is plainly not the app's origin.
-      return at ? `http://${at.host}:${at.port}` : 'http://outside.localhost'
+      if (!at) return 'http://outside.localhost'
+      // Opened at http://localhost:8080 the outside pages are localhost:8081, not 127.0.0.1:8081, or
+      // the app would take its own documents for another site. Only a name of this machine's own
+      // loopback is taken from the request: a forged Host header cannot name another site.
+      const host = asked !== undefined && LOOPBACK_NAMES.has(asked.toLowerCase()) && isLoopback(at.host) ? asked.toLowerCase() : at.host
+      return `http://${host}:${at.port}`
     },
   }
 

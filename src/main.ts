@@ -16,11 +16,15 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 let host: PageHost
-const history = createBrowserHistory((state, url) => {
-  // The phone's own back button leaves the page as ours does, its wait with it.
-  endLoadingOnLeave()
-  void host.onHistoryMove(state, url)
-})
+const history = createBrowserHistory(
+  (state, url) => {
+    // The phone's own back button leaves the page as ours does, its wait with it.
+    endLoadingOnLeave()
+    void host.onHistoryMove(state, url)
+  },
+  // Back closes what is open on the page (a sheet, a picker, a dialog) before it leaves the page.
+  () => pageLayer.value?.closeOpenLayer() ?? false,
+)
 
 const fetchAhead = createPrefetchQueue()
 
@@ -42,25 +46,19 @@ function layerWithRuntime(): Promise<PageLayer> {
   return loadPageLayer().then((parts) => {
     if (!installed) {
       installed = true
-      parts.installPageRuntime(host.nav)
-      watchNetwork(parts)
+      const pickUp = parts.createPickUp(() => host.top())
+      parts.installPageRuntime(host.nav, () => pickUp.noteNoAnswer())
+      watchNetwork(parts, pickUp)
     }
     return parts
   })
 }
 
-function watchNetwork(parts: PageLayer): void {
+function watchNetwork(parts: PageLayer, pickUp: ReturnType<PageLayer['createPickUp']>): void {
   // With the network back, the page in front asks again for what it shows.
   const connectionWatch = parts.watchConnection(() => {
-    const entry = host.top()
-    if (!entry) return window.location.reload()
-    const onShow = entry.instance?.onShow
-    if (typeof onShow !== 'function') return
-    try {
-      onShow.call(entry.instance)
-    } catch (err) {
-      console.error(`${entry.path} onShow failed`, err)
-    }
+    if (!host.top()) return window.location.reload()
+    pickUp.pickUp()
   })
   // Once the first page is up, one look at whether the server is there at all.
   void started.then(() => connectionWatch.probe())

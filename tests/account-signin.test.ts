@@ -62,6 +62,15 @@ describe('signing in', () => {
     }
   })
 
+  it('shows no messaging-app logo in a build without that sign-in', async () => {
+    await app.open('/pagesB/login/index')
+    const login = visiblePage()
+    await expect.poll(() => login.getByRole('button', { name: '快捷登录' }).isVisible(), { timeout: 15000 }).toBe(true)
+    await app.page.waitForTimeout(300)
+    expect(await login.getByRole('button', { name: '微信登录' }).count()).toBe(0)
+    expect(await login.innerText()).not.toContain('第三方帐号登录')
+  })
+
   it('refuses an empty password on the page and a wrong one with the service message, staying signed out', async () => {
     await typeSignIn('13800000001', '')
     await expect.poll(() => toast().innerText()).toBe('密码不能为空！')

@@ -109,3 +109,37 @@ describe('business card editing', () => {
     await expect.poll(route).toBe('pagesA/userCard/index')
   })
 })
+
+describe('a card that is no card', () => {
+  it('refuses a phone that is no number with a clear word and keeps every field as typed', async () => {
+    const before = await serviceCard()
+    await page.goto(`${app.url}/#/pagesA/shareCard/index`)
+    await expect.poll(() => input('请输入您的姓名').inputValue(), { timeout: 15000 }).not.toBe('')
+    await input('请输入您的手机号').fill('abc123')
+    await input('请输入您的职位信息').fill('店长助理')
+    await visible().getByRole('button', { name: '保存', exact: true }).click()
+    await expect.poll(() => page.getByText('请输入正确的手机号').count()).toBe(1)
+    expect([await route(), await input('请输入您的手机号').inputValue(), await input('请输入您的职位信息').inputValue()]).toEqual(['pagesA/shareCard/index', 'abc123', '店长助理'])
+    expect((await serviceCard()).phone).toBe(before.phone)
+  })
+
+  it('an empty card is not saved as a picture: 保存 asks for the card to be filled in', async () => {
+    // A card the service holds nothing for: no name, no phone, nothing else.
+    await page.route('**/agent/personProxy/getBusinessCard?*', (r) =>
+      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, data: { name: '', dept: '', position: '', phone: '', link: '', address: '', wechatQrCode: '' } }) }),
+    )
+    try {
+      await page.goto(`${app.url}/#/pagesA/userCard/index`)
+      await expect.poll(() => visible().locator('canvas#mini_poster').getAttribute('data-draws'), { timeout: 20000 }).toBe('1')
+      let downloaded = false
+      page.once('download', () => (downloaded = true))
+      await visible().getByRole('button', { name: '保存' }).click()
+      await expect.poll(() => page.getByText('名片还没有内容，请先编辑名片').count()).toBe(1)
+      expect(await page.getByText('保存成功').count()).toBe(0)
+      await page.waitForTimeout(500)
+      expect(downloaded).toBe(false)
+    } finally {
+      await page.unroute('**/agent/personProxy/getBusinessCard?*')
+    }
+  })
+})

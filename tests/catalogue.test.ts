@@ -268,3 +268,61 @@ describe('the car catalogue in the browser', () => {
     await expect.poll(chips, T).toEqual(['10-15万×'])
   })
 })
+
+describe('the catalogue keeps what the partner chose', () => {
+  it('默认排序 keeps the conditions the chips show, for every later load', async () => {
+    await resetConditions()
+    await open('/pagesA/carlist/index')
+    await expect.poll(() => rows().count(), T).toBe(10)
+    const all = Number((await visible().locator('.banner').innerText()).match(/\d+/)![0])
+    await visible().locator('.cond', { hasText: '首付' }).click()
+    await visible().locator('.layer button', { hasText: '1万以下' }).click()
+    await expect.poll(chips, T).toEqual(['1万以下×'])
+    await expect.poll(() => visible().locator('.banner').innerText(), T).not.toBe(`为您找到${all}辆车`)
+    const some = await visible().locator('.banner').innerText()
+    await visible().locator('.cond').first().click()
+    await visible().locator('.sort-options button', { hasText: '默认排序' }).click()
+    await expect.poll(() => visible().locator('.banner').innerText(), T).toBe(some)
+    expect(await chips()).toEqual(['1万以下×'])
+    // Opened again (a later load), the stored conditions still apply.
+    await open('/pagesA/carlist/index')
+    await expect.poll(() => visible().locator('.banner').innerText().catch(() => ''), T).toBe(some)
+    await expect.poll(chips, T).toEqual(['1万以下×'])
+  })
+
+  it('a city chosen on the city list is not overwritten by locating again', async () => {
+    await resetConditions()
+    await open('/pagesA/carlist/index')
+    await expect.poll(() => visible().locator('.city-name').innerText(), T).toBe('上海市')
+    await visible().locator('.city').click()
+    await expect.poll(route, T).toBe('pagesA/citylist/index')
+    await visible().locator('.index button', { hasText: 'H' }).click()
+    // The list opened on top locates again (in Shanghai): once that has answered, the chosen city still stands.
+    const located = page.waitForResponse((r) => r.url().includes('/v3/geocode/regeo'), T)
+    await visible().locator('.row', { hasText: '杭州' }).click()
+    await expect.poll(route, T).toBe('pagesA/carlist/index')
+    await located
+    await page.waitForTimeout(300)
+    expect([await visible().locator('.city-name').innerText(), await stored('selectCity')]).toEqual(['杭州', '杭州'])
+  })
+
+  it('an unknown car says so with a way back, and offers no consultation', async () => {
+    await open('/pages/prod/index')
+    await expect.poll(route, T).toBe('pages/prod/index')
+    await page.evaluate(() => (location.hash = '#/pagesA/cardetail/index?carId=999999'))
+    await expect.poll(route, T).toBe('pagesA/cardetail/index')
+    await expect.poll(() => visible().getByRole('alert').innerText().catch(() => ''), T).toContain('车辆不存在或已下架')
+    expect(await visible().getByRole('button', { name: '预约咨询' }).count()).toBe(0)
+    await visible().getByRole('alert').getByRole('button', { name: '返回上一页' }).click()
+    await expect.poll(route, T).toBe('pages/prod/index')
+  })
+
+  it('a shared micro shop link shows the sharer’s shop and keeps the sharer’s code, not the viewer’s', async () => {
+    await resetConditions()
+    const own = await stored('inviteCode')
+    await open('/pagesA/micro/index?inviteCode=QT7WJ3')
+    await expect.poll(() => visible().locator('.store h1').innerText(), T).toContain('南京新街口')
+    expect(await stored('microInviteCode')).toBe('QT7WJ3')
+    expect(own).not.toBe('QT7WJ3')
+  })
+})

@@ -116,3 +116,22 @@ describe('customer list in the browser', () => {
     }, { timeout: 15000 }).toBe(true)
   })
 })
+
+describe('intention cards that lead somewhere look it', () => {
+  it('an intention never followed up is no button and a tap on it stays; a followed one opens its record', async () => {
+    await app.open('/pagesB/custom/index')
+    const view = app.visiblePage()
+    await view.getByRole('tab', { name: '分配的购车意向' }).click()
+    const cards = view.locator('.card.intention')
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(0)
+    const unfollowed = cards.filter({ hasText: '首次跟进：--' }).first()
+    const followed = cards.filter({ hasNotText: '首次跟进：--' }).first()
+    expect(await unfollowed.locator('.body').evaluate((el) => [el.tagName, getComputedStyle(el).cursor])).toEqual(['DIV', 'auto'])
+    expect(await followed.locator('.body').evaluate((el) => [el.tagName, getComputedStyle(el).cursor])).toEqual(['BUTTON', 'pointer'])
+    await unfollowed.locator('.body').click()
+    await app.page.waitForTimeout(300)
+    expect(await app.route()).toBe('pagesB/custom/index')
+    await followed.locator('.body').click()
+    await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pagesB/customMore/index')
+  })
+})

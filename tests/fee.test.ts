@@ -37,6 +37,8 @@ describe('fee payment', () => {
   it('a single-type partner pays by transfer voucher and goes for review', async () => {
     await enterFeePayment('13800000003', 'pagesB/transfer/index')
     const form = visible()
+    // The fee due, as the service states it.
+    await expect.poll(() => form.locator('.due').textContent().catch(() => ''), { timeout: 15000 }).toBe('应缴金额：￥19800.00')
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => appToast().innerText().catch(() => '')).toBe('请输入正确的支付金额！')
     await form.getByPlaceholder('请输入金额').fill('19800')
@@ -62,6 +64,8 @@ describe('fee payment', () => {
     await page().screenshot({ path: 'test-results/fee-transfer.png', fullPage: true })
     await form.getByRole('button', { name: '提交' }).dblclick()
     await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pages/account/index')
+    // The outcome is said, not left to be guessed from landing on the account tab.
+    await expect.poll(() => appToast().innerText().catch(() => '')).toMatch(/^提交成功/)
     expect(await profileStatus('13800000003')).toBe('3')
   })
 

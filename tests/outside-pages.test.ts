@@ -97,3 +97,29 @@ describe('our outside pages inside the web view', () => {
     expect(await app.visiblePage().locator('iframe').getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin')
   })
 })
+
+describe('the address a newcomer types', () => {
+  it('opened at localhost instead of 127.0.0.1, the cooperation agreement shows in the document viewer', async () => {
+    const local = app.url.replace('127.0.0.1', 'localhost')
+    const outside = app.outsideUrl.replace('127.0.0.1', 'localhost')
+    const res = await fetch(`${app.url}/agent/personProxy/login`, { method: 'POST', headers: { 'content-type': 'application/json', token: '' }, body: JSON.stringify({ userName: '13800000001', password: 'Quelto2026' }) })
+    const token = ((await res.json()) as { data: { token: string } }).data.token
+    await app.page.goto(`${local}/`)
+    await app.page.evaluate((t) => {
+      localStorage.clear()
+      localStorage.setItem('isPrivateProxy', 'readStatus')
+      localStorage.setItem('partner-token', t)
+    }, token)
+    await app.page.goto(`${local}/#/pagesB/personInfo/index`)
+    await app.visiblePage().getByRole('button', { name: '查看' }).click()
+    await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pages/view/index')
+    const webView = app.visiblePage().locator('iframe')
+    expect(await webView.getAttribute('sandbox')).toBeNull()
+    expect(await webView.getAttribute('src')).toMatch(new RegExp(`^${outside}/outside/viewer\\.html\\?file=`))
+    let pdf: Frame | null = null
+    await expect.poll(() => (pdf = frameOf(`${outside}/media/files/contracts/`)()), { timeout: 15000 }).not.toBeNull()
+    await expect
+      .poll(() => pdf!.evaluate(() => document.querySelector('embed')?.getAttribute('type') ?? document.contentType).catch(() => 'gone'), { timeout: 15000 })
+      .toBe('application/pdf')
+  })
+})

@@ -54,7 +54,8 @@ describe('partner switch', () => {
     expect(await visible().locator('.store .name').allInnerTexts()).toEqual(['Quelto汽车苏州园区店', 'Quelto汽车无锡梁溪店', 'Quelto汽车常州新北店'])
     expect(await marks.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(['true', 'false', 'false'])
 
-    await visible().getByRole('radio', { name: 'Quelto汽车无锡梁溪店' }).click()
+    // A tap on the store's name, not on its mark: the whole row switches.
+    await visible().locator('.store .name', { hasText: 'Quelto汽车无锡梁溪店' }).click()
     await expect.poll(() => page.locator('[role="status"]').innerText(), { timeout: 15000 }).toBe('主门店设置成功!')
     await expect.poll(() => marks.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(['false', 'true', 'false'])
     expect(await page.evaluate(() => localStorage.getItem('inviteCode'))).toBe('QTS5B2')

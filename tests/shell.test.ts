@@ -103,6 +103,24 @@ describe('app shell in the browser', () => {
     await expect.poll(() => tab('我的').getAttribute('aria-selected')).toBe('true')
   })
 
+  it('on a first start, the privacy notice comes first and the update offer after it is accepted', async () => {
+    await app.setUpdateFlag('2')
+    await app.freshDevice({ privacyAccepted: false })
+    const asked = app.page.waitForResponse((r) => r.url().includes('/agent/app/version'))
+    await app.open()
+    const policy = app.page.getByRole('dialog', { name: '隐私政策' })
+    const offer = app.page.getByRole('dialog', { name: '版本更新提示' })
+    await expect.poll(() => policy.isVisible(), { timeout: 15000 }).toBe(true)
+    await asked
+    await app.page.waitForTimeout(500)
+    expect(await offer.count()).toBe(0)
+    await policy.getByRole('button', { name: '同意并继续' }).click()
+    await expect.poll(() => policy.count()).toBe(0)
+    await expect.poll(() => offer.isVisible(), { timeout: 15000 }).toBe(true)
+    await offer.getByRole('button', { name: '取消' }).click()
+    await app.setUpdateFlag('')
+  })
+
   it('requires the update for "3" with only "立即更新", and the app is usable after it', async () => {
     await app.setUpdateFlag('3')
     await app.open()

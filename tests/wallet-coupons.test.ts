@@ -76,5 +76,79 @@ describe('coupons', () => {
     await expect.poll(() => visible().locator('.coupon').count(), { timeout: 15000 }).toBe(10)
     await expect.poll(() => visible().locator('.coupon').first().getByRole('img', { name: '已转赠' }).count()).toBe(1)
     await page().screenshot({ path: 'test-results/coupon-given.png' })
+    // A given or expired coupon offers neither 立即使用 nor, on a swipe, 转增.
+    for (const stamp of ['已转赠', '已过期']) {
+      const spent = visible().locator('.coupon', { has: page().getByRole('img', { name: stamp }) }).first()
+      await expect.poll(() => spent.count(), { timeout: 15000 }).toBe(1)
+      expect(await spent.getByText('立即使用').count()).toBe(0)
+      await swipeLeft(spent.locator('.van-swipe-cell'))
+      expect(await spent.getByRole('button', { name: '转增' }).count()).toBe(0)
+    }
+    const usable = visible().locator('.coupon', { has: page().getByRole('img', { name: '待使用' }) }).first()
+    expect(await usable.getByText('立即使用').count()).toBe(1)
+  })
+})
+
+describe('the wallet shows no figure before it is known', () => {
+  it('holds a placeholder with 提现 off until the balance comes, and reads it again each time it shows', async () => {
+    await app.freshDevice()
+    await app.signInAs('13800000001')
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    let asked = 0
+    await page().route('**/agent/personProxy/getMyRebate', async (r) => {
+      asked += 1
+      if (asked === 1) {
+        await held
+        return r.continue()
+      }
+      // The balance has changed meanwhile (a withdrawal elsewhere): the service says so.
+      const real = await (await r.fetch()).json()
+      await r.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...real, data: { ...real.data, remainTotal: '100.00' } }) })
+    })
+    try {
+      await app.open('/pages/index/index')
+      await page().evaluate(() => (location.hash = '#/pagesB/mywallet/index'))
+      await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pagesB/mywallet/index')
+      const balance = visible().getByTestId('balance')
+      await expect.poll(() => balance.getAttribute('aria-busy'), { timeout: 15000 }).toBe('true')
+      expect(await balance.innerText()).toBe('')
+      expect(await visible().getByRole('button', { name: '提现' }).isDisabled()).toBe(true)
+      release()
+      await expect.poll(() => balance.innerText(), { timeout: 15000 }).toBe('5268.50')
+      expect(await visible().getByRole('button', { name: '提现' }).isDisabled()).toBe(false)
+
+      await visible().getByRole('dialog', { name: '向左滑动可以转赠优惠券给好友哦~' }).click()
+      await visible().getByRole('button', { name: '我的名片' }).click()
+      await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pagesA/userCard/index')
+      await page().goBack()
+      await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pagesB/mywallet/index')
+      await expect.poll(() => visible().getByTestId('balance').innerText(), { timeout: 15000 }).toBe('100.00')
+    } finally {
+      release()
+      await page().unroute('**/agent/personProxy/getMyRebate')
+    }
+  })
+
+  it('the account header holds placeholders, not "--", until the profile comes', async () => {
+    await app.freshDevice()
+    await app.signInAs('13800000001')
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page().route('**/agent/personProxy/getProxyInfoExt', async (r) => {
+      await held
+      await r.continue()
+    })
+    try {
+      await app.open('/pages/account/index')
+      await expect.poll(() => visible().locator('.name.waiting').count(), { timeout: 15000 }).toBe(1)
+      expect(await visible().locator('.head').innerText()).not.toContain('--')
+      release()
+      await expect.poll(() => visible().locator('.sub').innerText(), { timeout: 15000 }).toBe('138****0001')
+      expect(await visible().locator('.name.waiting').count()).toBe(0)
+    } finally {
+      release()
+      await page().unroute('**/agent/personProxy/getProxyInfoExt')
+    }
   })
 })

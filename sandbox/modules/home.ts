@@ -71,11 +71,11 @@ function routes(ctx: SandboxContext) {
   const auth = requireToken(ctx)
 
   return async (app: FastifyInstance) => {
-    app.get('/agent/proxyBanner/getOnline', async () => {
+    app.get('/agent/proxyBanner/getOnline', async (req) => {
       const rows = ctx.db.prepare('SELECT banner_img AS bannerImg, link FROM banners ORDER BY sort, id').all() as { bannerImg: string; link: string }[]
       // Links to our own pages are stored as paths, served on the outside origin; the app opens
       // only full http(s) addresses.
-      return ok(rows.map((r) => ({ ...r, link: r.link.startsWith('/') ? `${ctx.outsideOrigin()}${r.link}` : r.link })))
+      return ok(rows.map((r) => ({ ...r, link: r.link.startsWith('/') ? `${ctx.outsideOrigin(req.hostname)}${r.link}` : r.link })))
     })
 
     app.post('/agent/notice/noticeList', async (req) => {

@@ -82,17 +82,10 @@ export function looksLikeIdCard(bytes: Buffer): boolean {
   return ratio >= RATIO.min && ratio <= RATIO.max && short >= SHORT_SIDE_MIN && bytes.length / (long * short) >= BYTES_PER_PIXEL_MIN
 }
 
-/** Who stored the file: its uploader where the media store keeps one, else the partner whose
- * session was used last (the one who just asked for the upload address). */
+/** Who stored the file: its uploader; a file of no known uploader is nobody's identity. */
 function uploaderOf(db: DB, path: string): number | null {
-  try {
-    const row = db.prepare('SELECT owner_id AS owner FROM media WHERE path = ?').get(path) as { owner: number | null } | undefined
-    if (row?.owner) return row.owner
-  } catch {
-    // A media store that keeps no uploader.
-  }
-  const last = db.prepare('SELECT partner_id AS partnerId FROM sessions ORDER BY last_seen_at DESC, created_at DESC LIMIT 1').get() as { partnerId: number } | undefined
-  return last?.partnerId ?? null
+  const row = db.prepare('SELECT owner_id AS owner FROM media WHERE path = ?').get(path) as { owner: number | null } | undefined
+  return row?.owner ?? null
 }
 
 function identityOf(db: DB, partnerId: number): Holder | null {

@@ -99,7 +99,7 @@ function routes(ctx: SandboxContext) {
         ctx.db.prepare('UPDATE partners SET contract_path = ? WHERE id = ?').run(path, p.id)
       }
       // The outside origin: the web view shows a document only from there, without a sandbox.
-      return ok(`${ctx.outsideOrigin()}/media/files/${path}`)
+      return ok(`${ctx.outsideOrigin(req.hostname)}/media/files/${path}`)
     })
   }
 }

@@ -81,7 +81,7 @@ function routes(ctx: SandboxContext) {
       return ok({ ...row, avatar: row.avatar && !/^https?:/.test(row.avatar) ? media(row.avatar) : row.avatar })
     })
 
-    app.get('/agent/productMenu/getProList', { preHandler: maybe }, async () => {
+    app.get('/agent/productMenu/getProList', { preHandler: maybe }, async (req) => {
       const menus = db.prepare('SELECT id, type_desc AS typeDesc FROM product_menu ORDER BY id').all() as { id: number; typeDesc: string }[]
       const products = db.prepare('SELECT menu_id AS menuId, name, slug, image_path AS imagePath FROM products ORDER BY id').all() as {
         menuId: number
@@ -94,7 +94,7 @@ function routes(ctx: SandboxContext) {
           typeDesc: m.typeDesc,
           productDetails: products
             .filter((p) => p.menuId === m.id)
-            .map((p) => ({ proName: p.name, imageUrl: media(p.imagePath), proUrl: `${ctx.outsideOrigin()}/web/product/${p.slug}` })),
+            .map((p) => ({ proName: p.name, imageUrl: media(p.imagePath), proUrl: `${ctx.outsideOrigin(req.hostname)}/web/product/${p.slug}` })),
         })),
       )
     })

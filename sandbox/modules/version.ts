@@ -7,11 +7,11 @@ const VERSION_DESC = '1. 首页数据看板焕新，今日客户与返利一目�
 
 function routes(ctx: SandboxContext) {
   return async (app: FastifyInstance) => {
-    app.post('/agent/app/version', async () => {
+    app.post('/agent/app/version', async (req) => {
       return ok({
         updateFlag: ctx.state.updateFlag || '1',
         versionDesc: VERSION_DESC,
-        appLink: `${ctx.outsideOrigin()}/outside/download.html`,
+        appLink: `${ctx.outsideOrigin(req.hostname)}/outside/download.html`,
       })
     })
   }

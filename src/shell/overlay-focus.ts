@@ -56,7 +56,7 @@ const openOverlays: Entry[] = []
  * wrapper inside its slot), `close` is how Escape closes it; a forced choice passes none and stays.
  */
 export function useOverlayFocus(open: WatchSource<boolean>, panel: Ref<HTMLElement | null>, close?: () => void): void {
-  const me: Entry = { returnTo: [], shown: () => Boolean(panel.value && isDrawn(panel.value)) }
+  const me: Entry = { returnTo: [], shown: () => Boolean(panel.value && isDrawn(panel.value)), close }
   let active = false
 
   function onKey(event: KeyboardEvent) {
@@ -111,7 +111,18 @@ export function useOverlayFocus(open: WatchSource<boolean>, panel: Ref<HTMLEleme
   onBeforeUnmount(() => void stop())
 }
 
-type Entry = { returnTo: HTMLElement[]; shown: () => boolean }
+type Entry = { returnTo: HTMLElement[]; shown: () => boolean; close?: () => void }
+
+/**
+ * The back button or a swipe back: closes the top overlay on screen when it offers a way out and
+ * answers true, so the page stays; false when none is open (or the open one is a forced choice).
+ */
+export function closeTopOverlay(): boolean {
+  const top = topOverlay()
+  if (!top?.close) return false
+  top.close()
+  return true
+}
 
 // The top overlay that is on screen: one left open on a page further back in the stack is hidden
 // with its page and must not hold the keys of the page in front.

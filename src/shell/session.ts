@@ -35,6 +35,30 @@ export interface PartnerProfile {
   [key: string]: unknown
 }
 
+// While the privacy notice is on screen, other prompts (the update offer) wait their turn: one
+// dialog at a time, the notice first.
+let privacyHeld: { done: Promise<void>; release: () => void } | null = null
+
+/** The privacy notice is showing: prompts asked for from now wait until it is accepted. */
+export function holdForPrivacy(): void {
+  if (privacyHeld || storage.get(KEYS.isPrivateProxy)) return
+  let release = () => {}
+  const done = new Promise<void>((resolve) => (release = resolve))
+  privacyHeld = { done, release }
+}
+
+/** "同意并继续" of the privacy notice: once per device; the prompts held back come next. */
+export function acceptPrivacy(): void {
+  storage.set(KEYS.isPrivateProxy, 'readStatus')
+  privacyHeld?.release()
+  privacyHeld = null
+}
+
+/** Settles once no privacy notice stands in the way of a prompt. */
+export function afterPrivacy(): Promise<void> {
+  return privacyHeld?.done ?? Promise.resolve()
+}
+
 export function isSignedIn(): boolean {
   return storage.get(KEYS.token) !== ''
 }
@@ -100,7 +124,7 @@ export function openGated(which: Gate, url: string, profile?: PartnerProfile | n
 export function gate(which: Gate, profile?: PartnerProfile | null, target?: string): boolean {
   if (!isSignedIn()) {
     // The page the partner came for opens once signed in.
-    void nav.navigateTo(target ? `${routes.login}?from=${encodeURIComponent(target)}` : routes.login)
+    void nav.navigateTo(routes.page('pagesB/login/index', { from: target || undefined }))
     return false
   }
   if (which === 'signedIn') return true

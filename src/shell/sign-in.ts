@@ -41,7 +41,7 @@ export function needsPartner(path: string): boolean {
 /** The sign-in page, coming back to `from` afterwards when it is a page worth coming back to. */
 export function signInAddress(from?: string): string {
   const back = from === undefined ? null : returnAddress(from)
-  return back ? `${routes.login}?from=${encodeURIComponent(back)}` : routes.login
+  return routes.page('pagesB/login/index', { from: back || undefined })
 }
 
 /** A page of ours to come back to: known, not the sign-in page, not a web view (its address may

@@ -2,7 +2,7 @@ import { definePage } from '@/runtime/page'
 import { nav, storage } from '@/runtime'
 import { serverData } from '@/shell/config'
 import { homeCalls, lastSeen, type AgentStatistics, type HomeBanner, type NoticeRow } from '@/services/partner/home'
-import { isSignedIn, KEYS, openGated, type PartnerProfile } from '@/shell/session'
+import { acceptPrivacy, holdForPrivacy, isSignedIn, KEYS, openGated, type PartnerProfile } from '@/shell/session'
 import { routes } from '@/shell/routes'
 import { isWebAddress } from '@/shell/links'
 import { loadProfile } from '@/services/partner/profile'
@@ -69,6 +69,7 @@ export default definePage({
   }),
 
   onLoad() {
+    if (!this.isPrivateProxy) holdForPrivacy()
     void this.getBannerList()
     void this.getNewsList()
   },
@@ -118,7 +119,7 @@ export default definePage({
 
   /** "同意并继续": once per device. */
   handleAgree() {
-    storage.set(KEYS.isPrivateProxy, 'readStatus')
+    acceptPrivacy()
     this.isPrivateProxy = 'readStatus'
   },
 

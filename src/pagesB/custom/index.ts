@@ -22,6 +22,12 @@ export function hasIntentions(partnerType: string): boolean {
 /** The caption of the business state, or '' when the code matches no entry. */
 export { captionOf as stateCaption } from '@/components/ClientBlock/client'
 
+/** An intention followed up at least once has a record worth opening; one never followed has nothing more than its card. */
+export function hasFollowUps(row: { firstFollowTime?: unknown; latestFollowTime?: unknown }): boolean {
+  const set = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== ''
+  return set(row.firstFollowTime) || set(row.latestFollowTime)
+}
+
 /** Each car of interest on a line of its own, or "--" when there are none. */
 export function carLines(cars: { carTypeName?: string }[] | null | undefined): string[] {
   return Array.isArray(cars) && cars.length ? cars.map((c) => c.carTypeName ?? '') : ['--']

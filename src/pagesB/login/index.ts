@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page'
-import { nav, ui } from '@/runtime'
+import { device, nav, ui } from '@/runtime'
 import { globalObj } from '@/shell/config'
 import { toastRefusal, withLoading } from '@/shell/feedback'
 import { firstFailure, type Check } from '@/shell/form'
@@ -34,6 +34,8 @@ export default definePage({
     storeStatus: false,
     storeId: '' as string | number,
     isSaleProxy: false,
+    /** The platform offers the messaging-app sign-in: only then is its logo shown. */
+    hasMessaging: false,
     /** The page to come back to once signed in ('' for the home tab). */
     from: '',
     /** A request of this page is on its way: further taps are ignored until it settles. */
@@ -43,6 +45,11 @@ export default definePage({
   onLoad(query) {
     this.from = returnAddress(decodeOnce(query.from)) ?? ''
     rememberReturn(this.from)
+    void this.getProviders()
+  },
+
+  async getProviders() {
+    this.hasMessaging = (await device.getLoginProviders()).includes('weixin')
   },
 
   // Shown again above a page that asked for it (the SMS sign-in went back here): the return is this page's.

@@ -16,13 +16,23 @@ beforeEach(() => {
 it('renders the sign-in texts and placeholders, with the password hidden', () => {
   const wrapper = mount(View, { props: { page: createInstance(model) } })
   const text = wrapper.text()
-  for (const t of ['账号密码登录', '注册/登录即代表同意', '《用户服务协议》', '与', '《隐私政策》', '登录', '快捷登录', '忘记密码', '第三方帐号登录']) {
+  for (const t of ['账号密码登录', '注册/登录即代表同意', '《用户服务协议》', '与', '《隐私政策》', '登录', '快捷登录', '忘记密码']) {
     expect(text).toContain(t)
   }
   expect(wrapper.find('input[placeholder="请输入手机号"]').exists()).toBe(true)
   expect(wrapper.find('input[placeholder="请输入密码"]').attributes('type')).toBe('password')
   expect(text).not.toContain('选择合作商')
   expect(text).not.toContain('门店代理服务协议')
+})
+
+it('shows the messaging-app logo only where the platform offers that sign-in', async () => {
+  for (const providers of [[], ['weixin']]) {
+    rt.device.providers = providers
+    const page = createInstance(model)
+    await page.getProviders()
+    const wrapper = mount(View, { props: { page } })
+    expect([wrapper.text().includes('第三方帐号登录'), wrapper.find('button[aria-label="微信登录"]').exists()]).toEqual([providers.length > 0, providers.length > 0])
+  }
 })
 
 it('toggles the tick from the agreement text but not from the links', async () => {

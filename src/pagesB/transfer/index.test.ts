@@ -41,15 +41,30 @@ describe('fee payment by transfer voucher', () => {
     expect(agreementFor(amount)).toBe(globalObj[key])
   })
 
-  it('submits once for a double tap, with the key, then switches to the account tab', async () => {
-    rt.http.answer('POST', '/agent/personProxy/uploadCertificate', { status: 1, message: '提交成功，请等待审核' })
+  it.each([
+    ['the service\'s words', '提交成功，请等待审核', '提交成功，请等待审核'],
+    ['提交成功 when the service has none', '', '提交成功'],
+  ])('submits once for a double tap, with the key, says %s, then switches to the account tab', async (_name, message, said) => {
+    rt.http.answer('POST', '/agent/personProxy/uploadCertificate', { status: 1, message })
     const page = openPage(model)
     Object.assign(page.formData, filled.formData)
     await Promise.all([page.handleSubmit(), page.handleSubmit()])
-    expect(rt.http.requests).toHaveLength(1)
-    expect(JSON.parse(String(rt.http.requests[0].body))).toEqual(filled.formData)
-    expect(rt.http.requests[0].headers?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
+    const sent = rt.http.requests.filter((r) => r.url.endsWith('/uploadCertificate'))
+    expect(sent).toHaveLength(1)
+    expect(JSON.parse(String(sent[0].body))).toEqual(filled.formData)
+    expect(sent[0].headers?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
+    expect(rt.ui.toasts).toEqual([{ title: said, icon: 'success' }])
     expect(rt.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/account/index' }])
+  })
+
+  it.each([
+    ['shows the fee due the service states', { status: 1, data: { amount: '19800.00' } }, '19800.00'],
+    ['shows none when the service has none, and says nothing', { status: 0, message: '暂无待缴费用' }, ''],
+  ])('%s', async (_name, reply, due) => {
+    rt.http.answer('POST', '/agent/personProxy/getBytokenId', reply)
+    const page = openPage(model)
+    await new Promise((r) => setTimeout(r, 0))
+    expect([page.due, rt.ui.toasts]).toEqual([due, []])
   })
 
   it('appends an uploaded voucher and removes one by its control', async () => {

@@ -1,12 +1,14 @@
 import { definePage } from '@/runtime/page'
 import { nav, ui } from '@/runtime'
-import { uploadCertificate } from '@/services/partner/fee'
+import { getBytokenId, uploadCertificate } from '@/services/partner/fee'
 import { whileBusy } from '@/shell/busy'
 import { globalObj } from '@/shell/config'
 import { createMoneyAttempt, type MoneyAttempt } from '@/shell/idempotency'
 import { parseFen } from '@/shell/money'
 import { routes } from '@/shell/routes'
 import { chooseAndUpload } from '@/services/media'
+
+export const SUBMITTED = '提交成功'
 
 /** From this amount on (20000 yuan) the larger partners' agreement applies. */
 export const BIG_AGREEMENT_FEN = 2000000
@@ -40,8 +42,19 @@ export default definePage({
     areaCode: '' as string | number,
     dealStatus: true,
     siteAddress: '请选择省/市/区',
+    /** The fee due as the service states it; '' while unknown (the partner then knows it from elsewhere). */
+    due: '',
     busy: false,
   }),
+
+  onLoad() {
+    void this.getDue()
+  },
+
+  async getDue() {
+    const res = await getBytokenId()
+    if (res.ok && res.data.amount !== undefined && res.data.amount !== null && String(res.data.amount) !== '') this.due = String(res.data.amount)
+  },
 
   handleAreaCode(id: string | number) {
     this.areaCode = id
@@ -78,6 +91,8 @@ export default definePage({
     if (!res || (!res.ok && res.kind === 'no-answer')) return
     attempt.settle()
     if (!res.ok) return ui.toast(res.message, { icon: 'none' })
+    // Said before the page goes: the toast stays over the account tab it lands on.
+    ui.toast(res.message || SUBMITTED, { icon: 'success' })
     void nav.switchTab(routes.page('pages/account/index'))
   },
 })

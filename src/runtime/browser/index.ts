@@ -177,12 +177,14 @@ function createBrowserDevice(): Device {
   }
 }
 
-export function createBrowserRuntime(nav: Navigator): Runtime {
+/** `onNoAnswer`: a request got no answer at all (the shell notes which page was in front). */
+export function createBrowserRuntime(nav: Navigator, onNoAnswer?: () => void): Runtime {
   return {
     storage: createLocalStore(),
     ui: browserFeedback,
     nav,
     http: createFetchHttp((silent) => {
+      onNoAnswer?.()
       if (!silent) reportNoAnswer()
     }),
     device: createBrowserDevice(),

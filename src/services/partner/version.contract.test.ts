@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installRuntime } from '@/runtime'
 import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
+import { acceptPrivacy, holdForPrivacy } from '@/shell/session'
 import { checkVersion, systemType } from './version'
 
 let rt: MemoryRuntime
@@ -36,6 +37,19 @@ describe('launch version check', () => {
     await checkVersion()
     expect(rt.ui.modals).toEqual([{ title: '版本更新提示', content: '修复若干问题', confirmText: '立即更新', showCancel: true }])
     expect(rt.device.opened).toEqual(['https://dl.example.com/app'])
+  })
+
+  it('waits for the privacy notice of a first start to be accepted: one dialog, then the other', async () => {
+    rt.http.answer('POST', '/agent/app/version', { status: 1, data: { updateFlag: '2', versionDesc: '修复若干问题', appLink: 'https://dl.example.com/app' } })
+    holdForPrivacy()
+    const checked = checkVersion()
+    await flush()
+    await flush()
+    expect(rt.ui.modals).toEqual([])
+    acceptPrivacy()
+    await checked
+    expect(rt.ui.modals.map((m) => m.title)).toEqual(['版本更新提示'])
+    expect(rt.storage.get('isPrivateProxy')).toBe('readStatus')
   })
 
   it('requires the update for "3" (number too) with only "立即更新"', async () => {

@@ -1,5 +1,6 @@
 // The launch version check: its own request, with no headers and an empty body.
 import { device, ui } from '@/runtime'
+import { afterPrivacy } from '@/shell/session'
 import { call, record, serverData, withQuery, type Result } from '../client'
 
 export interface VersionInfo {
@@ -29,6 +30,8 @@ export async function checkVersion(): Promise<void> {
   if (!res.ok) return
   const flag = String(res.data.updateFlag ?? '')
   if (flag !== '2' && flag !== '3') return
+  // The privacy notice of a first start comes first; the offer stands on its own after it.
+  await afterPrivacy()
   const { confirm } = await ui.modal({
     title: '版本更新提示',
     content: String(res.data.versionDesc ?? ''),
