@@ -14,6 +14,7 @@ function entry(isTab: boolean, log: string[]): PageEntry {
     view: null,
     instance: { onLoad: (q: Record<string, string>) => log.push(`onLoad ${q.id}`), onShow: () => log.push('onShow') },
     scrollTop: 0,
+    bottomChecks: 0,
   }
 }
 

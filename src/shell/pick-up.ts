@@ -14,8 +14,8 @@ export interface PickUp {
 export function createPickUp(top: () => PageEntry | undefined): PickUp {
   const missed = new WeakSet<PageEntry>()
 
-  function call(entry: PageEntry, hook: 'onLoad' | 'onShow', arg?: unknown) {
-    const fn = entry.instance?.[hook]
+  function call(entry: PageEntry, hook: string, arg?: unknown) {
+    const fn: unknown = entry.instance?.[hook]
     if (typeof fn !== 'function') return
     try {
       fn.call(entry.instance, arg)
