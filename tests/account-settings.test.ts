@@ -116,6 +116,7 @@ describe('account pages in the browser', () => {
     await app.context.setOffline(true)
     try {
       await visiblePage().getByRole('button', { name: '退出登录' }).click()
+      await app.page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
       await expect.poll(route, { timeout: 15000 }).toBe('pages/index/index')
       expect(await stored('partner-token')).toBeNull()
       await app.page.waitForTimeout(500)
