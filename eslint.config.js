@@ -27,6 +27,15 @@ function forbid(...rules) {
   return restrict([...rules, SANDBOX, TESTS])
 }
 
+// The hosted pages call the services through their typed functions, never by path.
+const BY_PATH = { name: '@/services/client', importNames: ['call', 'transfer'], message: 'a hosted page calls a typed function of src/services, not a path' }
+
+/** `forbid` for the hosted pages: the layers, and no call by path. */
+function forbidHosted(...rules) {
+  const [name, options] = forbid(...rules)['no-restricted-imports']
+  return { 'no-restricted-imports': [name, { ...options, paths: [BY_PATH] }], 'no-restricted-globals': ['error', { name: 'fetch', message: 'a hosted page calls a typed function of src/services' }] }
+}
+
 const PAGES = ['^(@/|(\\.\\./)+)pages[A-D]?/', 'nothing imports a page: share through src/shell, src/services or src/components']
 const HOSTED = ['^(@/|(\\.\\./)+)hybrid/', 'the app does not import the hosted pages']
 const SERVICES = ['^(@/|(\\.\\./)+)services(/|$)', 'services sit above this layer']
@@ -134,11 +143,11 @@ export default tseslint.config(
   { files: ['src/composables/**/*.ts'], ignores: tests, rules: forbid(PAGES, COMPONENTS, HOSTED) },
   { files: ['src/components/**/*.{ts,vue}'], ignores: tests, rules: forbid(PAGES, ['^(@/|(\\.\\./)+)hybrid/html/(?!common/)', 'components share only the hosted pages\' common part']) },
   { files: ['src/pages*/**/*.{ts,vue}'], ignores: [...tests, 'src/pages*/group.ts'], rules: forbid(PAGES, OTHER_PAGE, HOSTED) },
-  { files: ['src/hybrid/html/common/**/*.{ts,vue}'], ignores: tests, rules: forbid(PAGES, COMPONENTS, COMPOSABLES, ['^\\.\\./(?!common/)', 'the common part serves the hosted pages and imports none of them']) },
+  { files: ['src/hybrid/html/common/**/*.{ts,vue}'], ignores: tests, rules: forbidHosted(PAGES, COMPONENTS, COMPOSABLES, ['^\\.\\./(?!common/)', 'the common part serves the hosted pages and imports none of them']) },
   {
     files: ['src/hybrid/html/*/**/*.{ts,vue}'],
     ignores: [...tests, 'src/hybrid/html/common/**'],
-    rules: forbid(
+    rules: forbidHosted(
       PAGES,
       ['^(@/|(\\.\\./)+)components/(?!Icon/)', 'hosted pages share only the icons of the components'],
       COMPOSABLES,

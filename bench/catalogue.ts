@@ -103,7 +103,8 @@ export async function measureCatalogue(browser: Browser, url: string): Promise<C
     })) as number
 
     // Load 300 rows, page by page, then scroll through all of them.
-    const rows = () => visible(page).locator('.rows .car').count()
+    // Only the rows near the screen are drawn: the list's `data-rows` says how many it holds.
+    const rows = async () => Number((await visible(page).locator('.rows [data-rows]').getAttribute('data-rows')) ?? 0)
     while ((await rows()) < CATALOGUE_BUDGET.rows) {
       const before = await rows()
       // As a finger does: out of the bottom zone, then into it, so reach-bottom fires once more.
@@ -114,7 +115,7 @@ export async function measureCatalogue(browser: Browser, url: string): Promise<C
           await new Promise((r) => setTimeout(r, 50))
           el.scrollTop = el.scrollHeight
         })
-      await page.waitForFunction((n) => document.querySelectorAll('section.page:not([aria-hidden="true"]) .rows .car').length > n, before, { timeout: TIMEOUT })
+      await page.waitForFunction((n) => Number(document.querySelector('section.page:not([aria-hidden="true"]) .rows [data-rows]')?.getAttribute('data-rows')) > n, before, { timeout: TIMEOUT })
     }
     const rowsScrolled = await rows()
     // One unrecorded pass first: the browser's own first drawing of each glyph is not the list's.

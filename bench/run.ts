@@ -21,6 +21,7 @@ import {
   type ThrottleCheck,
 } from './measure'
 import { CATALOGUE_BUDGET, measureCatalogue, type CatalogueFigures } from './catalogue'
+import { listRows, measureLists, type ListFigures } from './lists'
 import { chartModulesOn, measureDoorTab } from './door-tab'
 import { measureHostedFromApp, measureOrderListLcp, measureRepeatFcp, type HostedFromApp } from './first-content'
 import { LIGHTHOUSE_BUDGET, LIGHTHOUSE_CATEGORIES, LIGHTHOUSE_RUNS, measureLighthouse, type LighthouseRun } from './lighthouse'
@@ -235,7 +236,30 @@ async function signIn(base: string, mobile: string): Promise<string> {
   return reply.data.token
 }
 
+/** The long lists alone (`BENCH_ONLY=lists`): built app, large seed, both list sizes. */
+async function listsOnly(): Promise<string[]> {
+  // BENCH_LISTS_DIST: another build to measure (an older one, for a before-and-after).
+  const dist = process.env.BENCH_LISTS_DIST || APP_DIST
+  if (!process.env.BENCH_LISTS_DIST) {
+    console.log('bench: building the app …')
+    await buildApp()
+  }
+  const browser = await launchChromium()
+  let lists: ListFigures[]
+  try {
+    console.log(`\nLong lists with the large seed, CPU ${CPU_SLOWDOWN}x slower, build ${dist}:`)
+    lists = await measureLists(browser, dist)
+  } finally {
+    await browser.close().catch(() => {})
+  }
+  const rows = lists.flatMap(listRows)
+  console.log('\nLong lists against their budgets:')
+  printTable(rows)
+  return rows.filter((r) => !r.ok).map((r) => r.figure)
+}
+
 async function main(): Promise<string[]> {
+  if (process.env.BENCH_ONLY === 'lists') return listsOnly()
   const started = Date.now()
   console.log(`bench: the services under ${CLIENTS} clients at once …`)
   const services = await measureServices()
@@ -277,6 +301,7 @@ async function main(): Promise<string[]> {
   const yardRepeat: (number | null)[] = []
   const orderLcp: (number | null)[] = []
   let catalogue: CatalogueFigures | undefined
+  let lists: ListFigures[] = []
   let stack: StackFigures | undefined
   const sides: Side[] = [
     { name: 'app', url: `${sandbox.url}/`, options: APP_DEVICE, loads: [] },
@@ -314,6 +339,8 @@ async function main(): Promise<string[]> {
       door.push(figures.drawnAfterTap)
       console.log(`  load ${run + 1}  chart drawn ${ms(figures.drawnAfterTap).padStart(9)} after the tap`)
     }
+    console.log(`\nLong lists with the large seed, CPU ${CPU_SLOWDOWN}x slower:`)
+    lists = await measureLists(browser, APP_DIST)
   } finally {
     await browser?.close().catch(() => {})
     await server?.close().catch(() => {})
@@ -464,6 +491,7 @@ async function main(): Promise<string[]> {
     },
     { figure: 'catalogue code on first screen', value: catalogueChunks.length ? catalogueChunks.join(', ') : 'none', budget: 'none', ok: catalogueChunks.length === 0 },
   )
+  rows.push(...lists.flatMap(listRows))
   for (const { name, runs } of lighthouse) {
     for (const category of LIGHTHOUSE_CATEGORIES) {
       const scores = runs.map((r) => r.scores[category])

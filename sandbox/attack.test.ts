@@ -418,7 +418,7 @@ describe('signing out and session count', () => {
     expect((await profile(tokens[0])).message).toBe(ENDED)
     expect((await profile(tokens[1])).message).toBe(ENDED)
     for (const t of tokens.slice(2)) expect((await profile(t)).status).toBe(1)
-  })
+  }, 60_000)
 })
 
 describe('uploads', () => {

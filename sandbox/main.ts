@@ -36,8 +36,8 @@ if (!Number.isFinite(uploadDayMb) || uploadDayMb <= 0) {
   process.exit(1)
 }
 const seedMode = setting('SANDBOX_SEED', 'normal')
-if (seedMode !== 'normal' && seedMode !== 'hostile') {
-  console.error(`SANDBOX_SEED must be normal or hostile, not "${env.SANDBOX_SEED}"`)
+if (seedMode !== 'normal' && seedMode !== 'hostile' && seedMode !== 'large') {
+  console.error(`SANDBOX_SEED must be normal, hostile or large, not "${env.SANDBOX_SEED}"`)
   process.exit(1)
 }
 const publicOrigin = setting('SANDBOX_PUBLIC_ORIGIN', '')
@@ -76,7 +76,7 @@ const sandbox = await startSandbox({
 console.log('')
 console.log(`Quelto合作商 sandbox: ${sandbox.url}`)
 console.log(`outside pages and documents: ${sandbox.outsideUrl}`)
-console.log(`database: ${dbFile === ':memory:' ? 'in memory (fresh, gone on exit)' : dbFile}; dev mode ${dev ? 'on' : 'off'}${seedMode === 'hostile' ? '; hostile seed: every text is an injection form' : ''}`)
+console.log(`database: ${dbFile === ':memory:' ? 'in memory (fresh, gone on exit)' : dbFile}; dev mode ${dev ? 'on' : 'off'}${seedMode === 'hostile' ? '; hostile seed: every text is an injection form' : seedMode === 'large' ? '; large seed: 13800000001 has 5,000 rows in each long list' : ''}`)
 console.log('')
 console.log('Demo accounts (a file database keeps any password changed since it was seeded):')
 console.log(`  ${'mobile'.padEnd(13)}${'password'.padEnd(14)}case`)

@@ -114,7 +114,6 @@ describe('ID-card recognition', () => {
   ])('reads a photo of ID-card proportions and fair size as %s', async (_name, mobile, holder) => {
     await sb.token('13800000001')
     sb.clock.advance(1000)
-    // The photo is the uploader's: the identity read is theirs.
     await presignedPut('pro-pay-bucket', '/idcard-ocr/mine.png', photo(856, 540), 'image/png', await sb.token(mobile))
     expect(await sb.get('/ocr/idcard?filepath=pro-pay-bucket/idcard-ocr/mine.png&type=0')).toMatchObject({ status: 1, data: holder })
   })

@@ -11,6 +11,7 @@ import { openDb, type DB } from './db'
 import { startPruning } from './prune'
 import { fail } from './envelope'
 import { applyHostileSeed } from './hostile'
+import { applyLargeSeed } from './large'
 import { UPLOAD_LIMIT } from './modules/media'
 import { MODULES } from './modules'
 import { seed } from './seed'
@@ -48,8 +49,11 @@ export interface SandboxOptions {
   pruneEveryMs?: number
   /** Days a session may go unused before it ends; default 30. */
   sessionIdleDays?: number
-  /** 'hostile': every text the services hand out is an injection form (see hostile.ts). */
-  seedMode?: 'normal' | 'hostile'
+  /**
+   * 'hostile': every text the services hand out is an injection form (see hostile.ts); 'large':
+   * the first demo partner has 5,000 rows in each long list (see large.ts).
+   */
+  seedMode?: 'normal' | 'hostile' | 'large'
   /**
    * `http(s)://host[:port]` the outside pages and documents are reached at. Default: the public
    * origin's host on the next port, else where the outside listener listens (the app's port + 1).
@@ -199,10 +203,12 @@ export async function createSandboxApps(options: SandboxOptions = {}): Promise<S
   const configuredOutside = options.outsideOrigin ? parseOrigin(options.outsideOrigin, 'the outside origin') : undefined
   const now = options.now ?? Date.now
   const hostile = options.seedMode === 'hostile'
-  const { db, isNew } = openDb(options.dbFile ?? ':memory:', MODULES, hostile ? 'hostile' : '')
+  const large = options.seedMode === 'large'
+  const { db, isNew } = openDb(options.dbFile ?? ':memory:', MODULES, hostile || large ? options.seedMode : '')
   if (isNew) {
     seed(db, MODULES, { demoPassword: settings.demoPassword, now: now() })
     if (hostile) applyHostileSeed(db, MODULES)
+    if (large) applyLargeSeed(db, now())
   }
 
   const ctx: SandboxContext = {

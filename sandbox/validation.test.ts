@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTE_INPUTS } from './inputs'
 import { testSandbox, type TestSandbox } from './testing'
-import { routesOf } from './validation'
+import { compileDeclaration, routesOf } from './validation'
 
 let sb: TestSandbox
 let token: string
@@ -20,6 +20,12 @@ describe('declared inputs', () => {
     expect(routes.filter((r) => !r.input).map((r) => `${r.method} ${r.url}`)).toEqual([])
     const registered = new Set(routes.map((r) => `${r.method} ${r.url}`))
     expect(Object.keys(ROUTE_INPUTS).filter((key) => !registered.has(key))).toEqual([])
+  })
+
+  it('compiles every declaration (a route compiles its own only when first called)', () => {
+    for (const [route, input] of Object.entries(ROUTE_INPUTS)) {
+      for (const schema of [input.querystring, input.body, input.params]) if (schema) expect(() => compileDeclaration(schema), route).not.toThrow()
+    }
   })
 
   const long = 'x'.repeat(1001)

@@ -11,11 +11,37 @@ export const BAD_REQUEST = '请求格式不正确'
 /** How the framework's validator is set up: refusals need the schema of the field that failed. */
 export const AJV_OPTIONS = { customOptions: { verbose: true, allowUnionTypes: true, keywords: ['x-refusal'] } }
 
+type ValidatorBuilder = ReturnType<typeof AjvCompiler>
+type Validate = ((data: unknown, context?: object) => boolean) & { errors?: unknown; schemaEnv?: unknown }
+
+const pool = AjvCompiler()
+
 /**
- * The framework's own validator compiler, shared by every sandbox of the process: a declaration is
- * compiled once, not again by each sandbox a test starts.
+ * The framework's own validator compiler, shared by every sandbox of the process and compiling a
+ * declaration when its route is first called: a sandbox a test starts pays for the routes it calls.
  */
-export const SCHEMA_CONTROLLER = { compilersFactory: { buildValidator: AjvCompiler() } }
+const lazyValidators: ValidatorBuilder = (externalSchemas, options) => {
+  const compile = pool(externalSchemas, options)
+  return ((route: Parameters<ReturnType<ValidatorBuilder>>[0]) => {
+    let validate: Validate | undefined
+    const lazy: Validate = (data, context) => {
+      validate ??= compile(route) as Validate
+      const valid = validate(data, context)
+      lazy.errors = validate.errors
+      return valid
+    }
+    // The framework hands a validator that has this its request as the parent, for coercions.
+    lazy.schemaEnv = true
+    return lazy
+  }) as ReturnType<ValidatorBuilder>
+}
+
+export const SCHEMA_CONTROLLER = { compilersFactory: { buildValidator: lazyValidators } }
+
+/** A declaration compiled as the routes' validators are, for checking it compiles. */
+export function compileDeclaration(schema: object): void {
+  pool({}, { customOptions: AJV_OPTIONS.customOptions })({ schema, method: 'POST', url: '/', httpPart: 'body' })
+}
 
 export function inputOf(method: string, url: string): RouteInput | undefined {
   return ROUTE_INPUTS[`${method} ${url}`]

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { TestApp } from './support/app'
+import { loadedRows } from './support/lists'
 import { usePartnerPhone } from './support/phone'
 
 // A partner's phone at 390x844 in Shanghai, signed in as the first demo partner.
@@ -101,8 +102,8 @@ describe('the car catalogue in the browser', () => {
     const total = Number((await visible().locator('.banner').innerText().catch(() => '')).match(/\d+/)?.[0] ?? 0)
     await expect.poll(() => rows().count(), T).toBe(10)
     await scrollToEnd()
-    await expect.poll(() => rows().count(), T).toBeGreaterThan(10)
-    if (total) expect(await rows().count()).toBe(total)
+    await expect.poll(() => loadedRows(visible()), T).toBeGreaterThan(10)
+    if (total) expect(await loadedRows(visible())).toBe(total)
     await scrollToEnd()
     await expect.poll(() => visible().locator('.footer').innerText(), T).toBe('没有更多内容啦')
     await shot('carlist-end')

@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestApp } from './support/app'
+import { loadedRows } from './support/lists'
 
 const app = useTestApp()
 const SHOTS = process.env.QUELTO_SHOTS_DIR
@@ -39,7 +40,7 @@ describe('customer list in the browser', () => {
 
     await view.getByRole('tab', { name: '分配的购车意向' }).click()
     const cards = view.locator('.card.intention')
-    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(10)
+    await expect.poll(() => loadedRows(view), { timeout: 15000 }).toBe(10)
     await expect.poll(() => view.locator('.invite .count').innerText()).toBe('24')
     await shot('custom-intentions')
 

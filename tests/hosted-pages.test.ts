@@ -5,7 +5,7 @@ import type { FrameLocator, Request, Route } from 'playwright-core'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../src/shell/routes'
 import { SLOW_TEXT } from '../src/shell/words'
-import { useTestApp, type AppOptions, type TestApp } from './support/app'
+import { DEMO_PASSWORD, useTestApp, type AppOptions, type TestApp } from './support/app'
 import { buildWithTimeout, SWEEP_TIMEOUT_MS } from './support/faults'
 
 const app = useTestApp()
@@ -73,6 +73,19 @@ describe('the token of a hosted page', () => {
     await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pagesB/login/index')
   })
 
+  it('brings the partner back to the hosted page once signed in on the sign-in page it opened', async () => {
+    await app.freshDevice()
+    await app.open(routes.hosted('withdrawal'))
+    await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pagesB/login/index')
+    const login = app.visiblePage()
+    await login.getByPlaceholder('请输入手机号').fill('13800000001')
+    await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pages/view-local/index')
+    await expect.poll(() => hosted().getByText(/尾号\d{4}储蓄卡/).isVisible(), { timeout: 15000 }).toBe(true)
+    expect(app.page.url()).not.toContain((await app.stored('partner-token'))!)
+  })
+
   it('takes a hosted page opened on its own, even with a stale token in its link, into the app', async () => {
     await app.freshDevice()
     await app.page.goto(`${app.url}/hybrid/html/withdrawal.html?AgentToken=stale-token-1`)
@@ -86,23 +99,26 @@ describe('the token of a hosted page', () => {
 })
 
 describe('the hosted withdrawal before its reply', () => {
-  it('shows shapes and no figures, with its buttons off, until the card and balance come', async () => {
+  it.each([
+    { page: 'withdrawal' as const, partner: '13800000001', reply: INFO, submit: '确定提现，预计T+1日内到账', figures: [/尾号\d{4}储蓄卡/, /当前可用余额 \d+\.\d{2}元/] },
+    { page: 'fastpay' as const, partner: '13800000004', reply: '**/agent/personProxy/getBytokenId', submit: '确认支付', figures: ['建设银行(7788)', '￥19800.00'] },
+  ])('$page shows shapes and no figures, with its buttons off, until its reply', async ({ page, partner, reply, submit, figures }) => {
     await app.freshDevice()
-    await app.signInAs('13800000001')
-    const held = await holdReplies(INFO)
-    await app.open(routes.hosted('withdrawal'))
+    await app.signInAs(partner)
+    const held = await holdReplies(reply)
+    await app.open(routes.hosted(page, page === 'fastpay' ? { orderNo: 'QP-wait' } : undefined))
     const frame = hosted()
-    await expect.poll(() => frame.getByPlaceholder('请输入提现金额').isVisible(), { timeout: 15000 }).toBe(true)
-    expect(await frame.locator('.shape').count()).toBeGreaterThan(0)
+    const send = frame.getByRole('button', { name: submit })
+    await expect.poll(() => send.isVisible(), { timeout: 15000 }).toBe(true)
+    expect(await frame.locator('.hb-shape').count()).toBeGreaterThan(0)
+    for (const figure of figures) expect(await frame.getByText(figure).count()).toBe(0)
     expect(await frame.getByText('储蓄卡').count()).toBe(0)
-    expect(await frame.getByText('当前可用余额').count()).toBe(0)
-    expect(await frame.getByRole('button', { name: '确定提现，预计T+1日内到账' }).isDisabled()).toBe(true)
+    expect(await send.isDisabled()).toBe(true)
     expect(await frame.getByRole('button', { name: '获取验证码' }).isDisabled()).toBe(true)
     held.release()
-    await expect.poll(() => frame.getByText(/尾号\d{4}储蓄卡/).isVisible(), { timeout: 15000 }).toBe(true)
-    expect(await frame.getByText('当前可用余额').innerText()).toMatch(/\d+\.\d{2}元/)
-    expect(await frame.locator('.shape').count()).toBe(0)
-    expect(await frame.getByRole('button', { name: '确定提现，预计T+1日内到账' }).isEnabled()).toBe(true)
+    for (const figure of figures) await expect.poll(() => frame.getByText(figure).isVisible(), { timeout: 15000 }).toBe(true)
+    expect(await frame.locator('.hb-shape').count()).toBe(0)
+    expect(await send.isEnabled()).toBe(true)
     expect(await frame.getByRole('button', { name: '获取验证码' }).isEnabled()).toBe(true)
   })
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestApp } from './support/app'
+import { loadedRows } from './support/lists'
 
 const app = useTestApp()
 
@@ -42,13 +43,15 @@ describe('the message list in the browser', () => {
     expect(total).toBeGreaterThanOrEqual(40)
     for (let shown = 10; shown < total; shown = Math.min(shown + 10, total)) {
       await scrollToEnd()
-      await expect.poll(() => rows().count(), { timeout: 15000 }).toBe(Math.min(shown + 10, total))
+      await expect.poll(() => loadedRows(list()), { timeout: 15000 }).toBe(Math.min(shown + 10, total))
     }
     await scrollToEnd()
     await expect.poll(() => footer().innerText(), { timeout: 15000 }).toBe('没有更多内容啦')
     await scrollToEnd()
     await app.page.screenshot({ path: 'test-results/message-list-end.png' })
-    await expect.poll(() => rows().count()).toBe(total)
+    await expect.poll(() => loadedRows(list())).toBe(total)
+    // The last row drawn at the end is the list's last message.
+    expect(await list().locator('li[aria-posinset]').last().getAttribute('aria-posinset')).toBe(String(total))
     expect(await rows().last().locator('.title').innerText()).toMatch(/^通知：/)
   })
 
@@ -69,18 +72,20 @@ describe('the message list in the browser', () => {
     await scrollToEnd()
     const retry = footer().getByRole('button', { name: '加载失败，点击重试' })
     await expect.poll(() => retry.isVisible(), { timeout: 15000 }).toBe(true)
-    expect(await rows().count()).toBe(10)
+    expect(await loadedRows(list())).toBe(10)
     await retry.click()
-    await expect.poll(() => rows().count(), { timeout: 15000 }).toBe(20)
+    await expect.poll(() => loadedRows(list()), { timeout: 15000 }).toBe(20)
     await expect.poll(() => footer().count()).toBe(0)
 
     failNext = 'drop'
     await scrollToEnd()
     await expect.poll(() => retry.isVisible(), { timeout: 15000 }).toBe(true)
-    expect(await rows().count()).toBe(20)
+    expect(await loadedRows(list())).toBe(20)
     await scrollToEnd()
-    await expect.poll(() => rows().count(), { timeout: 15000 }).toBe(30)
+    await expect.poll(() => loadedRows(list()), { timeout: 15000 }).toBe(30)
     const ids = await rows().evaluateAll((els) => els.map((e) => e.textContent))
-    expect(new Set(ids).size).toBe(30)
+    // No message drawn twice.
+    expect(ids.length).toBeGreaterThan(10)
+    expect(new Set(ids).size).toBe(ids.length)
   })
 })

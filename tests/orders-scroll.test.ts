@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { CPU_SLOWDOWN } from '../bench/measure'
 import { useTestApp } from './support/app'
+import { loadedRows } from './support/lists'
 
 const app = useTestApp()
 const TOTAL = 100
@@ -34,13 +35,13 @@ describe('long order list', () => {
     const cards = view.locator('.card')
     await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(10)
     const scroller = view.locator('.scroller')
-    for (let i = 0; i < 30 && (await cards.count()) < TOTAL; i++) {
+    for (let i = 0; i < 30 && (await loadedRows(view)) < TOTAL; i++) {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400))
       await page.waitForTimeout(60)
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await page.waitForTimeout(250)
     }
-    expect(await cards.count()).toBe(TOTAL)
+    expect(await loadedRows(view)).toBe(TOTAL)
     await scroller.evaluate((el) => el.scrollTo(0, 0))
 
     const cdp = await app.context.newCDPSession(page)

@@ -73,7 +73,9 @@ describe('order list in the browser', () => {
       await app.page.waitForTimeout(400)
     }
     await expect.poll(() => footer.innerText(), { timeout: 15000 }).toBe('没有更多内容啦')
-    expect(await cards.count()).toBe(week)
+    // Only the rows near the screen are drawn; the last of them is the list's last, of `week`.
+    const last = view.locator('.cards > li[aria-posinset]').last()
+    expect([await last.getAttribute('aria-posinset'), await last.getAttribute('aria-setsize')]).toEqual([String(week), String(week)])
     await shot('order-list-end')
 
     const phone = (await cards.nth(3).locator('.line').nth(2).innerText()).replace('手机号：', '')

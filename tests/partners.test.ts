@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { TestApp } from './support/app'
+import { loadedRows, scrollUntilDrawn } from './support/lists'
 import { usePartnerPhone } from './support/phone'
 
 let app: TestApp
@@ -18,7 +19,7 @@ describe('my partners', () => {
     await page.goto(`${app.url}/#/pages/index/index`)
     await visible().getByText('合作管理', { exact: true }).click()
     await expect.poll(() => visible().getAttribute('data-route'), { timeout: 15000 }).toBe('pagesB/myPartner/index')
-    await expect.poll(() => cards().count(), { timeout: 15000 }).toBe(13)
+    await expect.poll(() => loadedRows(visible()), { timeout: 15000 }).toBe(13)
     expect(await visible().locator('.total').innerText()).toBe('总计13个合作商')
     expect(await visible().locator('.code-line').innerText()).toBe('我的合作商邀请码：QT8K2M')
     // The invitation header of the lists, with the partner code's words and no enquiry.
@@ -28,8 +29,11 @@ describe('my partners', () => {
     await expect.poll(() => visible().locator('canvas.qr').evaluate((c: HTMLCanvasElement) => c.width), { timeout: 15000 }).toBeGreaterThan(0)
     // A partner without a name, one awaiting the finance check: badge shown, no ratio line.
     const unnamed = cards().filter({ hasText: '13912340005' })
+    await scrollUntilDrawn(visible(), unnamed)
     expect(await unnamed.locator('.line').nth(1).textContent()).toBe('姓名：--')
     const finance = cards().filter({ hasText: '吴敏' })
+    await visible().locator('.scroller').evaluate((el) => el.scrollTo(0, 0))
+    await scrollUntilDrawn(visible(), finance)
     expect(await finance.locator('.badge').innerText()).toBe('待财务审核')
     expect(await finance.locator('.ratio').count()).toBe(0)
     await page.screenshot({ path: 'test-results/partners-list.png' })

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import type { FrameLocator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { routes } from '../src/shell/routes'
 import { useTestApp } from './support/app'
 
 const app = useTestApp()
@@ -13,7 +14,7 @@ describe('identity verification with a photo of the partner’s own card', () =>
   it('reads a camera photo of ID-card proportions as the identity on file, and a blank one not at all', async () => {
     await app.freshDevice()
     await app.signInAs('13800000002')
-    await app.open(`/pages/view-local/index?url=${encodeURIComponent(`/hybrid/html/realname.html?AgentToken=${(await app.stored('partner-token')) ?? ''}`)}`)
+    await app.open(routes.hosted('realname'))
     const frame = hosted()
     await expect.poll(() => frame.getByRole('button', { name: '提交认证' }).isVisible(), { timeout: 15000 }).toBe(true)
     // Pictures made as a phone's camera would: JPEG, 1200 by 760, one with detail and one blank.

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useTestApp } from './support/app'
+import { loadedRows } from './support/lists'
 
 const app = useTestApp()
 const page = () => app.page
@@ -43,7 +44,7 @@ describe('coupons', () => {
     await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pagesD/coupon/index')
     await expect.poll(() => visible().locator('.coupon').count(), { timeout: 15000 }).toBe(10)
     await page().mouse.wheel(0, 4000)
-    await expect.poll(() => visible().locator('.coupon').count(), { timeout: 15000 }).toBe(20)
+    await expect.poll(() => loadedRows(visible()), { timeout: 15000 }).toBe(20)
     await page().evaluate(() => window.scrollTo(0, 0))
 
     const first = visible().locator('.coupon').first()

@@ -54,11 +54,14 @@ const noHandRefusal = {
 
 const PAGE_ADDRESS = /^\/pages[A-Z]?\//
 
+/** `routes.login`, `routes.home`: an address of the route table. */
+const isRoutesMember = (node) => node?.type === 'MemberExpression' && node.object.type === 'Identifier' && node.object.name === 'routes'
+
 const noHandAddress = {
   meta: {
     type: 'suggestion',
     docs: { description: "in-app addresses are built by `routes` (src/shell/routes.ts), never written as '/pages…' text" },
-    messages: { hand: "Build the address with routes.page(…), routes.webView(…) or routes.hosted(…) from '@/shell/routes': it encodes every query value." },
+    messages: { hand: "Build the address and its query with routes.page(…), routes.webView(…) or routes.hosted(…) from '@/shell/routes': it encodes every query value." },
     schema: [],
   },
   create(context) {
@@ -69,6 +72,11 @@ const noHandAddress = {
       },
       TemplateLiteral(node) {
         if (PAGE_ADDRESS.test(node.quasis[0].value.cooked ?? '')) report(node)
+        // `${routes.login}?from=…`: a query written onto a built address by hand.
+        else if (isRoutesMember(node.expressions[0]) && node.quasis[0].value.cooked === '' && /^[?&]/.test(node.quasis[1]?.value.cooked ?? '')) report(node)
+      },
+      BinaryExpression(node) {
+        if (node.operator === '+' && isRoutesMember(node.left) && node.right.type === 'Literal' && /^[?&]/.test(String(node.right.value))) report(node)
       },
     }
     const services = context.sourceCode.parserServices

@@ -1,9 +1,12 @@
 import { ESLint } from 'eslint'
 import { fileURLToPath } from 'node:url'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const eslint = new ESLint({ cwd: root })
+
+// Reading the config and the parsers takes seconds on a busy machine: paid once, before the cases.
+beforeAll(() => eslint.lintText('', { filePath: `${root}/src/shell/warm.ts` }), 60000)
 
 /** The ids of the app's own rules that fire on `code`, linted as if it stood at `file`. */
 async function firing(code: string, file: string): Promise<string[]> {
@@ -44,6 +47,8 @@ describe('in-app addresses come from routes', () => {
     ['a literal of the tab group', `export const a = '/pages/view/index'`, 'src/components/InviteHeader/invite.ts'],
     ['a template literal', 'export const a = (id: string) => `/pagesB/orderdetail/index?id=${id}`', 'src/pagesB/order/index.ts'],
     ['a link in a view', `<template><a href="/pagesB/login/index">登录</a></template>`, 'src/pagesB/order/index.vue'],
+    ['a query written onto a built address', 'export const a = (from: string) => `${routes.login}?from=${from}`', 'src/shell/session.ts'],
+    ['a query added to a built address', `export const a = (id: string) => routes.home + '?id=' + id`, 'src/pages/index/index.ts'],
     ['an address bound in a view', `<template><a :href="'/pagesB/login/index'">登录</a></template>`, 'src/pagesB/order/index.vue'],
   ])('refuses %s', async (_case, code, file) => {
     expect(await firing(code, file)).toEqual(['local/no-hand-address'])

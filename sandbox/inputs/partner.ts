@@ -33,13 +33,16 @@ const BANK_CARD = {
 
 export const PARTNER_INPUTS: Record<string, RouteInput> = {
   // Signing in and the account
-  'POST /agent/personProxy/logout': { summary: 'Sign out: ends the token the call comes with' },
   'POST /agent/personProxy/login': { summary: 'Sign in with the mobile and password', body: keys({ userName: MOBILE, password: text('密码', 64) }) },
   'POST /agent/personProxy/getSaleAgentIsFirstLogin': { summary: 'Whether a store agent signs in for the first time', body: keys({ userName: MOBILE, mobile: MOBILE }) },
   'GET /agent/storeOfProxy/storeList': { summary: 'The stores of the signed-in account' },
   'GET /agent/storeOfProxy/setDefStore': { summary: 'Switch to another store of the account (ends the token it was asked with)', querystring: keys({ id: ID }) },
   'GET /agent/storeOfProxy/allStoreList': { summary: 'Every store of the account with its figures' },
-  'GET /agent/appBind/autoLogin': { summary: 'Sign in by the messaging-app account bound to a partner', querystring: keys({ openid: text('微信授权信息', 128), code: text('授权码', 64) }) },
+  'GET /agent/appBind/autoLogin': {
+    summary: 'Sign in by the messaging-app account bound to a partner, with the messaging app’s one-time code for the id',
+    querystring: keys({ openid: text('微信授权信息', 128), code: text('微信授权码', 64) }),
+  },
+  'POST /agent/personProxy/logout': { summary: 'Sign out: end the token the call comes with' },
   'POST /agent/geetestdx/fastCmmLogin': { summary: 'Send a sign-in code after the slider check', body: keys({ mobile: MOBILE, geeteToken: CAPTCHA }) },
   'POST /agent/personProxy/cmmFastLoginCheckCode': { summary: 'Sign in with a code', querystring: keys({ mobile: MOBILE, code: CODE }) },
   'POST /agent/geetestdx/gtCheckReset': { summary: 'Send a password-reset code after the slider check', body: keys({ mobile: MOBILE, geeteToken: CAPTCHA }) },
@@ -60,7 +63,10 @@ export const PARTNER_INPUTS: Record<string, RouteInput> = {
 
   // Messaging-app binding
   'GET /agent/appBind/proxyBind': { summary: 'Whether the partner has a messaging-app account bound' },
-  'POST /agent/appBind/add': { summary: 'Bind a messaging-app account', querystring: keys({ openid: text('微信授权信息', 128), unionId: text('微信授权信息', 128), code: text('授权码', 64) }) },
+  'POST /agent/appBind/add': {
+    summary: 'Bind the messaging-app account its one-time code vouches for',
+    querystring: keys({ openid: text('微信授权信息', 128), unionId: text('微信授权信息', 128), code: text('微信授权码', 64) }),
+  },
   'GET /agent/appBind/removeBind': { summary: 'Unbind the messaging-app account' },
 
   // Home, notices and messages

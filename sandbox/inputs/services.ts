@@ -72,7 +72,7 @@ export const SERVICE_INPUTS: Record<string, RouteInput> = {
   'PUT /media/put/*': {
     summary: 'Store a picture at a signed address',
     params: keys({ '*': text('文件名', 300) }),
-    querystring: keys({ expires: text('有效期', 20), sig: text('签名', 100) }),
+    querystring: keys({ owner: text('上传者', 20), expires: text('有效期', 20), sig: text('签名', 100) }),
     rawBody: { mediaType: 'application/octet-stream', description: 'The picture’s bytes (PNG, JPEG, GIF or WebP); what is stored is decided by the bytes.' },
   },
   'GET /media/files/*': { summary: 'A stored file', params: keys({ '*': text('文件名', 300) }) },
@@ -94,11 +94,11 @@ export const SERVICE_INPUTS: Record<string, RouteInput> = {
   },
 
   // Dev mode only
-  'POST /demo-weixin/authorize': {
-    summary: 'The demo messaging-app provider: a one-time code for a demo user (dev mode)',
-    body: keys({ appid: text('应用', 64), openid: text('微信授权信息', 128) }),
-  },
   'GET /__dev/sms/last': { summary: 'The last SMS code sent to a number (dev mode)', querystring: keys({ mobile: MOBILE }) },
   'GET /__dev/enquiries': { summary: 'The enquiries of a number (dev mode)', querystring: keys({ mobile: MOBILE }) },
   'POST /__dev/version': { summary: 'What the version check answers (dev mode)', body: keys({ updateFlag: text('更新标识', 10) }) },
+  'POST /demo-weixin/authorize': {
+    summary: 'The demo messaging app: a user’s ids with a one-time code issued to this app (dev mode)',
+    body: keys({ appid: text('应用标识', 64), openid: text('微信授权信息', 128) }),
+  },
 }

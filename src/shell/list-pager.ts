@@ -175,7 +175,8 @@ export function createListPager<Row, F extends object = Record<never, never>, K 
       const total = Number(reply.data.total)
       this.total = Number.isFinite(total) ? total : 0
       if (config.usePullFlag && this.pullFlag === 0) this.rows = reply.data.rows
-      else this.rows = this.rows.concat(reply.data.rows)
+      // In place: appending the five-hundredth page costs what the first did.
+      else this.rows.push(...reply.data.rows)
       clearFlags(this)
       // A page that lands with the partner still at the bottom asks for the next one by itself.
       nav.checkReachBottom()

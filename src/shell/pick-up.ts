@@ -3,6 +3,7 @@
 // while it was in front reads its data once, on opening, so it is opened over again in place
 // (its onLoad with its own query), then shown.
 import type { PageEntry } from '@/runtime/host/page-host'
+import type { PageQuery } from '@/runtime/types'
 
 export interface PickUp {
   /** A request got no answer: the page in front may be missing what it shows. */
@@ -14,8 +15,8 @@ export interface PickUp {
 export function createPickUp(top: () => PageEntry | undefined): PickUp {
   const missed = new WeakSet<PageEntry>()
 
-  function call(entry: PageEntry, hook: string, arg?: unknown) {
-    const fn: unknown = entry.instance?.[hook]
+  function call(entry: PageEntry, hook: 'onLoad' | 'onShow', arg: PageQuery = {}) {
+    const fn = entry.instance?.[hook]
     if (typeof fn !== 'function') return
     try {
       fn.call(entry.instance, arg)

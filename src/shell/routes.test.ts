@@ -42,6 +42,15 @@ describe('route builders', () => {
     expect(built).toBe(expected)
   })
 
+  it.each([
+    ['/hybrid/html/withdrawal.html', routes.hosted('withdrawal')],
+    ['/hybrid/html/editAgent.html?AgentToken=old&mobile=13800000007&id=11', routes.hosted('editAgent', { mobile: '13800000007', id: '11' })],
+    ['/hybrid/html/../../evil.html', null],
+    ['https://elsewhere.example/hybrid/html/withdrawal.html', null],
+  ])('puts the hosted page %s in the local web view as %s', (page, expected) => {
+    expect(routes.hostedAt(page)).toBe(expected)
+  })
+
   it('encodes a hosted page query twice over, so it survives the outer address', () => {
     const outer = new URL(routes.hosted('editAgent', { mobile: 'a&b=c+d', id: 7 }), 'http://app.invalid')
     expect(outer.pathname).toBe('/pages/view-local/index')

@@ -94,6 +94,16 @@ export const routes = {
    */
   hosted: (name: HostedPage, query?: RouteQuery & { AgentToken?: never }): string =>
     withQuery('/pages/view-local/index', { url: withQuery(`/hybrid/html/${name}.html`, query) }),
+  /**
+   * The local web view of a hosted page's own address (`/hybrid/html/withdrawal.html?…`), without
+   * a token an old address carried; null for any other address.
+   */
+  hostedAt(pageUrl: string): string | null {
+    const found = /^\/hybrid\/html\/([A-Za-z0-9_-]+)\.html(\?[^#]*)?$/.exec(pageUrl)
+    if (!found) return null
+    const query = Object.fromEntries([...new URLSearchParams(found[2] ?? '')].filter(([key]) => key !== 'AgentToken'))
+    return routes.hosted(found[1] as HostedPage, query)
+  },
 }
 
 export interface TabDef {

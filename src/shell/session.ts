@@ -124,7 +124,7 @@ export function openGated(which: Gate, url: string, profile?: PartnerProfile | n
 export function gate(which: Gate, profile?: PartnerProfile | null, target?: string): boolean {
   if (!isSignedIn()) {
     // The page the partner came for opens once signed in.
-    void nav.navigateTo(target ? `${routes.login}?from=${encodeURIComponent(target)}` : routes.login)
+    void nav.navigateTo(routes.page('pagesB/login/index', { from: target || undefined }))
     return false
   }
   if (which === 'signedIn') return true

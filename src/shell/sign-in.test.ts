@@ -16,6 +16,7 @@ describe('sign-in return', () => {
     ['/pages/door/index', '/pages/door/index'],
     ['/pagesB/login/index?from=x', null],
     ['/pages/view-local/index?url=%2Fhybrid%2Fhtml%2Fwithdrawal.html%3FAgentToken%3Dt', null],
+    ['/pages/view-local/index?url=%2Fhybrid%2Fhtml%2Fwithdrawal.html', '/pages/view-local/index?url=%2Fhybrid%2Fhtml%2Fwithdrawal.html'],
     ['/pages/view/index?url=https%3A%2F%2Fx.example', null],
     ['//elsewhere.example/pagesB/order/index', null],
     ['https://elsewhere.example/', null],

@@ -8,7 +8,7 @@ import { routes, routeTable, type RoutePath } from './routes'
 import { isSignedIn } from './session'
 
 /** Pages anyone may open: the tabs (each has its signed-out look), the catalogue, shared pages,
- * the web views (hosted pages carry their own token) and the sign-in page itself. Every other
+ * the web views (a hosted page asks for a sign-in itself) and the sign-in page itself. Every other
  * page shows a partner's own records. */
 const OPEN_TO_ALL: ReadonlySet<RoutePath> = new Set<RoutePath>([
   'pages/index/index',
@@ -41,15 +41,17 @@ export function needsPartner(path: string): boolean {
 /** The sign-in page, coming back to `from` afterwards when it is a page worth coming back to. */
 export function signInAddress(from?: string): string {
   const back = from === undefined ? null : returnAddress(from)
-  return back ? `${routes.login}?from=${encodeURIComponent(back)}` : routes.login
+  return routes.page('pagesB/login/index', { from: back || undefined })
 }
 
-/** A page of ours to come back to: known, not the sign-in page, not a web view (its address may
- * carry the token of an earlier sign-in). Anything else is no return. */
+/** A page of ours to come back to: known, not the sign-in page, not the remote web view, and a
+ * hosted page only by an address without a token (an old one may carry an earlier sign-in's).
+ * Anything else is no return. */
 export function returnAddress(from: unknown): string | null {
   if (typeof from !== 'string' || !from.startsWith('/') || from.startsWith('//')) return null
   const { path, url } = parseAddress(from)
-  if (!KNOWN.has(path) || path === 'pagesB/login/index' || path === 'pages/view/index' || path === 'pages/view-local/index') return null
+  if (!KNOWN.has(path) || path === 'pagesB/login/index' || path === 'pages/view/index') return null
+  if (path === 'pages/view-local/index' && url.includes('AgentToken')) return null
   return url
 }
 

@@ -37,7 +37,7 @@ export interface TestApp {
 export interface AppOptions {
   updateFlag?: string
   /** 'hostile': every text the services hand out is an injection form. */
-  seedMode?: 'normal' | 'hostile'
+  seedMode?: 'normal' | 'hostile' | 'large'
   /** The sandbox's clock, for tests that must wait out a code's send limit without waiting. */
   now?: () => number
   /** A build of its own to serve (the fault sweep's, with a short request time-out). */

@@ -132,8 +132,9 @@ function layoutProbe(options) {
         }
       }
       // A figure reads as one: its digits stay on one line (a number of an ID card's length may
-      // need two lines of a narrow screen, and is left to wrap).
-      for (const m of text.matchAll(/(?<![\d,.])\d[\d,.]{0,10}\d(?![\d,.])/g)) {
+      // need two lines of a narrow screen, and is left to wrap; so are the digits inside a word
+      // too long for any line, as hostile data has them).
+      if (options.figures !== false) for (const m of text.matchAll(/(?<![\d,.])\d[\d,.]{0,10}\d(?![\d,.])/g)) {
         const part = document.createRange()
         part.setStart(node, m.index)
         part.setEnd(node, m.index + m[0].length)

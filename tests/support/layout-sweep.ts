@@ -19,7 +19,8 @@ export const SCREENS: (Screen & { name: string })[] = [
 ]
 
 const PROBE = readFileSync(new URL('./layout-probe.js', import.meta.url), 'utf8')
-const probe = (frame: Frame, edge: 'top' | 'bottom') => frame.evaluate(`(${PROBE.replace(/^[\s\S]*?(?=function layoutProbe)/, '')})(${JSON.stringify({ edge })})`) as Promise<string[]>
+const probe = (frame: Frame, edge: 'top' | 'bottom', figures: boolean) =>
+  frame.evaluate(`(${PROBE.replace(/^[\s\S]*?(?=function layoutProbe)/, '')})(${JSON.stringify({ edge, figures })})`) as Promise<string[]>
 
 /** Scrolls the page's own box (or a hosted page's document) to its top or its end; whether it moved. */
 async function scrollTo(frame: Frame, edge: 'top' | 'bottom'): Promise<boolean> {
@@ -33,17 +34,17 @@ async function scrollTo(frame: Frame, edge: 'top' | 'bottom'): Promise<boolean> 
 }
 
 /** What the probe finds on every frame of the page, at the top and at the end of the page. */
-export async function layoutFindings(page: Page): Promise<string[]> {
+export async function layoutFindings(page: Page, figures = true): Promise<string[]> {
   const found = new Set<string>()
   for (const frame of page.frames()) {
     if (frame.isDetached() || frame.url() === 'about:blank') continue
     try {
       await scrollTo(frame, 'top')
       await page.waitForTimeout(100)
-      for (const f of await probe(frame, 'top')) found.add(f)
+      for (const f of await probe(frame, 'top', figures)) found.add(f)
       // A list that reaches its end loads its next page: the end is where the page stops growing.
       for (let tries = 0; tries < 4 && (await scrollTo(frame, 'bottom')); tries++) await page.waitForTimeout(250)
-      for (const f of await probe(frame, 'bottom')) found.add(f)
+      for (const f of await probe(frame, 'bottom', figures)) found.add(f)
       await scrollTo(frame, 'top')
     } catch (err) {
       // A frame of another origin (a framed outside page) cannot be read: not ours to lay out.
@@ -66,6 +67,7 @@ export function layoutSweep(shard: number, shards: number, options: { seedMode?:
   const mine = CASES.filter((_, i) => i % shards === shard)
 
   describe(`every route on every screen${options.seedMode ? ` (${options.seedMode} data)` : ''}`, () => {
+    if (!mine.length) it.skip('has no route of this shard under LAYOUT_ONLY', () => {})
     it.concurrent.for<RouteCase>(mine)('$name is whole on the screen', async (c) => {
       await slot(async () => {
         const opened = await openCase(app.browser, app.url, signIn, c, screens[0]!)
@@ -74,7 +76,8 @@ export function layoutSweep(shard: number, shards: number, options: { seedMode?:
           for (const screen of screens) {
             await opened.page.setViewportSize(screen)
             await opened.page.waitForTimeout(250)
-            const found = await layoutFindings(opened.page)
+            // Hostile data is about wrapping: its digits sit inside words too long for any line.
+            const found = await layoutFindings(opened.page, !options.seedMode)
             for (const f of found) findings.push(`${screen.name} ${f}`)
             if (found.length && process.env.LAYOUT_SHOTS) {
               await opened.page.screenshot({ path: `${process.env.LAYOUT_SHOTS}/${c.name.replace(/[/.]/g, '_')}-${screen.width}.png` }).catch(() => {})

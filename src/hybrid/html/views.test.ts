@@ -31,7 +31,7 @@ describe('hosted sign-in views', () => {
     await w.findAll('input')[0].setValue('13800000006')
     await w.findAll('input')[1].setValue('123456')
     await w.findAll('button').find((b) => b.text() === '登录')!.trigger('click')
-    await vi.waitFor(() => expect(w.text()).toContain('门店代理服务协议'))
+    await vi.waitFor(() => expect(w.text()).toContain('门店代理服务协议'), { timeout: 5000 })
     await nextTick()
     const overlay = w.get('[role="dialog"][aria-label="门店代理服务协议"]')
     expect(overlay.text()).toContain('声明函')

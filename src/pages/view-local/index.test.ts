@@ -79,7 +79,7 @@ describe('hosted page messages', () => {
       const page = openPage(model, { url: encodeURIComponent('/hybrid/html/withdrawal.html') })
       expect(page.handleSession()).toBe('')
       expect(page.handleSession()).toBe('')
-      expect(rt.nav.calls).toEqual([{ op: 'navigateTo', url: '/pagesB/login/index' }])
+      expect(rt.nav.calls).toEqual([{ op: 'navigateTo', url: '/pagesB/login/index?from=' + encodeURIComponent('/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/withdrawal.html')) }])
     })
 
     it('holds the token signed in on a page above, for the host to hand over when it shows again', () => {

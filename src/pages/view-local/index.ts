@@ -3,6 +3,7 @@ import { nav, storage } from '@/runtime'
 import type { BridgeEnvelope, WebBridgeMessage } from '@/runtime/bridge-protocol'
 import { gate, KEYS, signOut, storeHostedSignIn } from '@/shell/session'
 import { decodeOnce } from '@/shell/links'
+import { routes } from '@/shell/routes'
 import { finishSignIn, hasReturn } from '@/shell/sign-in'
 
 const HOSTED = /^\/hybrid\/html\/([A-Za-z0-9_-]+)\.html(\?[^#\s]*)?$/
@@ -84,7 +85,8 @@ export default definePage({
     const first = !this.session.asked
     this.session.asked = true
     this.session.token = storage.get(KEYS.token)
-    if (!this.session.token && first) gate('signedIn')
+    // Signed in there, the partner comes back to this page.
+    if (!this.session.token && first) gate('signedIn', null, routes.hostedAt(this.url) ?? undefined)
     return this.session.token
   },
 

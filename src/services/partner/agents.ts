@@ -1,6 +1,6 @@
 // The sales agents of the partner's stores: list, details with programmes, their orders, delete.
 // Adding and changing one happens on the hosted pages, which call the service themselves.
-import { anything, call, page, record, recordWith, serverData, type ListPage, type Result } from '../client'
+import { anything, call, page, record, recordWith, serverData, withQuery, type ListPage, type Result } from '../client'
 
 /** One card of the agent list. */
 export interface StoreAgent {
@@ -65,12 +65,12 @@ export function selectProxyStoreAgent(params: AgentListParams): Promise<Result<L
 
 /** GET /agent/storeAgent/deleteProxyStoreAgent?id= */
 export function deleteProxyStoreAgent(id: number | string): Promise<Result<unknown>> {
-  return call({ kind: 'partnerGet', url: base() + '/deleteProxyStoreAgent?id=' + encodeURIComponent(String(id)), decode: anything })
+  return call({ kind: 'partnerGet', url: withQuery(base() + '/deleteProxyStoreAgent', { id }), decode: anything })
 }
 
 /** GET /agent/storeAgent/getProxyStoreAgentDetail?id= */
 export function getProxyStoreAgentDetail(id: number | string): Promise<Result<StoreAgentDetail>> {
-  return call({ kind: 'partnerGet', url: base() + '/getProxyStoreAgentDetail?id=' + encodeURIComponent(String(id)), decode: recordWith<StoreAgentDetail>('id') })
+  return call({ kind: 'partnerGet', url: withQuery(base() + '/getProxyStoreAgentDetail', { id }), decode: recordWith<StoreAgentDetail>('id') })
 }
 
 /** POST /agent/storeAgent/getProxyOrderDetail: one page of an agent's orders. */

@@ -1,6 +1,6 @@
 // The partner's customers: the orders of the customers it invited, and the purchase
 // intentions the customer-relations service assigned to it.
-import { call, page, record, serverData, type Decode, type ListPage, type Result } from '../client'
+import { call, page, record, serverData, withQuery, type Decode, type ListPage, type Result } from '../client'
 
 /** A page of rows; no data at all reads as no rows and a total of 0 (the rows shown stay). */
 function customerPage<T>(rowsKey: string, totalKey: string): Decode<ListPage<T>> {
@@ -98,5 +98,5 @@ export function getIntentions(params: IntentionParams): Promise<Result<ListPage<
 
 /** GET /agent/personProxy/infoAgent?clientId=…: one intention customer with its follow-ups. */
 export function getClientInfo(clientId: string): Promise<Result<ClientInfo>> {
-  return call({ kind: 'partnerGet', url: `${serverData.baseUrl}/agent/personProxy/infoAgent?clientId=${encodeURIComponent(clientId)}`, decode: record<ClientInfo> })
+  return call({ kind: 'partnerGet', url: withQuery(serverData.baseUrl + '/agent/personProxy/infoAgent', { clientId }), decode: record<ClientInfo> })
 }

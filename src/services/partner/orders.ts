@@ -1,5 +1,5 @@
 // The partner's car orders: its own and those of the partners below it.
-import { call, list, page, record, serverData, type ListPage, type Result } from '../client'
+import { call, list, page, record, serverData, withQuery, type ListPage, type Result } from '../client'
 
 /** One entry of the order-state dictionary. */
 export interface OrderState {
@@ -59,5 +59,5 @@ export function getOrderList(params: OrderListParams): Promise<Result<ListPage<O
 
 /** GET /agent/order/detail?orderId=…: one order in full. */
 export function getOrderDetail(orderId: string): Promise<Result<OrderDetail>> {
-  return call({ kind: 'partnerGet', url: `${serverData.baseUrl}/agent/order/detail?orderId=${encodeURIComponent(orderId)}`, decode: record<OrderDetail> })
+  return call({ kind: 'partnerGet', url: withQuery(serverData.baseUrl + '/agent/order/detail', { orderId }), decode: record<OrderDetail> })
 }

@@ -1,5 +1,5 @@
 // App routes the hosted pages open through the bridge: the app's own route builders.
-import { routes, type HostedPage } from '@/shell/routes'
+import { routes } from '@/shell/routes'
 
 export { routes }
 
@@ -8,7 +8,5 @@ export { routes }
  * link): the app asks for a sign-in where one is needed. A token an old link carried is dropped.
  */
 export function appAddressOf(pathname: string, search: string): string {
-  const name = /\/hybrid\/html\/([A-Za-z0-9_-]+)\.html$/.exec(pathname)?.[1] ?? ''
-  const query = Object.fromEntries([...new URLSearchParams(search)].filter(([key]) => key !== 'AgentToken'))
-  return '/#' + routes.hosted(name as HostedPage, query)
+  return '/#' + (routes.hostedAt(pathname + search) ?? routes.home)
 }

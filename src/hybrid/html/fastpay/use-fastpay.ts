@@ -8,12 +8,13 @@ import { useMoneyCall } from '../common/money-call'
 import { getQueryString } from '../common/query'
 import { payStatusRoute } from '../common/pay-status'
 import { useSmsCodeButton } from '../common/sms-code-button'
+import { useFirstReply } from '../common/use-first-reply'
 
 export const PAID = '支付成功'
 export const LOST_ANSWER = '网络异常，支付结果未知，请稍后再点确认支付'
 
 export function useFastPay(orderNo: string = getQueryString('orderNo') ?? '') {
-  const payInfo = ref<FeePayInfo>({})
+  const { data: payInfo, ready, failed, read: getPayInfo } = useFirstReply<FeePayInfo>(getBytokenId, {})
   const randomCode = ref('')
   const sendStatus = ref(false)
 
@@ -21,11 +22,6 @@ export function useFastPay(orderNo: string = getQueryString('orderNo') ?? '') {
     send: (geeteToken) => gtCheckPay(geeteToken),
     onSent: () => (sendStatus.value = true),
   })
-
-  async function getPayInfo(): Promise<void> {
-    const res = await getBytokenId()
-    if (res.ok) payInfo.value = res.data
-  }
 
   const money = useMoneyCall<{ randomCode: string; orderNo: string }>({
     send: (body, key) => payFee(body, key),
@@ -40,6 +36,8 @@ export function useFastPay(orderNo: string = getQueryString('orderNo') ?? '') {
 
   return {
     payInfo,
+    ready,
+    failed,
     randomCode,
     sendStatus,
     sms,

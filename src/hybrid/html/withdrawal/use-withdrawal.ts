@@ -9,34 +9,19 @@ import { useMoneyCall } from '../common/money-call'
 import { payStatusRoute } from '../common/pay-status'
 import { useSmsCodeButton } from '../common/sms-code-button'
 import { toast } from '../common/ui'
+import { useFirstReply } from '../common/use-first-reply'
 
 export const LOST_ANSWER = '网络异常，提现结果未知，已刷新余额，请核对后再提交'
 
 type Withdrawal = { randomCode: string; sum: string }
 
 export function useWithdrawal() {
-  const payInfo = ref<WithholdInfo>({})
-  /** The card and balance have come: until then the page shows their shapes and its buttons are off. */
-  const ready = ref(false)
-  /** The last reading of them failed: the page offers to ask again. */
-  const failed = ref(false)
+  const { data: payInfo, ready, failed, read: getPayInfo } = useFirstReply<WithholdInfo>(getMyWithHoldInfo, {})
   const sum = ref('')
   const randomCode = ref('')
 
   const balanceFen = computed(() => fenOf(payInfo.value.remainTotal))
   const balanceText = computed(() => showYuan(payInfo.value.remainTotal, ''))
-
-  async function getPayInfo(): Promise<void> {
-    failed.value = false
-    const res = await getMyWithHoldInfo()
-    if (!res.ok) {
-      // A page that has its figures keeps them; one that has none offers to ask again.
-      failed.value = !ready.value
-      return
-    }
-    payInfo.value = res.data
-    ready.value = true
-  }
 
   const money = useMoneyCall<Withdrawal>({
     send: (q, key) => addWithdraw(q, key),

@@ -1,0 +1,114 @@
+// Long lists as a partner of some years has them. A partner who jumps straight to the end (the
+// End key, a fling, a tap on the scroll bar) gets the next pages one jump each, up to
+// 没有更多内容啦, without scrolling back up; with thousands of rows only those near the screen
+// are drawn, and the list keeps its place while the partner looks at one of them.
+import { describe, expect, it } from 'vitest'
+import { useTestApp } from './support/app'
+import { loadedRows } from './support/lists'
+
+const app = useTestApp({ seedMode: 'large' })
+const T = { timeout: 15000 }
+
+const view = () => app.visiblePage()
+
+/** One jump to the very end of the page's scroller. */
+function jumpToEnd() {
+  return view().locator('.scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+/** Jumps to the end once per page until the footer says the list is over; returns the jumps made. */
+async function jumpUntilEnd(footer: string, maxJumps: number): Promise<number> {
+  const ended = view().locator(footer, { hasText: '没有更多内容啦' })
+  for (let jumps = 1; jumps <= maxJumps; jumps++) {
+    const before = await view().locator('.scroller').evaluate((el) => el.scrollHeight)
+    await jumpToEnd()
+    // Each jump brings a page (the list grows) or the end.
+    const moved = await expect
+      .poll(async () => (await ended.count()) > 0 || (await view().locator('.scroller').evaluate((el) => el.scrollHeight)) > before, { timeout: 5000 })
+      .toBe(true)
+      .then(() => true, () => false)
+    if (!moved) return -jumps
+    if (await ended.count()) return jumps
+  }
+  return -maxJumps
+}
+
+describe('jumping to the end of a long list', () => {
+  it('walks the car list’s 330 cars to 没有更多内容啦, one jump to the end per page', async () => {
+    await app.freshDevice()
+    await app.open('/pagesA/carlist/index')
+    const tiles = view().locator('.rows .car')
+    await expect.poll(() => tiles.count(), T).toBe(10)
+    const jumps = await jumpUntilEnd('.footer', 40)
+    expect(await loadedRows(view())).toBe(330)
+    // The last car drawn is the 330th of 330.
+    const last = view().locator('[aria-posinset]').last()
+    expect([await last.getAttribute('aria-posinset'), await last.getAttribute('aria-setsize')]).toEqual(['330', '330'])
+    expect(jumps).toBe(33)
+    await expect.poll(() => view().locator('.footer').innerText(), T).toBe('没有更多内容啦')
+  })
+
+  it('brings a page of the 5,000 messages at each jump to the end, drawing only the rows near the screen', async () => {
+    await app.freshDevice()
+    await app.signInAs('13800000001')
+    await app.open('/pagesB/msglist/index')
+    const rows = view().locator('.row')
+    await expect.poll(() => rows.count(), T).toBe(10)
+    // Its 5,000 messages, a page a jump: thirty jumps bring thirty pages and no more.
+    for (let page = 2; page <= 31; page++) {
+      await jumpToEnd()
+      await expect.poll(() => loadedRows(view()), T).toBe(page * 10)
+    }
+    expect(await rows.count()).toBeLessThan(40)
+    const last = view().locator('li[aria-posinset]').last()
+    expect([await last.getAttribute('aria-posinset'), await last.getAttribute('aria-setsize')]).toEqual(['310', '5000'])
+  })
+
+  it('walks a short message list to 没有更多内容啦 without scrolling back up', async () => {
+    await app.freshDevice()
+    await app.signInAs('13800000007')
+    await app.open('/pagesB/msglist/index')
+    await expect.poll(() => view().locator('.row').count(), T).toBeGreaterThan(0)
+    const jumps = await jumpUntilEnd('.list-footer', 20)
+    expect(jumps).toBeGreaterThan(0)
+    await expect.poll(() => view().locator('.list-footer').innerText(), T).toBe('没有更多内容啦')
+  })
+})
+
+describe('a list of thousands of orders', () => {
+  it('draws only the rows near the screen and keeps its place while an order is looked at', async () => {
+    await app.freshDevice()
+    await app.signInAs('13800000001')
+    await app.open('/pagesB/order/index')
+    await expect.poll(() => loadedRows(view()), T).toBe(10)
+    for (let page = 2; page <= 20; page++) {
+      await jumpToEnd()
+      await expect.poll(() => loadedRows(view()), T).toBe(page * 10)
+    }
+    const drawn = view().locator('.cards > li[aria-posinset]')
+    expect(await drawn.count()).toBeLessThan(30)
+    expect(await drawn.first().getAttribute('aria-setsize')).toBe(String(await view().locator('.invite .count').innerText()))
+
+    // Half-way up, the partner opens the order at the middle of the screen.
+    const scroller = view().locator('.scroller')
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+    await app.page.waitForTimeout(200)
+    const middle = async () =>
+      view().evaluate((page) => {
+        const box = page.querySelector('.scroller')!.getBoundingClientRect()
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        const card = hit?.closest('li[aria-posinset]')
+        return card ? { at: card.getAttribute('aria-posinset'), top: Math.round(card.getBoundingClientRect().top), text: card.textContent } : null
+      })
+    const before = await middle()
+    expect(Number(before?.at)).toBeGreaterThan(50)
+    const top = await scroller.evaluate((el) => el.scrollTop)
+    await view().locator(`.cards > li[aria-posinset="${before!.at}"] .card`).click()
+    await expect.poll(() => app.route(), T).toBe('pagesB/orderdetail/index')
+    await app.page.goBack()
+    await expect.poll(() => app.route(), T).toBe('pagesB/order/index')
+    await expect.poll(() => view().locator('.scroller').evaluate((el) => el.scrollTop), T).toBe(top)
+    await expect.poll(middle, T).toEqual(before)
+    expect(await loadedRows(view())).toBe(200)
+  })
+})
