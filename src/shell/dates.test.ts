@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { formatDate, getDate, getLastMonthYestdy, getYestoday, parseDate, pickedDate } from './dates'
+import { dateOf, formatDate, getDate, getLastMonthYestdy, getYestoday, pickedDate } from './dates'
 
 /** Local noon, away from any change of the clock. */
 function at(year: number, month: number, day: number) {
@@ -15,10 +15,9 @@ describe('date texts', () => {
     expect(formatDate(new Date(2024, 11, 31, 0, 0))).toBe('2024-12-31')
   })
 
-  it('reads a day text back as its local day, and a text short of its parts as no day', () => {
-    expect(formatDate(parseDate('2024-02-29'))).toBe('2024-02-29')
-    expect(parseDate('2024-02-29').getHours()).toBe(0)
-    expect(Number.isNaN(parseDate('2024-02').getTime())).toBe(true)
+  it('reads a day text back as the start of its local day, and any other text as no day', () => {
+    expect(dateOf('2024-02-29')?.getTime()).toBe(new Date(2024, 1, 29).getTime())
+    for (const text of ['2024-02', '2024-2-29', ' 2024-02-29', '']) expect(dateOf(text), text).toBeNull()
   })
 
   it.each([

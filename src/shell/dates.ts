@@ -14,10 +14,10 @@ export function formatDate(d: Date): string {
   return text(d.getFullYear(), d.getMonth() + 1, d.getDate())
 }
 
-/** The local day a 'YYYY-MM-DD' text names; an invalid date for a text short of its parts. */
-export function parseDate(day: string): Date {
-  const [y = NaN, m = NaN, d = NaN] = day.split('-').map(Number)
-  return new Date(y, m - 1, d)
+/** The local day a 'YYYY-MM-DD' text names; null for any other text. */
+export function dateOf(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
 }
 
 /** The 'YYYY-MM-DD' a date picker's year, month and day columns show. */

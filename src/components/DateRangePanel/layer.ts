@@ -115,11 +115,6 @@ export function pickerBounds(): { min: string; max: string } {
 }
 
 /** A date text of the pickers as a Date (local midnight), or null when it is none. */
-export function dateOf(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
-}
-
 function cancelPanel(table: LayerTable, host: LayerHost, set: PanelSet, i: 0 | 1 | 2): void {
   const p = table.panels[i]
   const b = set.panels[i]
