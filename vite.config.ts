@@ -60,6 +60,8 @@ export default defineConfig(({ mode, command }) => ({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: mode === 'hosted' ? hostedEntries() : { index: resolve(src, 'index.html') },
+      // The notice of a slow plugin tells how busy the machine was, not anything about the code.
+      checks: { bundlerTimings: false },
       // Vue in one file of its own (left to itself the bundler split it between the shell's file
       // and a shared chunk), and the first page in one (above).
       output: mode === 'hosted' ? undefined : { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: /node_modules\/@vue\// }, { name: 'common', test: FIRST_PAGE }] } },

@@ -148,6 +148,9 @@ describe('the shell for every user', () => {
       const { page } = app
       await app.freshDevice()
       await app.open('/pages/index/index')
+      // A start on the device as it now is (privacy accepted): the first load showed the privacy
+      // notice, and the update offer waits behind a notice on screen.
+      await page.reload()
       const dialog = page.getByRole('dialog', { name: '版本更新提示' })
       await expect.poll(() => dialog.isVisible(), { timeout: 15000 }).toBe(true)
       await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('立即更新')

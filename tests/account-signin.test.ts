@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, useTestApp } from './support/app'
+import { DEMO_PASSWORD, startApp, useTestApp, type TestApp } from './support/app'
+import { buildWithTimeout, SWEEP_TIMEOUT_MS } from './support/faults'
 
 const app = useTestApp()
 
@@ -60,15 +61,6 @@ describe('signing in', () => {
     for (const key of ['customerTotalToday', 'orderTotalToday', 'rebateAmountYesterday', 'rebateAmountThisMonth']) {
       await expect.poll(() => home.innerText()).toContain(String(data[key]))
     }
-  })
-
-  it('shows no messaging-app logo in a build without that sign-in', async () => {
-    await app.open('/pagesB/login/index')
-    const login = visiblePage()
-    await expect.poll(() => login.getByRole('button', { name: '快捷登录' }).isVisible(), { timeout: 15000 }).toBe(true)
-    await app.page.waitForTimeout(300)
-    expect(await login.getByRole('button', { name: '微信登录' }).count()).toBe(0)
-    expect(await login.innerText()).not.toContain('第三方帐号登录')
   })
 
   it('refuses an empty password on the page and a wrong one with the service message, staying signed out', async () => {
@@ -150,5 +142,25 @@ describe('signing in', () => {
     expect(JSON.parse((await sent).postData() ?? '{}').password).toBe(long)
     await expect.poll(() => toast().innerText().catch(() => '')).not.toBe('')
     expect(await stored('partner-token')).toBeNull()
+  })
+})
+
+describe('the messaging-app sign-in', () => {
+  it('shows the messaging-app logo in a build that offers that sign-in, and none in one that does not', async () => {
+    const logoOf = async (on: TestApp) => {
+      await on.open('/pagesB/login/index')
+      const login = on.visiblePage()
+      await expect.poll(() => login.getByRole('button', { name: '快捷登录' }).isVisible(), { timeout: 15000 }).toBe(true)
+      await on.page.waitForTimeout(300)
+      return [await login.getByRole('button', { name: '微信登录' }).count(), (await login.innerText()).includes('第三方帐号登录')]
+    }
+    // The browser tests' build has the demo provider; the fault sweep's build has none.
+    expect(await logoOf(app)).toEqual([1, true])
+    const plain = await startApp({ distDir: await buildWithTimeout(SWEEP_TIMEOUT_MS, 'shared') })
+    try {
+      expect(await logoOf(plain)).toEqual([0, false])
+    } finally {
+      await plain.close()
+    }
   })
 })

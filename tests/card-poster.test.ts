@@ -6,6 +6,7 @@ import { build } from 'esbuild'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePng } from '../sandbox/png'
+import { canvasSize } from '../src/pagesA/userCard/poster'
 import { startApp, type TestApp } from './support/app'
 import { signedInPhone } from './support/phone'
 
@@ -110,8 +111,8 @@ describe('business card page', () => {
       expect(file.suggestedFilename()).toBe('Quelto名片-陈志远.png')
       const bytes = readFileSync((await file.path())!)
       expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG')
-      // 390 px wide at two backing pixels per px.
-      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([780, Math.round((3 * 390 * 34 / 750 + 390 * 380 / 750 - 4) * 2)])
+      // 390 px wide at two backing pixels per px, as high as the card with its two address lines.
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([780, Math.round(canvasSize(390).canvasH * 2)])
       await expect.poll(() => page.getByText('保存成功').count()).toBe(1)
       await page.waitForTimeout(300)
     } finally {

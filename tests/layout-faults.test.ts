@@ -69,11 +69,11 @@ describe('what the sweep cannot see', () => {
   it('draws the partner QR code as large in its tile as the order list draws its own', async () => {
     const page = await phone('13800000001')
     await open(page, '/pagesB/myPartner/index')
-    const partner = visible(page).locator('.qr canvas').first()
+    const partner = visible(page).locator('.invite canvas').first()
     await expect.poll(() => partner.evaluate(INK).then((i) => i.across).catch(() => 0), T).toBeGreaterThan(0.5)
     const mine = await partner.evaluate(INK)
     await open(page, '/pagesB/order/index')
-    const orders = visible(page).locator('canvas.code')
+    const orders = visible(page).locator('.invite canvas').first()
     await expect.poll(() => orders.evaluate(INK).then((i) => i.across).catch(() => 0), T).toBeGreaterThan(0.5)
     const theirs = await orders.evaluate(INK)
     expect(mine.across).toBeGreaterThan(0.85)

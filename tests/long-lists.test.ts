@@ -81,7 +81,7 @@ describe('a list of thousands of orders', () => {
     await app.signInAs('13800000001')
     await app.open('/pagesB/order/index')
     await expect.poll(() => loadedRows(view()), T).toBe(10)
-    for (let page = 2; page <= 20; page++) {
+    for (let page = 2; page <= 25; page++) {
       await jumpToEnd()
       await expect.poll(() => loadedRows(view()), T).toBe(page * 10)
     }
@@ -109,6 +109,6 @@ describe('a list of thousands of orders', () => {
     await expect.poll(() => app.route(), T).toBe('pagesB/order/index')
     await expect.poll(() => view().locator('.scroller').evaluate((el) => el.scrollTop), T).toBe(top)
     await expect.poll(middle, T).toEqual(before)
-    expect(await loadedRows(view())).toBe(200)
+    expect(await loadedRows(view())).toBe(250)
   })
 })

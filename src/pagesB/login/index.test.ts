@@ -394,7 +394,7 @@ describe('coming back after signing in', () => {
     ['a tab to come back to', { from: encodeURIComponent('/pages/door/index') }, { op: 'switchTab', url: '/pages/door/index' }],
     ['another site', { from: encodeURIComponent('https://elsewhere.example/x') }, { op: 'switchTab', url: '/pages/index/index' }],
     ['a page the app does not have', { from: encodeURIComponent('/pagesB/nothing/index') }, { op: 'switchTab', url: '/pages/index/index' }],
-    ['a hosted page with an old token', { from: encodeURIComponent('/pages/view-local/index?url=x') }, { op: 'switchTab', url: '/pages/index/index' }],
+    ['a hosted page with an old token', { from: encodeURIComponent('/pages/view-local/index?url=%2Fhybrid%2Fhtml%2Fwithdrawal.html%3FAgentToken%3Dt') }, { op: 'switchTab', url: '/pages/index/index' }],
   ])('with %s, lands where it should', async (_name, query, landing) => {
     const page = openPage(model, query)
     await byPassword(page)
