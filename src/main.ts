@@ -48,6 +48,7 @@ function layerWithRuntime(): Promise<PageLayer> {
       installed = true
       const pickUp = parts.createPickUp(() => host.top())
       parts.installPageRuntime(host.nav, () => pickUp.noteNoAnswer())
+      parts.whenSessionEnds(() => parts.sessionEnded(host.top()?.url))
       watchNetwork(parts, pickUp)
     }
     return parts

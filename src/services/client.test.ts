@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { BUSY_TEXT, interpret, list, record, recordWith } from './client'
+import { describe, expect, it, vi } from 'vitest'
+import { installRuntime } from '@/runtime'
+import { createMemoryRuntime } from '@/runtime/memory'
+import { useChannel, whenSessionEnds } from '@/shell/request'
+import { SESSION_ENDED_TEXT } from '@/shell/words'
+import { anything, BUSY_TEXT, call, interpret, list, record, recordWith } from './client'
 
 describe('reading a reply', () => {
   it.each([
@@ -20,5 +24,39 @@ describe('reading a reply', () => {
     expect(interpret('envelope', { status: 1, data: 'x' }, list)).toEqual({ ok: false, kind: 'refused', message: BUSY_TEXT })
     expect(interpret('envelope', { status: 1, data: { token: '  ' } }, recordWith('token'))).toEqual({ ok: false, kind: 'refused', message: BUSY_TEXT })
     expect(interpret('envelope', { status: 1, data: null }, list)).toEqual({ ok: true, data: [], message: '' })
+  })
+})
+
+describe('a session that ends under the partner', () => {
+  const ENDED = { status: 0, message: SESSION_ENDED_TEXT }
+  const ask = () => call({ kind: 'partnerPost', url: '/agent/order/list', decode: anything }, {})
+
+  function deviceWith(token: string) {
+    const rt = createMemoryRuntime({ 'partner-token': token })
+    installRuntime(rt)
+    useChannel(null)
+    const ended = vi.fn()
+    whenSessionEnds(ended)
+    return { rt, ended }
+  }
+
+  it.each([
+    ['the device’s own token ended', ENDED, 1],
+    ['other words of refusal', { status: 0, message: '订单不存在' }, 0],
+  ] as const)('%s: the app hears of it %i time(s)', async (_case, reply, times) => {
+    const { rt, ended } = deviceWith('tok-1')
+    rt.http.answer('POST', '/agent/order/list', reply)
+    expect(await ask()).toMatchObject({ ok: false, kind: 'refused', message: reply.message })
+    expect(ended).toHaveBeenCalledTimes(times)
+  })
+
+  it('says nothing of a token the device has replaced meanwhile (a store switch)', async () => {
+    const { rt, ended } = deviceWith('tok-old')
+    rt.http.responders.unshift(() => {
+      rt.storage.set('partner-token', 'tok-new')
+      return { status: 200, text: JSON.stringify(ENDED) }
+    })
+    expect(await ask()).toMatchObject({ ok: false, kind: 'refused' })
+    expect(ended).not.toHaveBeenCalled()
   })
 })

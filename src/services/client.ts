@@ -4,7 +4,7 @@
 // runtime has then already told the user and closed any loading indicator; in a hosted page the
 // failure is logged and nothing is shown.
 import { serverData } from '@/shell/config'
-import { isStrict, logFailure, parseJson, requestOf, transfer, type Body, type Kind } from '@/shell/request'
+import { isStrict, logFailure, noteRefusal, parseJson, requestOf, transfer, type Body, type Kind } from '@/shell/request'
 
 export { parseRecord as parseReply, transfer, useChannel, withQuery, type Body, type Channel, type Kind } from '@/shell/request'
 
@@ -78,7 +78,9 @@ export async function call<T>(spec: CallSpec<T>, body?: Body): Promise<Result<T>
     logFailure(req, 'sent no JSON')
     return { ok: false, kind: 'no-answer', message: '' }
   }
-  return interpret(spec.form ?? 'envelope', reply, spec.decode)
+  const result = interpret(spec.form ?? 'envelope', reply, spec.decode)
+  if (!result.ok && result.kind === 'refused') noteRefusal(req, result.message)
+  return result
 }
 
 export { serverData }

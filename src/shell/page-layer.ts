@@ -14,7 +14,8 @@ export { default as OfflineNotice } from './view/OfflineNotice.vue'
 export { browserFeedback, endLoadingOnLeave } from '@/runtime/browser/feedback'
 export { watchConnection } from './connection'
 export { registerServiceWorker } from './service-worker'
-export { admit } from './sign-in'
+export { admit, sessionEnded } from './sign-in'
+export { whenSessionEnds } from './request'
 export { createPickUp } from './pick-up'
 
 /** Installs the device runtime the pages call, once. */

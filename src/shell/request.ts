@@ -6,7 +6,7 @@ import { http as runtimeHttp, storage, ui } from '@/runtime'
 import type { Http, HttpAnswer, HttpRequest } from '@/runtime/types'
 import { NetworkError } from '@/runtime/types'
 import { app } from './config'
-import { BUSY_TEXT, NO_ANSWER_TEXT } from './words'
+import { BUSY_TEXT, NO_ANSWER_TEXT, SESSION_ENDED_TEXT } from './words'
 import { withQuery, type QueryValue } from './query'
 
 export { withQuery }
@@ -28,12 +28,26 @@ export interface Channel {
   strict: boolean
   /** Tells the partner that a call got no usable answer (the app's runtime says "no answer" itself). */
   tell?(words: string, noAnswer: boolean): void
+  /** The service said the session of `token` has ended. */
+  sessionEnded?(token: string): void
+}
+
+// What the app does when a session ends under it; set once the page layer is there.
+let onSessionEnded: (() => void) | null = null
+
+/** `then` runs when a call is refused because the device's own token has ended (not a token
+ * replaced meanwhile, as a store switch does). */
+export function whenSessionEnds(then: () => void): void {
+  onSessionEnded = then
 }
 
 export const appChannel: Channel = {
   http: runtimeHttp,
   partnerToken: () => storage.get('partner-token'),
   strict: false,
+  sessionEnded(token) {
+    if (token && storage.get('partner-token') === token) onSessionEnded?.()
+  },
   tell(words, noAnswer) {
     // A missing answer the runtime has told already; an unusable one is told here.
     if (noAnswer) return
@@ -51,6 +65,12 @@ export function useChannel(next: Channel | null): void {
 
 export function isStrict(): boolean {
   return channel.strict
+}
+
+/** A partner call was refused with `words`: when they say the session is over, the channel hears of it. */
+export function noteRefusal(req: HttpRequest, words: string): void {
+  const token = req.headers?.token
+  if (words === SESSION_ENDED_TEXT && token) channel.sessionEnded?.(token)
 }
 
 function headersOf(kind: Kind): Record<string, string> | undefined {

@@ -5,7 +5,7 @@
 import { nav } from '@/runtime'
 import { parseAddress } from '@/runtime/host/address'
 import { routes, routeTable, type RoutePath } from './routes'
-import { isSignedIn } from './session'
+import { isSignedIn, signOut } from './session'
 
 /** Pages anyone may open: the tabs (each has its signed-out look), the catalogue, shared pages,
  * the web views (a hosted page asks for a sign-in itself) and the sign-in page itself. Every other
@@ -85,4 +85,11 @@ export async function finishSignIn(replace: boolean): Promise<void> {
   if (!back) return nav.switchTab(routes.home)
   if (TABS.has(parseAddress(back).path)) return nav.switchTab(back)
   return replace ? nav.redirectTo(back) : nav.reLaunch(back)
+}
+
+/** The session ended under the partner (signed out elsewhere, expired): the device forgets it and
+ * the app starts over on the sign-in page, which returns to `current` once signed in again. */
+export function sessionEnded(current: string | undefined): void {
+  signOut()
+  void nav.reLaunch(signInAddress(current ?? routes.home))
 }

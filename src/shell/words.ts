@@ -11,3 +11,6 @@ export const SLOW_TEXT = '网络较慢，请稍候'
 export function slowAfter(timeoutMs: number): number {
   return Math.min(15000, Math.round(timeoutMs / 4))
 }
+
+/** The partner service's words for a token that has ended (signed out elsewhere, expired, replaced). */
+export const SESSION_ENDED_TEXT = '登录已失效，请重新登录'
