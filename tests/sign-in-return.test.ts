@@ -118,7 +118,7 @@ describe('signing in comes back to the page asked for', () => {
   it('a session ended under the partner opens the sign-in page, which comes back to the page they were on', async () => {
     await app.signInAs('13800000001')
     // Signed out elsewhere: the token the device holds has ended.
-    const token = await app.stored('partner-token')
+    const token = (await app.stored('partner-token')) ?? ''
     await fetch(`${app.url}/agent/personProxy/logout`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
     await app.open('/pagesB/order/index')
     await expect.poll(route, { timeout: 15000 }).toBe('pagesB/login/index')
