@@ -128,4 +128,44 @@ describe('what the sweep cannot see', () => {
     expect(d!.x).toBeGreaterThan(b!.x + (b!.width * 2) / 3)
     await page.context().close()
   })
+  it('draws the home tab\'s shapes in the start picture while the app\'s files are on a slow line', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+    try {
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+      // 400 ms and 400 kbps each way.
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50000, uploadThroughput: 50000 })
+      await page.goto(`${app.url}/`, { waitUntil: 'commit' })
+      await page.waitForFunction(() => document.querySelector('#app .boot-bar') !== null)
+      // What is painted between the banner and the tab bar, row by row: the blocks that are not the ground.
+      const shapes = await page.evaluate(() => {
+        const boot = document.querySelector('#app .boot')!
+        const ground = getComputedStyle(boot).backgroundColor
+        const bar = document.querySelector('#app .boot-bar')!.getBoundingClientRect()
+        const banner = document.querySelector('#app .boot-banner')!.getBoundingClientRect()
+        const blocks: Array<{ top: number; height: number; width: number; paint: string }> = []
+        for (const el of boot.querySelectorAll<HTMLElement>('*')) {
+          const box = el.getBoundingClientRect()
+          const style = getComputedStyle(el)
+          const paint = style.backgroundImage !== 'none' ? style.backgroundImage : style.backgroundColor
+          if (box.top < banner.bottom || box.bottom > bar.top || box.height < 30 || style.visibility === 'hidden') continue
+          if (paint === ground || paint === 'rgba(0, 0, 0, 0)') continue
+          blocks.push({ top: Math.round(box.top), height: Math.round(box.height), width: Math.round(box.width), paint })
+        }
+        return { blocks, app: document.querySelector('#app .app') !== null }
+      })
+      expect(shapes.app, 'still the start picture').toBe(false)
+      // The service tiles' block and the figures' block, each as wide as the page's cards...
+      expect(shapes.blocks.filter((b) => b.width > 300 && b.height > 90).length).toBeGreaterThanOrEqual(2)
+      // ...and the figure cards side by side in the figures' colours (#a84a08 the second card's).
+      const cards = shapes.blocks.filter((b) => b.width < 150 && b.paint.includes('gradient'))
+      expect(cards.length).toBeGreaterThanOrEqual(3)
+      expect(new Set(cards.map((c) => c.top)).size).toBe(1)
+      expect(cards.some((c) => c.paint.includes('rgb(168, 74, 8)'))).toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
 })
