@@ -168,4 +168,33 @@ describe('what the sweep cannot see', () => {
       await context.close()
     }
   })
+
+  it('brings the figure cards to rest on a card\'s edge after a swipe at 414 px', async () => {
+    const page = await phone('13800000001', { width: 414, height: 896 })
+    await open(page, '/pages/index/index')
+    const loop = visible(page).locator('.cards .loop')
+    await expect.poll(() => loop.locator('.card-value').first().innerText(), T).not.toBe('')
+    const box = (await loop.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const y = box.y + box.height / 2
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    // A partner's swipe: a finger drawn leftwards across two thirds of the row, in steps.
+    await touch('touchStart', box.x + box.width * 0.8)
+    for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + box.width * (0.8 - (0.6 * i) / 10))
+    await touch('touchEnd', box.x + box.width * 0.2)
+    const rest = () =>
+      loop.evaluate((el) => {
+        const left = el.getBoundingClientRect().left
+        const slide = el.querySelector<HTMLElement>('.slide')!
+        const width = slide.getBoundingClientRect().width
+        return Math.round(((left - slide.getBoundingClientRect().left) / width) * 100) / 100
+      })
+    // Come to rest: the same place twice, a moment apart, one whole card on.
+    await page.waitForTimeout(600)
+    const first = await rest()
+    await page.waitForTimeout(200)
+    expect(await rest()).toEqual(first)
+    expect(first).toBe(1)
+    await page.context().close()
+  })
 })

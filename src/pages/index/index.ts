@@ -157,6 +157,12 @@ export default definePage({
     turners.get(this)?.[0]?.restart()
   },
 
+  /** A swipe on the figure cards turns them by one card and restarts their wait. */
+  handleCardSwipe(by: 1 | -1) {
+    this.handleTurn('card', by)
+    turners.get(this)?.[2]?.restart()
+  },
+
   toBanner(banner: HomeBanner) {
     const link = String(banner?.link ?? '').trim()
     if (!link) return
