@@ -6,7 +6,7 @@ import { routes } from '../src/shell/routes'
 import { useTestApp } from './support/app'
 import { openCase } from './support/open-case'
 import { signedInPhone } from './support/phone'
-import { ROUTE_CASES, sessionsOf } from './support/route-walk'
+import { queryFor, ROUTE_CASES, sessionsOf } from './support/route-walk'
 
 const app = useTestApp()
 const T = { timeout: 15000 }
@@ -195,6 +195,28 @@ describe('what the sweep cannot see', () => {
     await page.waitForTimeout(200)
     expect(await rest()).toEqual(first)
     expect(first).toBe(1)
+    await page.context().close()
+  })
+  it('keeps the plan figures of a car apart and each on one line with text at 200%', async () => {
+    const page = await phone('13800000001', { width: 188, height: 406 })
+    const query = await queryFor(app.url, 'pagesA/cardetail/index', undefined)
+    await open(page, `/pagesA/cardetail/index${query}`)
+    const figures = visible(page).locator('.current-plan .fig b')
+    await expect.poll(() => figures.count(), T).toBe(3)
+    const boxes = await figures.evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+        const { left, right, top } = el.getBoundingClientRect()
+        return { text: el.textContent, lines, left, right, top: Math.round(top) }
+      }),
+    )
+    for (const b of boxes) expect(b.lines, b.text ?? '').toBe(1)
+    // Figures side by side leave a clear gap between them.
+    for (let i = 1; i < boxes.length; i++) {
+      if (boxes[i]!.top === boxes[i - 1]!.top) expect(boxes[i]!.left - boxes[i - 1]!.right, boxes[i]!.text ?? '').toBeGreaterThanOrEqual(8)
+    }
     await page.context().close()
   })
 })

@@ -94,6 +94,11 @@ export async function queryFor(baseUrl: string, path: string, token: string | un
     const link = banners.map((b) => b.link).find((l) => l && !l.startsWith('http')) ?? banners[0].link
     return `?url=${encodeURIComponent(link)}`
   }
+  if (path === 'pagesA/cardetail/index') {
+    // The first car of the catalogue, so its plans and figures are on the page.
+    const rows = (await postJson<{ rows: { carId: number }[] }>(`${baseUrl}/api/qlt-car/carLib/search`, token ?? '', { curPage: 1, pageSize: 1 })).rows
+    return `?carId=${rows[0].carId}`
+  }
   if (path === 'pagesC/newsDetail/index' && token) {
     const list = await postJson<{ id: number }[]>(`${baseUrl}/agent/notice/myMessageList`, token, {})
     return `?id=${list[0].id}`
