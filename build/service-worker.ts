@@ -69,6 +69,7 @@ export function serviceWorker(): Plugin {
         const hash = createHash('sha256')
         for (const name of files) {
           const item = bundle[name.slice(1)]
+          if (!item) continue // every name was read from the bundle's own keys
           hash.update(name)
           hash.update(item.type === 'chunk' ? item.code : typeof item.source === 'string' ? item.source : Buffer.from(item.source))
         }

@@ -15,7 +15,7 @@ export function hashPassword(password: string): string {
 export function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const parts = (stored ?? '').split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return Promise.resolve(false)
-  const [, n, r, p, saltB64, hashB64] = parts
+  const [, n = '', r = '', p = '', saltB64 = '', hashB64 = ''] = parts
   const expected = Buffer.from(hashB64, 'base64')
   return new Promise((resolve) => {
     scrypt(password, Buffer.from(saltB64, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }, (err, derived) => {

@@ -3,6 +3,7 @@
 // forms, so every page can be tried against data that attacks it. It walks the tables as SQLite
 // describes them, so a new module's tables take part without a line written for it.
 import type { DB } from './db'
+import { cycle } from './lists'
 import type { SandboxModule } from './module'
 
 /** What every form tries to do when it runs: set this global, or open a dialog. */
@@ -84,7 +85,7 @@ function quoted(name: string): string {
 /** The hostile text for one cell: long texts get the whole corpus, short ones one form. */
 function hostileText(original: string, n: number): string {
   if (original.length > 80) return HOSTILE_CORPUS.join('\n')
-  return HOSTILE_CORPUS[n % HOSTILE_CORPUS.length]
+  return cycle(HOSTILE_CORPUS, n)
 }
 
 /**

@@ -11,7 +11,6 @@ export function idNumberValid(id: string): boolean {
   const day = Number(id.slice(12, 14))
   const born = new Date(Date.UTC(year, month - 1, day))
   if (year < 1900 || born.getUTCFullYear() !== year || born.getUTCMonth() !== month - 1 || born.getUTCDate() !== day) return false
-  let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(id[i]) * WEIGHTS[i]
+  const sum = WEIGHTS.reduce((total, weight, i) => total + Number(id[i]) * weight, 0)
   return CHECK[sum % 11] === id[17]
 }

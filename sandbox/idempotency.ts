@@ -33,7 +33,7 @@ export function idempotencyKey(req: FastifyRequest): string | null {
   const raw = req.headers['idempotency-key']
   if (raw === undefined) return ''
   const key = Array.isArray(raw) ? raw[0] : raw
-  return Array.isArray(raw) && raw.length > 1 ? null : KEY_RE.test(key) ? key : null
+  return Array.isArray(raw) && raw.length > 1 ? null : key !== undefined && KEY_RE.test(key) ? key : null
 }
 
 /** JSON with object keys sorted, so the same request always gives the same text. */

@@ -3,6 +3,7 @@
 // and the partners it invited), so the app can be seen and measured at the size of a partner of
 // some years. The rows are plain and varied; the demo rows stay among them.
 import type { DB } from './db'
+import { cycle } from './lists'
 
 export const LARGE_MOBILE = '13800000001'
 export const LARGE_COUNT = 5000
@@ -32,7 +33,7 @@ export function applyLargeSeed(db: DB, now: number): void {
   if (!partner) return
   const id = partner.id
   const missing = (sql: string) => Math.max(0, LARGE_COUNT - (db.prepare(sql).get(id) as { n: number }).n)
-  const name = (i: number) => SURNAMES[i % SURNAMES.length] + GIVEN[(i * 7) % GIVEN.length]
+  const name = (i: number) => cycle(SURNAMES, i) + cycle(GIVEN, i * 7)
   const mobile = (i: number) => `139${pad(50000000 + i, 8)}`
   // Spread over the past years, newest first, an hour and a bit apart.
   const at = (i: number) => stamp(now - (i + 1) * 3_700_000)
@@ -45,8 +46,8 @@ export function applyLargeSeed(db: DB, now: number): void {
     const states = db.prepare('SELECT state FROM order_states ORDER BY sort').all() as { state: string }[]
     const ownOrders = missing('SELECT COUNT(*) AS n FROM partner_orders WHERE partner_id = ? AND is_current_level = 0')
     for (let i = 0; i < ownOrders; i++) {
-      const state = states[i % states.length].state
-      orders.run(`QTL${pad(i + 1, 5)}`, id, 0, name(i), mobile(i), CARS[i % CARS.length], state, at(i), state === '10' ? null : at(i - 1), null)
+      const state = cycle(states, i).state
+      orders.run(`QTL${pad(i + 1, 5)}`, id, 0, name(i), mobile(i), cycle(CARS, i), state, at(i), state === '10' ? null : at(i - 1), null)
     }
 
     const customers = db.prepare(
@@ -56,13 +57,13 @@ export function applyLargeSeed(db: DB, now: number): void {
     const customerStates = db.prepare('SELECT value FROM customer_order_states ORDER BY sort').all() as { value: string }[]
     const invited = missing('SELECT COUNT(*) AS n FROM customer_orders WHERE partner_id = ?')
     for (let i = 0; i < invited; i++) {
-      customers.run(`QCL${pad(i + 1, 5)}`, id, name(i + 3), mobile(20000 + i), CARS[(i + 1) % CARS.length], customerStates[i % customerStates.length].value, at(i + 24), at(i), null)
+      customers.run(`QCL${pad(i + 1, 5)}`, id, name(i + 3), mobile(20000 + i), cycle(CARS, i + 1), cycle(customerStates, i).value, at(i + 24), at(i), null)
     }
 
     const messages = db.prepare('INSERT INTO notices (partner_id, type, status, title, content, gmt_create) VALUES (?, ?, ?, ?, ?, ?)')
     const ownMessages = missing('SELECT COUNT(*) AS n FROM notices WHERE partner_id = ?')
     for (let i = 0; i < ownMessages; i++) {
-      const [type, title] = MESSAGES[i % MESSAGES.length]
+      const [type, title] = cycle(MESSAGES, i)
       messages.run(id, type, i % 5 === 0 ? 0 : 1, `${title}（${i + 1}）`, `<p>${title}。</p>`, at(i + 6))
     }
 

@@ -133,6 +133,21 @@ export function pageOf<Row>(db: DB, query: ListQuery, request: PageRequest): { t
   return { total, rows }
 }
 
+/** The item at i of a list taken round and round; the lists given here are never empty. */
+export function cycle<T>(list: readonly T[], i: number): T {
+  const at = i % list.length
+  // NaN for an empty list, below 0 for a negative i: no item to give, and no seed to build on it.
+  if (!(at >= 0)) throw new RangeError(`no item ${i} of a list of ${list.length}`)
+  return list[at]!
+}
+
+/** The first of a seed's rows, which a broken seed alone would lack. */
+export function firstOf<T>(list: readonly T[], what: string): T {
+  const [item] = list
+  if (item === undefined) throw new Error(`the seed has no ${what}`)
+  return item
+}
+
 /** Repeatable pseudo-random numbers, so every fresh sandbox seeds the same rows. */
 export function stream(seed: number) {
   let s = seed >>> 0
@@ -143,6 +158,6 @@ export function stream(seed: number) {
   return {
     next,
     int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+    pick: <T>(list: readonly T[]): T => cycle(list, Math.floor(next() * list.length)),
   }
 }

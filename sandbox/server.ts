@@ -82,18 +82,18 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
 }
 
-export const SECURITY_HEADERS: Record<string, string> = {
+export const SECURITY_HEADERS = {
   'content-security-policy':
     "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http: https:; frame-src 'self' http: https:; connect-src 'self'; object-src 'none'; frame-ancestors 'self'; base-uri 'self'",
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
-}
+} satisfies Record<string, string>
 
 /** The CSP sources that allow a page's own inline scripts, each by the hash of its text. */
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = []
   for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
-    hashes.push(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
+    hashes.push(`'sha256-${createHash('sha256').update(m[1] ?? '', 'utf8').digest('base64')}'`)
   }
   return hashes
 }

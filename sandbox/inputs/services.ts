@@ -94,6 +94,10 @@ export const SERVICE_INPUTS: Record<string, RouteInput> = {
   },
 
   // Dev mode only
+  'POST /demo-weixin/authorize': {
+    summary: 'The demo messaging app: a user’s ids with a one-time code issued to this app (dev mode)',
+    body: keys({ appid: text('应用标识', 64), openid: text('微信授权信息', 128) }),
+  },
   'GET /__dev/sms/last': { summary: 'The last SMS code sent to a number (dev mode)', querystring: keys({ mobile: MOBILE }) },
   'GET /__dev/enquiries': { summary: 'The enquiries of a number (dev mode)', querystring: keys({ mobile: MOBILE }) },
   'POST /__dev/version': { summary: 'What the version check answers (dev mode)', body: keys({ updateFlag: text('更新标识', 10) }) },

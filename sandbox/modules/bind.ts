@@ -29,7 +29,7 @@ export const DEMO_MESSAGING_USERS = [
   { openid: 'demo-openid-0001', unionid: 'demo-unionid-0001' },
   { openid: 'demo-openid-0002', unionid: 'demo-unionid-0002' },
   { openid: 'demo-openid-0003', unionid: 'demo-unionid-0003' },
-]
+] as const
 
 const digest = (code: string) => createHash('sha256').update(code).digest('hex')
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { originOf, type SandboxContext } from '../context'
 import type { DB } from '../db'
 import { bodyOf, MOBILE_RE, text } from '../envelope'
-import { pageOf, pageRequest, PAGING_BAD, Where } from '../lists'
+import { cycle, pageOf, pageRequest, PAGING_BAD, Where } from '../lists'
 import { putMedia } from '../media-store'
 import type { SandboxModule, SeedContext } from '../module'
 import { badge, banner, brandLogo, carPicture, type ArtKind } from './catalogue-art'
@@ -123,14 +123,14 @@ const HIGHLIGHTS: [string, string][] = [
   ['智能座舱', '大尺寸中控屏与语音助手，导航、音乐、空调一句话搞定。'],
   ['安全守护', '全系标配多气囊与主动安全系统，守护每一次出行。'],
 ]
-const PERIOD_SETS = [
+const PERIOD_SETS: [ratios: number[], periods: number[]][] = [
   [[10, 20, 30], [12, 24, 36]],
   [[20, 30], [24, 36, 48]],
   [[15, 25, 35, 50], [12, 36]],
   [[30, 50], [12, 24, 36]],
 ]
 const LEVEL_TEXT: Record<string, string> = { l1: '轿车', l2: 'SUV', l3: 'MPV', l4: '跑车' }
-const SHAPE: Record<string, number> = { l1: 0, l2: 1, l3: 2, l4: 3 }
+const SHAPE = { l1: 0, l2: 1, l3: 2, l4: 3 }
 const PICTURE_GROUPS: [string, ArtKind[]][] = [
   ['外观', ['side', 'front', 'rear', 'side', 'wheel']],
   ['内饰', ['cabin', 'seats', 'cabin']],
@@ -195,17 +195,17 @@ function seed(db: DB, seed: SeedContext): void {
         const kind: ArtKind = h === 0 ? 'seats' : h === 1 ? 'cabin' : 'front'
         insHighlight.run(seriesId, svg(db, `catalogue/s${seriesId}/hl-${h + 1}.svg`, carPicture(kind, color, SHAPE[level], title), now), title, descr)
       })
-      const trims = TRIMS[seriesId % TRIMS.length]
+      const trims = cycle(TRIMS, seriesId)
       trims.forEach(([trim, factor], t) => {
         carId += 1
         const price = Math.round((basePrice * factor) / 100) * 100
-        const [ratios, periods] = PERIOD_SETS[(seriesId + t) % PERIOD_SETS.length]
+        const [ratios, periods] = cycle(PERIOD_SETS, seriesId + t)
         // Cheap cars also come with a very small down payment (the platform's headline offer).
         const groups = price < 150000 ? [5, ...ratios.slice(0, 3)] : ratios
         const plans = groups.flatMap((ratio) => periods.map((cnt) => ({ ratio, cnt, down: Math.round((price * ratio) / 100), monthly: instalment(price, ratio, cnt) })))
         const lowDown = Math.min(...plans.map((p) => p.down))
         const lowMonthly = Math.min(...plans.map((p) => p.monthly))
-        const labelImg = carId % 5 === 0 ? badges[carId % badges.length] : ''
+        const labelImg = carId % 5 === 0 ? cycle(badges, carId) : ''
         insCar.run(carId, seriesId, `${2025 - (t % 2)}款 ${trim}`, price, lowDown, lowMonthly, listPicture, labelImg, (carId * 37) % 211)
         for (const p of plans) insPeriod.run(carId, p.ratio, p.cnt, p.down, p.monthly)
         const baseCount = carId % 3 === 0 ? 5 : 12
@@ -251,7 +251,8 @@ export function parseEv(ev: string): { brandIds: number[]; levels: string[]; ran
     if ((m = part.match(/^b(\d{1,6})$/))) brandIds.push(Number(m[1]))
     else if (/^l[1-4]$/.test(part)) levels.push(part)
     else if ((m = part.match(/^([123])-(\d{0,9})-(\d{0,9})$/))) {
-      ranges.push({ column: columns[m[1]], low: m[2] === '' ? null : Number(m[2]), high: m[3] === '' ? null : Number(m[3]) })
+      const column = columns[m[1] ?? '']
+      if (column) ranges.push({ column, low: m[2] === '' ? null : Number(m[2]), high: m[3] === '' ? null : Number(m[3]) })
     }
   }
   return { brandIds, levels, ranges }

@@ -6,7 +6,7 @@ import { requireToken, SESSION_ENDED, sessionOf } from '../auth'
 import type { SandboxContext } from '../context'
 import type { DB } from '../db'
 import { bodyOf, fail, ok, text } from '../envelope'
-import { dayText, isDay, pageOf, pageRequest, PAGING_BAD, stream, timeText, Where } from '../lists'
+import { cycle, dayText, firstOf, isDay, pageOf, pageRequest, PAGING_BAD, stream, timeText, Where } from '../lists'
 import type { SandboxModule, SeedContext } from '../module'
 import { partnerById } from '../partners'
 
@@ -89,26 +89,28 @@ function seedClients(db: DB, now: number, partnerId: number, operator: string, c
     const span = Math.max(0, now - 3600000 - created)
     const times = Array.from({ length: follows }, () => created + Math.round(span * r.next())).sort((a, b) => a - b)
     const state = follows === 0 ? '1' : r.pick(['2', '2', '3', '4', '5'])
-    const next = follows === 0 ? null : dayText(times[follows - 1] + r.int(1, 10) * DAY)
+    const [first, last] = [times[0], times.at(-1)]
+    const next = last === undefined ? null : dayText(last + r.int(1, 10) * DAY)
     const note = r.pick(NOTES)
     addClient.run(
       clientId,
       partnerId,
-      NAMES[i % NAMES.length],
+      cycle(NAMES, i),
       `1${r.pick(['36', '39', '50', '57', '87'])}${String(r.int(0, 99999999)).padStart(8, '0')}`,
       timeText(created),
-      follows ? timeText(times[0]) : null,
-      follows ? timeText(times[follows - 1]) : null,
+      first === undefined ? null : timeText(first),
+      last === undefined ? null : timeText(last),
       next,
       note,
       state,
     )
     // Every fifth customer named no car; some named two.
     const cars = i % 5 === 4 ? 0 : i % 4 === 1 ? 2 : 1
-    for (let c = 0; c < cars; c++) addCar.run(clientId, CARS[(i + c * 2) % CARS.length])
+    for (let c = 0; c < cars; c++) addCar.run(clientId, cycle(CARS, i + c * 2))
     times.forEach((t, k) => {
-      const isLast = k === follows - 1
-      addRecord.run(clientId, r.pick(['H', 'A', 'B', 'C']), isLast ? state : '2', isLast ? next : dayText(times[k + 1]), r.pick(NOTES) || '电话沟通，客户有购车意向', operator, timeText(t))
+      const later = times[k + 1]
+      const isLast = later === undefined
+      addRecord.run(clientId, r.pick(['H', 'A', 'B', 'C']), isLast ? state : '2', isLast ? next : dayText(later), r.pick(NOTES) || '电话沟通，客户有购车意向', operator, timeText(t))
     })
   }
 }
@@ -117,10 +119,10 @@ function seed(db: DB, s: SeedContext) {
   for (const [keyNo, entries] of Object.entries(DICTIONARIES)) {
     entries.forEach(([value, caption], i) => db.prepare('INSERT INTO crm_dictionary (key_no, key_value, caption, sort) VALUES (?, ?, ?, ?)').run(keyNo, value, caption, i))
   }
-  const store = s.partnersOf('13800000007')[0]
+  const store = firstOf(s.partnersOf('13800000007'), 'store partner')
   seedClients(db, s.now, store, (db.prepare('SELECT name FROM partners WHERE id = ?').get(store) as { name: string }).name, 24, 'CL7')
   // Intentions of another partner, which the store partner must never see.
-  const other = s.partnersOf('13800000001')[0]
+  const other = firstOf(s.partnersOf('13800000001'), 'first partner')
   seedClients(db, s.now, other, '陈志远', 3, 'CL1')
 }
 

@@ -56,7 +56,7 @@ export function pictureSize(bytes: Buffer): { width: number; height: number } | 
     let at = 2
     while (at + 9 < bytes.length) {
       if (bytes[at] !== 0xff) return null
-      const marker = bytes[at + 1]
+      const marker = bytes[at + 1] ?? 0
       if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
         return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) }
       }

@@ -6,7 +6,7 @@ import { requireToken } from '../auth'
 import type { SandboxContext } from '../context'
 import type { DB } from '../db'
 import { bodyOf, fail, ok, text } from '../envelope'
-import { pageOf, pageRequest, PAGING_BAD, stream, timeText, Where } from '../lists'
+import { cycle, firstOf, pageOf, pageRequest, PAGING_BAD, stream, timeText, Where } from '../lists'
 import type { SandboxModule, SeedContext } from '../module'
 
 const SCHEMA = `
@@ -123,14 +123,14 @@ function seedPartnerOrders(db: DB, r: Rand, now: number, partnerId: number, self
     // Many rows fall within the last week, so every quick range finds more than a page.
     const recent = i < 14 || (level === 1 && i < own + 6)
     const created = now - (recent ? r.int(0, 6) * DAY : r.int(8, 120) * DAY) - r.int(0, 8 * 3600) * 1000
-    const state = ORDER_STATES[i % ORDER_STATES.length][0]
+    const state = cycle(ORDER_STATES, i)[0]
     const audited = state === '10' ? null : Math.max(created, Math.min(now - r.int(5, 90) * 60000, created + r.int(2, 48) * 3600 * 1000))
     const paid = state === '40' || state === '50' ? Math.max(audited ?? created, Math.min(now - r.int(1, 4) * 60000, (audited ?? created) + r.int(1, 72) * 3600 * 1000)) : null
     const ratio = r.pick([10, 15, 20, 30])
     const period = r.pick([24, 36, 48])
     const money = Math.round((car.price * ratio) / 100)
     const monthly = i % 11 === 10 ? 0 : Math.round(((car.price - money) * 1.08) / period * 100) / 100
-    const seller = level === 0 ? self : SUBORDINATES[i % SUBORDINATES.length]
+    const seller = level === 0 ? self : cycle(SUBORDINATES, i)
     insert.run(
       `${prefix}${String(i + 1).padStart(4, '0')}`,
       partnerId,
@@ -166,7 +166,7 @@ function seedCustomerOrders(db: DB, r: Rand, now: number, partnerId: number, cou
     const customer = person(r)
     const registered = now - (i < 3 ? r.int(0, 5) : r.int(8, 200)) * DAY - r.int(0, 20000) * 1000
     const ordered = Math.min(now, registered + r.int(0, 20) * DAY)
-    const state = CUSTOMER_ORDER_STATES[i % CUSTOMER_ORDER_STATES.length][0]
+    const state = cycle(CUSTOMER_ORDER_STATES, i)[0]
     const paid = state === '3' || state === '4' ? Math.min(now, ordered + r.int(1, 5) * DAY) : null
     insert.run(`${prefix}${String(i + 1).padStart(4, '0')}`, partnerId, customer.name, customer.mobile, r.pick(CARS).name, state, timeText(registered), timeText(ordered), paid === null ? null : timeText(paid))
   }
@@ -177,7 +177,7 @@ function seed(db: DB, s: SeedContext) {
   CUSTOMER_ORDER_STATES.forEach(([value, desc], i) => db.prepare('INSERT INTO customer_order_states (value, "desc", sort) VALUES (?, ?, ?)').run(value, desc, i))
   const r = stream(20261220)
   const who = (mobile: string) => {
-    const id = s.partnersOf(mobile)[0]
+    const id = firstOf(s.partnersOf(mobile), `partner of ${mobile}`)
     const row = db.prepare('SELECT name FROM partners WHERE id = ?').get(id) as { name: string }
     return { id, self: { name: row.name, mobile } }
   }

@@ -8,6 +8,7 @@ import { bodyOf, fail, maskMobile, MOBILE_RE, ok, text } from '../envelope'
 import { idNumberValid } from '../id-number'
 import { IDEMPOTENCY_SCHEMA, once } from '../idempotency'
 import type { SandboxModule, SeedContext } from '../module'
+import { firstOf } from '../lists'
 import { parseFen, yuan } from '../money'
 import { partnerById } from '../partners'
 import { checkCode, codeMessage, issueCode } from './sms'
@@ -137,7 +138,7 @@ function seedWallets(db: DB, seed: SeedContext): void {
   card.run(first, '陈志远', '330106198803152216', 'CMB', BANKS.CMB, '6214830100001234', '13800000001', hz.provName, hz.cityName, hz.branchName, hz.branchNo, seed.now)
   const [suzhou, wuxi] = seed.partnersOf('13800000005')
   add.run(suzhou, 86000, 312000, 0, 312000)
-  const sz = branchesOf('BOC', '苏州市')[0]
+  const sz = firstOf(branchesOf('BOC', '苏州市'), 'branch in 苏州市')
   card.run(suzhou, '孙浩然', '320503198607211531', 'BOC', BANKS.BOC, '6217856100009876', '13800000005', sz.provName, sz.cityName, sz.branchName, sz.branchNo, seed.now)
   if (wuxi) add.run(wuxi, 12050, 96000, 0, 96000)
   for (const id of seed.partnersOf('13800000006')) add.run(id, 132000, 248000, 0, 248000)

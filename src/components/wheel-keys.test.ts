@@ -12,6 +12,7 @@ describe('a wheel turned from the keyboard', () => {
     ['PageDown', 7, 10, 9],
     ['PageUp', 3, 10, 0],
     ['Enter', 3, 10, null],
+    ['toString', 3, 10, null],
     ['ArrowDown', 0, 0, null],
   ])('%s from item %i of %i goes to %s', (key, at, count, to) => {
     expect(wheelTarget(key, at, count)).toBe(to)

@@ -12,8 +12,10 @@ const DISABLED = 'van-picker-column__item--disabled'
 export function wheelTarget(key: string, at: number, count: number): number | null {
   if (count === 0) return null
   const to: Record<string, number> = { ArrowUp: at - 1, ArrowDown: at + 1, Home: 0, End: count - 1, PageUp: at - 5, PageDown: at + 5 }
-  if (!(key in to)) return null
-  return Math.min(count - 1, Math.max(0, to[key]))
+  // Own keys only: a key named like an object's method ('toString') moves nowhere.
+  const target = to[key]
+  if (typeof target !== 'number') return null
+  return Math.min(count - 1, Math.max(0, target))
 }
 
 function itemsOf(column: Element): HTMLElement[] {

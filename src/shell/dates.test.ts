@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { formatDate, getDate, getLastMonthYestdy, getYestoday } from './dates'
+import { dateOf, formatDate, getDate, getLastMonthYestdy, getYestoday, pickedDate } from './dates'
 
 /** Local noon, away from any change of the clock. */
 function at(year: number, month: number, day: number) {
@@ -13,6 +13,19 @@ describe('date texts', () => {
   it('writes a local date with four-digit year and two-digit month and day', () => {
     expect(formatDate(new Date(2024, 2, 5, 23, 59))).toBe('2024-03-05')
     expect(formatDate(new Date(2024, 11, 31, 0, 0))).toBe('2024-12-31')
+  })
+
+  it('reads a day text back as the start of its local day, and any other text as no day', () => {
+    expect(dateOf('2024-02-29')?.getTime()).toBe(new Date(2024, 1, 29).getTime())
+    for (const text of ['2024-02', '2024-2-29', ' 2024-02-29', '']) expect(dateOf(text), text).toBeNull()
+  })
+
+  it.each([
+    [['2024', '3', '5'], '2024-03-05'],
+    [['2024', '12', '31'], '2024-12-31'],
+    [['2024', '03', '05'], '2024-03-05'],
+  ])('the picker columns %j give %s', (columns, expected) => {
+    expect(pickedDate(columns)).toBe(expected)
   })
 
   it.each([

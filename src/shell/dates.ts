@@ -14,6 +14,17 @@ export function formatDate(d: Date): string {
   return text(d.getFullYear(), d.getMonth() + 1, d.getDate())
 }
 
+/** The local day a 'YYYY-MM-DD' text names; null for any other text. */
+export function dateOf(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
+}
+
+/** The 'YYYY-MM-DD' a date picker's year, month and day columns show. */
+export function pickedDate([y = '', m = '', d = '']: readonly string[]): string {
+  return `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')}`
+}
+
 /**
  * Today, or the bounds of the date pickers: "start" 60 years back, "end" 2 years ahead. Only
  * the year changes, so on February 29 the text may name a day that year does not have.

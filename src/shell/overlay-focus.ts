@@ -127,7 +127,7 @@ export function closeTopOverlay(): boolean {
 // The top overlay that is on screen: one left open on a page further back in the stack is hidden
 // with its page and must not hold the keys of the page in front.
 function topOverlay(): Entry | undefined {
-  for (let i = openOverlays.length - 1; i >= 0; i--) if (openOverlays[i].shown()) return openOverlays[i]
+  for (let i = openOverlays.length - 1; i >= 0; i--) if (openOverlays[i]?.shown()) return openOverlays[i]
   return undefined
 }
 

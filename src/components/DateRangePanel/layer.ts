@@ -57,7 +57,7 @@ export interface PanelSet {
 
 export interface LayerTable {
   panels: [PanelFields, PanelFields, PanelFields]
-  sets: PanelSet[]
+  sets: [PanelSet, ...PanelSet[]]
   /** What "取消" cancels: its own panel, or the three panels of the set. */
   cancel: 'own' | 'set'
   /** What choosing "全部" does beyond the choice itself. */
@@ -115,11 +115,6 @@ export function pickerBounds(): { min: string; max: string } {
 }
 
 /** A date text of the pickers as a Date (local midnight), or null when it is none. */
-export function dateOf(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
-}
-
 function cancelPanel(table: LayerTable, host: LayerHost, set: PanelSet, i: 0 | 1 | 2): void {
   const p = table.panels[i]
   const b = set.panels[i]
@@ -188,8 +183,8 @@ export function pickDate(table: LayerTable, host: LayerHost, tab: TimeTab, side:
 export function applyLayer(table: LayerTable, host: LayerHost, setName?: string): void {
   const set = setOf(table, setName)
   const keys = set.keys(host)
-  table.panels.forEach((p, i) => {
-    const b = set.panels[i]
+  for (const i of [0, 1, 2] as const) {
+    const [p, b] = [table.panels[i], set.panels[i]]
     keys[b.endKey] = getYestoday(0)
     host[p.applied] = host[p.active]
     const applied = String(host[p.applied])
@@ -209,7 +204,7 @@ export function applyLayer(table: LayerTable, host: LayerHost, setName?: string)
     } else {
       keys[b.beginKey] = getLastMonthYestdy()
     }
-  })
+  }
   host.layerShow = false
 }
 

@@ -15,6 +15,7 @@ export interface RowHeights {
   indexAt(offset: number): number
 }
 
+// Every index below is held inside its array by the loop bound or the check before it.
 export function createRowHeights(estimate: number): RowHeights {
   let heights = new Float64Array(16)
   // tree[i] holds the sum of heights over (i - lowbit(i), i], 1-based.
@@ -22,7 +23,7 @@ export function createRowHeights(estimate: number): RowHeights {
   let count = 0
 
   function add(index: number, delta: number): void {
-    for (let i = index + 1; i < tree.length; i += i & -i) tree[i] += delta
+    for (let i = index + 1; i < tree.length; i += i & -i) tree[i]! += delta
   }
 
   /** Doubles the room, rebuilding the tree in O(n) (amortised O(1) a row). */
@@ -35,9 +36,9 @@ export function createRowHeights(estimate: number): RowHeights {
     tree = new Float64Array(size + 1)
     // Every node passes its sum up, also those past the last row: their parents cover rows too.
     for (let i = 1; i <= size; i++) {
-      tree[i] += heights[i - 1]
+      tree[i]! += heights[i - 1]!
       const parent = i + (i & -i)
-      if (parent <= size) tree[parent] += tree[i]
+      if (parent <= size) tree[parent]! += tree[i]!
     }
   }
 
@@ -49,7 +50,7 @@ export function createRowHeights(estimate: number): RowHeights {
       const n = Math.max(0, Math.floor(next))
       if (n > heights.length) grow(n)
       if (n < count) {
-        for (let i = n; i < count; i++) add(i, -heights[i])
+        for (let i = n; i < count; i++) add(i, -heights[i]!)
         heights.fill(0, n, count)
       } else {
         for (let i = count; i < n; i++) {
@@ -61,7 +62,7 @@ export function createRowHeights(estimate: number): RowHeights {
     },
     set(index, height) {
       if (index < 0 || index >= count || !(height >= 0)) return false
-      const delta = height - heights[index]
+      const delta = height - heights[index]!
       if (Math.abs(delta) < 0.5) return false
       heights[index] = height
       add(index, delta)
@@ -69,7 +70,7 @@ export function createRowHeights(estimate: number): RowHeights {
     },
     offsetOf(index) {
       let sum = 0
-      for (let i = Math.min(Math.max(0, index), count); i > 0; i -= i & -i) sum += tree[i]
+      for (let i = Math.min(Math.max(0, index), count); i > 0; i -= i & -i) sum += tree[i]!
       return sum
     },
     total() {
@@ -84,9 +85,9 @@ export function createRowHeights(estimate: number): RowHeights {
       while (step * 2 < tree.length) step *= 2
       for (; step > 0; step >>= 1) {
         const next = pos + step
-        if (next < tree.length && next <= count && tree[next] <= rest) {
+        if (next < tree.length && next <= count && tree[next]! <= rest) {
           pos = next
-          rest -= tree[next]
+          rest -= tree[next]!
         }
       }
       return Math.min(pos, count - 1)

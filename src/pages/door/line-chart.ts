@@ -174,7 +174,8 @@ export function createLineChart(canvas: HTMLCanvasElement, first: ChartData, dra
       g.fill()
       g.stroke()
     }
-    if (active >= 0 && points[active]) drawTooltip(geo, points[active], `${SERIES_NAME}:${values[active] ?? 0}`)
+    const tip = points[active]
+    if (tip) drawTooltip(geo, tip, `${SERIES_NAME}:${values[active] ?? 0}`)
   }
 
   function drawTooltip(geo: Geometry, p: { x: number; y: number }, text: string): void {

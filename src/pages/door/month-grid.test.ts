@@ -42,6 +42,8 @@ describe('the calendar month', () => {
     ['2024-03-06', 'Home', '2024-03-03'],
     ['2024-03-06', 'End', '2024-03-09'],
     ['2024-03-06', 'Enter', null],
+    ['2024-03-06', 'toString', null],
+    ['2024-3-6', 'ArrowRight', null],
   ])('from %s the key %s moves to %s', (from, key, to) => {
     expect(dayAfterKey(from, key)).toBe(to)
   })

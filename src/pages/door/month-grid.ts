@@ -1,6 +1,6 @@
 // The month the profit-share calendar shows: its weeks (Sunday first), its bounds, and the day a
 // key press moves to. Months are { year, month } with month 1 to 12; days are 'YYYY-MM-DD'.
-import { formatDate } from '@/shell/dates'
+import { dateOf, formatDate } from '@/shell/dates'
 
 export interface Month {
   year: number
@@ -44,12 +44,15 @@ export function monthTitle({ year, month }: Month): string {
   return `${year}年${month}月`
 }
 
-/** The day a key moves to from `date` (arrows by a day or a week, Home and End to the week's ends), or null for other keys. */
+/** The day a key moves to from `date` (arrows by a day or a week, Home and End to the week's ends), or null for other keys and texts that name no day. */
 export function dayAfterKey(date: string, key: string): string | null {
-  const [y, m, d] = date.split('-').map(Number)
-  const at = new Date(y, m - 1, d)
+  const at = dateOf(date)
+  if (!at) return null
   const weekday = at.getDay()
   const by: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7, Home: -weekday, End: 6 - weekday }
-  if (!(key in by)) return null
-  return formatDate(new Date(y, m - 1, d + by[key]))
+  // Own keys only: a key named like an object's method ('toString') moves nowhere.
+  const step = by[key]
+  if (typeof step !== 'number') return null
+  at.setDate(at.getDate() + step)
+  return formatDate(at)
 }

@@ -154,7 +154,7 @@ export default definePage({
   /** A swipe on the banners turns them at once and restarts the wait for the next turn. */
   handleBannerSwipe(by: 1 | -1) {
     this.handleTurn('banner', by)
-    turners.get(this)?.[0].restart()
+    turners.get(this)?.[0]?.restart()
   },
 
   toBanner(banner: HomeBanner) {

@@ -21,7 +21,7 @@ const LIST: Record<FilterGroup, 'priceList' | 'levelList' | 'monthlyPaymentList'
 /** The group's options with the stored value marked, or the first ("全部") when none is stored. */
 export function markOptions(options: Option[], stored: string | undefined): FilterOption[] {
   const marked = options.map((o) => ({ ...o, active: Boolean(stored) && o.value === stored }))
-  if (!stored && marked.length) marked[0].active = true
+  if (!stored && marked[0]) marked[0].active = true
   return marked
 }
 

@@ -105,4 +105,13 @@ describe('bank card binding', () => {
     page.handleBank(0)
     expect(page.formData.bankCode).toBe('')
   })
+
+  it('a bank row the picker does not have changes neither the bank nor the branch', () => {
+    const page = openPage(model)
+    Object.assign(page.formData, valid)
+    page.handleBank(99)
+    expect(page.index).toBe(0)
+    expect(page.formData).toMatchObject(valid)
+    expect(page.branchResets).toBe(0)
+  })
 })

@@ -86,7 +86,8 @@ export default definePage({
   },
 
   handleBank(index: number) {
-    const row = BANK_ROWS[index] ?? BANK_ROWS[0]
+    const row = BANK_ROWS[index]
+    if (!row) return // the picker offers only the banks there are
     this.index = index
     this.formData.bankCode = row.key
     // The branch belongs to the bank: another bank asks for its branch again.

@@ -68,6 +68,6 @@ export function sanitizeHtml(html: unknown): string {
     if (purifier.isSupported) configurePurifier(purifier, imageOrigins())
   }
   // Where DOMPurify cannot work it hands the input back untouched: show it as plain text then.
-  if (!purifier.isSupported) return String(html).replace(/[&<>"']/g, (c) => ESCAPES[c])
+  if (!purifier.isSupported) return String(html).replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c)
   return purifier.sanitize(String(html), PURIFY_CONFIG)
 }

@@ -45,9 +45,9 @@ export function chainOf(state: HistoryState): EntryRecord[] {
 export function createHistoryRecords(adapter: HistoryAdapter) {
   let records: EntryRecord[] = []
 
-  function stateAt(index: number): HistoryState {
-    const r = records[index]
-    return { qid: r.id, url: r.url, trail: records.slice(0, index).map((x) => ({ id: x.id, url: x.url })) }
+  /** The state of `top`, the last of the records, with the trail of those below it. */
+  function topState(top: EntryRecord): HistoryState {
+    return { qid: top.id, url: top.url, trail: records.slice(0, -1).map((x) => ({ id: x.id, url: x.url })) }
   }
 
   return {
@@ -59,13 +59,13 @@ export function createHistoryRecords(adapter: HistoryAdapter) {
     /** A new entry above the current one. */
     push(record: EntryRecord): void {
       records.push(record)
-      adapter.push(stateAt(records.length - 1), record.url)
+      adapter.push(topState(record), record.url)
     },
     /** The current entry becomes `record` (the browser keeps its place). */
     replaceTop(record: EntryRecord): void {
       if (!records.length) records.push(record)
       else records[records.length - 1] = record
-      adapter.replace(stateAt(records.length - 1), record.url)
+      adapter.replace(topState(record), record.url)
     },
     /** Drops the entries above `index`; with `move` the browser goes back over them too. */
     async cutTo(index: number, move: boolean): Promise<void> {
@@ -80,7 +80,8 @@ export function createHistoryRecords(adapter: HistoryAdapter) {
     },
     /** Writes the current entry's state again (its id or url changed under it). */
     rewriteTop(): void {
-      if (records.length) adapter.replace(stateAt(records.length - 1), records[records.length - 1].url)
+      const top = records[records.length - 1]
+      if (top) adapter.replace(topState(top), top.url)
     },
   }
 }
@@ -90,6 +91,6 @@ export type HistoryRecords = ReturnType<typeof createHistoryRecords>
 /** The common bottom part of two entry lists, by id. */
 export function commonPrefix(a: readonly EntryRecord[], b: readonly EntryRecord[]): number {
   let n = 0
-  while (n < a.length && n < b.length && a[n].id === b[n].id) n++
+  while (n < a.length && n < b.length && a[n]!.id === b[n]!.id) n++
   return n
 }

@@ -63,9 +63,12 @@ export function createMemoryHistory(url = '/'): MemoryHistory {
     async back(n) {
       moveTo(index - n)
     },
-    current: () => (index >= 0 ? entries[index].state : null),
+    current: () => {
+      const entry = entries[index]
+      return entry ? entry.state : null
+    },
     urls: () => entries.slice(0, index + 1).map((e) => e.url),
-    currentUrl: () => (index >= 0 ? entries[index].url : null),
+    currentUrl: () => entries[index]?.url ?? null,
     listen(onMove) {
       listener = onMove
     },
@@ -73,7 +76,8 @@ export function createMemoryHistory(url = '/'): MemoryHistory {
       const target = index + delta
       if (target >= entries.length) return
       moveTo(target)
-      if (index >= 0) await listener?.(entries[index].state, entries[index].url)
+      const entry = entries[index]
+      if (entry) await listener?.(entry.state, entry.url)
     },
     async type(u) {
       entries.splice(index + 1)

@@ -12,7 +12,7 @@ export function randomId(random16: () => number = defaultRandom16): string {
 function defaultRandom16(): number {
   const buf = new Uint16Array(1)
   globalThis.crypto.getRandomValues(buf)
-  return buf[0]
+  return buf[0]! // the one element, just filled
 }
 
 /**
