@@ -1,7 +1,7 @@
 import { get } from 'node:http'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useTestApp } from './support/app'
+import { DEMO_PASSWORD, useTestApp } from './support/app'
 
 const app = useTestApp()
 
@@ -144,14 +144,17 @@ describe('app shell in the browser', () => {
     await app.page.evaluate(() =>
       window.postMessage({ bridge: 'quelto', op: 'postMessage', data: { action: { type: 'login', token: 'forged' } } }, location.origin),
     )
+    // A token the service really issued: the home tab's calls go out with it.
+    const res = await fetch(`${app.url}/agent/personProxy/login`, { method: 'POST', headers: { 'content-type': 'application/json', token: '' }, body: JSON.stringify({ userName: '13800000001', password: DEMO_PASSWORD }) })
+    const token = ((await res.json()) as { data: { token: string } }).data.token
     const child = app.page.frames().find((f) => f !== app.page.mainFrame())!
-    await child.evaluate(() => {
-      parent.postMessage({ bridge: 'quelto', op: 'postMessage', data: { action: { type: 'login', token: 'tok-from-sms', inviteCode: 'INV77', isMultipleType: '0' } } }, location.origin)
+    await child.evaluate((token) => {
+      parent.postMessage({ bridge: 'quelto', op: 'postMessage', data: { action: { type: 'login', token, inviteCode: 'INV77', isMultipleType: '0' } } }, location.origin)
       parent.postMessage({ bridge: 'quelto', op: 'switchTab', url: '/pages/index/index' }, location.origin)
-    })
+    }, token)
     await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/index/index')
     const stored = await app.page.evaluate(() => ({ token: localStorage.getItem('partner-token'), invite: localStorage.getItem('inviteCode'), multi: localStorage.getItem('isMultipleType') }))
-    expect(stored).toEqual({ token: 'tok-from-sms', invite: 'INV77', multi: '0' })
+    expect(stored).toEqual({ token, invite: 'INV77', multi: '0' })
   })
 
   it('closes the loading indicator and says so once when a request gets no answer, keeping what was typed', async () => {

@@ -7,8 +7,8 @@ import { hashPassword, verifyPassword } from '../crypto'
 import { bodyOf, fail, MOBILE_RE, ok, text } from '../envelope'
 import { accountByMobile, defaultPartner, insertAccount, insertPartner, partnerById, partnersOfAccount, type AccountRow, type PartnerRow } from '../partners'
 import { MESSAGING_AUTH_FAILED, redeemMessagingCode } from './bind'
-import { CAPTCHA_REQUIRED, consumeCaptchaToken } from './captcha'
-import { checkCode, CODE_SENT, codeMessage, issueCode, sendLimit } from './sms'
+import { sendCodeAfterCaptcha } from './captcha'
+import { checkCode, codeMessage } from './sms'
 
 export const LOGIN_SCHEMA = `
 CREATE TABLE IF NOT EXISTS login_attempts (
@@ -207,11 +207,7 @@ function routes(ctx: SandboxContext) {
       const body = bodyOf(req.body)
       const mobile = text(body.mobile)
       if (!MOBILE_RE.test(mobile)) return fail(MOBILE_BAD)
-      const limit = sendLimit(ctx, mobile, req.ip)
-      if (limit) return fail(limit)
-      if (!consumeCaptchaToken(ctx, text(body.geeteToken))) return fail(CAPTCHA_REQUIRED)
-      const sent = issueCode(ctx, mobile, 'login', req.ip)
-      return sent.sent ? ok(undefined, CODE_SENT) : fail(sent.message)
+      return sendCodeAfterCaptcha(ctx, { mobile, purpose: 'login', caller: req.ip, captchaToken: text(body.geeteToken) })
     })
 
     app.post('/agent/personProxy/cmmFastLoginCheckCode', async (req) => {
@@ -237,13 +233,10 @@ function routes(ctx: SandboxContext) {
       const body = bodyOf(req.body)
       const mobile = text(body.mobile)
       if (!MOBILE_RE.test(mobile)) return fail(MOBILE_BAD)
-      const limit = sendLimit(ctx, mobile, req.ip)
-      if (limit) return fail(limit)
-      if (!consumeCaptchaToken(ctx, text(body.geeteToken))) return fail(CAPTCHA_REQUIRED)
       // A number without an account is answered as any other (and counted alike), but gets no
       // code: the answer must not tell who has an account.
-      const sent = issueCode(ctx, mobile, 'reset', req.ip, !!accountByMobile(ctx.db, mobile))
-      return sent.sent ? ok(undefined, CODE_SENT) : fail(sent.message)
+      const deliver = !!accountByMobile(ctx.db, mobile)
+      return sendCodeAfterCaptcha(ctx, { mobile, purpose: 'reset', caller: req.ip, captchaToken: text(body.geeteToken), deliver })
     })
 
     app.post('/agent/personProxy/resetPsw', async (req) => {

@@ -4,6 +4,7 @@ import type { SandboxContext } from '../context'
 import type { SandboxModule } from '../module'
 import { randomToken, sha256 } from '../crypto'
 import { bodyOf, fail, ok, text } from '../envelope'
+import { type CodePurpose, CODE_SENT, issueCode, sendLimit } from './sms'
 
 export const CAPTCHA_SCHEMA = `
 CREATE TABLE IF NOT EXISTS captcha_challenges (
@@ -29,6 +30,24 @@ export function consumeCaptchaToken(ctx: SandboxContext, token: string): boolean
     .prepare('UPDATE captcha_tokens SET used = 1 WHERE token_hash = ? AND used = 0 AND created_at > ?')
     .run(sha256(token), ctx.now() - CAPTCHA_LIFE_MS).changes
   return changes === 1
+}
+
+export interface CodeRequest {
+  mobile: string
+  purpose: CodePurpose
+  caller: string
+  captchaToken: string
+  /** False: counted and answered alike, but no code is made (see `issueCode`). */
+  deliver?: boolean
+}
+
+/** A code sent behind a passed slide; the send limit comes first, so a refused send keeps the pass. */
+export function sendCodeAfterCaptcha(ctx: SandboxContext, req: CodeRequest) {
+  const limit = sendLimit(ctx, req.mobile, req.caller)
+  if (limit) return fail(limit)
+  if (!consumeCaptchaToken(ctx, req.captchaToken)) return fail(CAPTCHA_REQUIRED)
+  const sent = issueCode(ctx, req.mobile, req.purpose, req.caller, req.deliver ?? true)
+  return sent.sent ? ok(undefined, CODE_SENT) : fail(sent.message)
 }
 
 function routes(ctx: SandboxContext) {

@@ -12,8 +12,8 @@ import { splitMediaPath, uploadedBy, type Uploader } from '../media-store'
 import type { SandboxModule, SeedContext } from '../module'
 import { parseFen, yuan } from '../money'
 import { partnerById } from '../partners'
-import { CAPTCHA_REQUIRED, consumeCaptchaToken } from './captcha'
-import { checkCode, codeMessage, issueCode, sendLimit } from './sms'
+import { sendCodeAfterCaptcha } from './captcha'
+import { checkCode, codeMessage } from './sms'
 import { cardOf, NO_CARD } from './wallet'
 
 const SCHEMA = `
@@ -117,12 +117,7 @@ export function paymentRoutes(ctx: SandboxContext) {
     app.post('/agent/geetestdx/gtCheckPay', { preHandler: auth }, async (req) => {
       const mobile = payMobile(req.partner!.partnerId)
       if (!mobile) return fail(NO_CARD)
-      // The limit first, so a refused send does not use up the captcha pass.
-      const limit = sendLimit(ctx, mobile, req.ip)
-      if (limit) return fail(limit)
-      if (!consumeCaptchaToken(ctx, text(bodyOf(req.body).geeteToken))) return fail(CAPTCHA_REQUIRED)
-      const sent = issueCode(ctx, mobile, 'pay', req.ip)
-      return sent.sent ? ok(undefined, '验证码已发送') : fail(sent.message)
+      return sendCodeAfterCaptcha(ctx, { mobile, purpose: 'pay', caller: req.ip, captchaToken: text(bodyOf(req.body).geeteToken) })
     })
 
     app.get('/agent/proxyType/getProxytypeInfo', { preHandler: auth }, async (req) => {

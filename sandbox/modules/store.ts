@@ -11,8 +11,8 @@ import { idNumberValid } from '../id-number'
 import { BAD_DATE, dayParts, dayText, pageOf, pageRequest, PAGING_BAD, timeText, Where } from '../lists'
 import type { SandboxModule, SeedContext } from '../module'
 import { accountByMobile } from '../partners'
-import { CAPTCHA_REQUIRED, consumeCaptchaToken } from './captcha'
-import { checkCode, CODE_SENT, codeMessage, issueCode, sendLimit } from './sms'
+import { sendCodeAfterCaptcha } from './captcha'
+import { checkCode, codeMessage } from './sms'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS store_agents (
@@ -482,11 +482,8 @@ function routes(ctx: SandboxContext) {
       const body = bodyOf(req.body)
       const mobile = text(body.mobile)
       if (!MOBILE_RE.test(mobile)) return fail('手机号格式不正确')
-      const limit = sendLimit(ctx, mobile, req.ip)
-      if (limit) return fail(limit)
-      if (!consumeCaptchaToken(ctx, text(body.geeteToken))) return fail(CAPTCHA_REQUIRED)
-      const sent = issueCode(ctx, mobile, 'agent', req.ip, !!accountByMobile(ctx.db, mobile))
-      return sent.sent ? ok(undefined, CODE_SENT) : fail(sent.message)
+      const deliver = !!accountByMobile(ctx.db, mobile)
+      return sendCodeAfterCaptcha(ctx, { mobile, purpose: 'agent', caller: req.ip, captchaToken: text(body.geeteToken), deliver })
     })
 
     app.post('/agent/storeAgent/addProxyStoreAgent', { preHandler: auth }, async (req) => {

@@ -166,6 +166,14 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
+/** A record holding a list under `key`, read as `listOf` reads it. */
+function listUnder<T>(key: string): Decode<T[]> {
+  return (data) => {
+    const r = record<Record<string, unknown>>(data)
+    return r ? listOf<T>(r[key]) : undefined
+  }
+}
+
 const conditions: Decode<SearchConditions> = (data) => {
   const r = record<Record<string, unknown>>(data)
   if (!r) return undefined
@@ -219,10 +227,7 @@ export function getCities(): Promise<Result<CityRecord[]>> {
       kind: 'openPost',
       url: car('/api/qlt-car/city/list'),
       form: 'catalogue',
-      decode: (data) => {
-        const r = record<Record<string, unknown>>(data)
-        return r ? listOf<CityRecord>(r.cityList) : undefined
-      },
+      decode: listUnder<CityRecord>('cityList'),
     },
     {},
   )
@@ -253,10 +258,7 @@ export function getRecommendations(carId: string): Promise<Result<RecommendedCar
       kind: 'openPost',
       url: car('/api/qlt-car/recommendationVehicle/detail'),
       form: 'catalogue',
-      decode: (data) => {
-        const r = record<Record<string, unknown>>(data)
-        return r ? listOf<RecommendedCar>(r.carLibList) : undefined
-      },
+      decode: listUnder<RecommendedCar>('carLibList'),
     },
     { carId },
   )

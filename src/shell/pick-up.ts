@@ -2,8 +2,7 @@
 // and any page that reads on showing do it in their onShow; a pushed page that got no answer
 // while it was in front reads its data once, on opening, so it is opened over again in place
 // (its onLoad with its own query), then shown.
-import type { PageEntry } from '@/runtime/host/page-host'
-import type { PageQuery } from '@/runtime/types'
+import { callHook, type PageEntry } from '@/runtime/host/page-host'
 
 export interface PickUp {
   /** A request got no answer: the page in front may be missing what it shows. */
@@ -15,16 +14,6 @@ export interface PickUp {
 export function createPickUp(top: () => PageEntry | undefined): PickUp {
   const missed = new WeakSet<PageEntry>()
 
-  function call(entry: PageEntry, hook: 'onLoad' | 'onShow', arg: PageQuery = {}) {
-    const fn = entry.instance?.[hook]
-    if (typeof fn !== 'function') return
-    try {
-      fn.call(entry.instance, arg)
-    } catch (err) {
-      console.error(`${entry.path} ${hook} failed`, err)
-    }
-  }
-
   return {
     noteNoAnswer() {
       const entry = top()
@@ -35,9 +24,9 @@ export function createPickUp(top: () => PageEntry | undefined): PickUp {
       if (!entry) return
       if (missed.has(entry)) {
         missed.delete(entry)
-        call(entry, 'onLoad', { ...entry.query })
+        callHook(entry, 'onLoad', { ...entry.query })
       }
-      call(entry, 'onShow')
+      callHook(entry, 'onShow')
     },
   }
 }

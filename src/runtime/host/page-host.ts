@@ -106,6 +106,17 @@ const noHistory: HistoryAdapter = {
   current: () => null,
 }
 
+/** Runs a page's hook, if it has one; a hook that throws is logged and leaves the host going. */
+export function callHook(entry: PageEntry, hook: string, arg?: unknown): void {
+  const fn = entry.instance?.[hook]
+  if (typeof fn !== 'function') return
+  try {
+    fn.call(entry.instance, arg)
+  } catch (err) {
+    console.error(`${entry.path} ${hook} failed`, err)
+  }
+}
+
 export function createPageHost(options: HostOptions) {
   const state = reactive<HostState>({ tabs: [], currentTab: null, selectedTab: null, stack: [], started: false, pending: 0 }) as HostState
   const stack = createPageStack(state)
@@ -121,25 +132,15 @@ export function createPageHost(options: HostOptions) {
   const top = (): PageEntry | undefined => stack.top() ?? tabs.current()
   const recordOf = (e: PageEntry): EntryRecord => ({ id: e.id, url: e.url })
 
-  function call(entry: PageEntry, hook: string, arg?: unknown): void {
-    const fn = entry.instance?.[hook]
-    if (typeof fn !== 'function') return
-    try {
-      fn.call(entry.instance, arg)
-    } catch (err) {
-      console.error(`${entry.path} ${hook} failed`, err)
-    }
-  }
-
   function settle(t: Transition): void {
-    for (const e of t.unload ?? []) call(e, 'onUnload')
-    if (t.hide) call(t.hide, 'onHide')
+    for (const e of t.unload ?? []) callHook(e, 'onUnload')
+    if (t.hide) callHook(t.hide, 'onHide')
     if (t.load) {
-      call(t.load, 'onLoad', { ...t.load.query })
-      call(t.load, 'onShow')
+      callHook(t.load, 'onLoad', { ...t.load.query })
+      callHook(t.load, 'onShow')
       options.onOpen?.(t.load.path)
     } else if (t.show) {
-      call(t.show, 'onShow')
+      callHook(t.show, 'onShow')
     }
   }
 

@@ -220,9 +220,8 @@ export function useAgentForm(mode: AgentPageMode, search?: string) {
   /** "确定" of the code sheet. */
   async function handleSave(): Promise<void> {
     if (saved.value) return
-    const res = await saving.runWaiting(() => SAVE[mode](saveBody()))
+    const res = await saving.send(() => SAVE[mode](saveBody()))
     if (!res) return
-    if (!res.ok) return toastRefusal(res)
     saved.value = true
     toast(res.message)
     setTimeout(() => bridge.navigateBack(1), BACK_AFTER_MS)

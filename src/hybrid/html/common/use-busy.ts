@@ -1,6 +1,8 @@
 // "A request of this page is on its way": while it is, the page's buttons send nothing more.
 import { reactive, toRef } from 'vue'
+import type { Result } from '@/services/client'
 import { whileBusy } from '@/shell/busy'
+import { toastRefusal } from './http'
 import { whileLoading } from './ui'
 
 export function useBusy() {
@@ -16,5 +18,14 @@ export function useBusy() {
     return run(() => whileLoading(work))
   }
 
-  return { busy: toRef(state, 'busy'), run, runWaiting }
+  /** A service call under the waiting bubble: a refusal or a lost answer is told, and only an accepted answer comes back. */
+  async function send<T>(work: () => Promise<Result<T>>): Promise<Extract<Result<T>, { ok: true }> | undefined> {
+    const res = await runWaiting(work)
+    if (!res) return undefined
+    if (res.ok) return res
+    toastRefusal(res)
+    return undefined
+  }
+
+  return { busy: toRef(state, 'busy'), run, runWaiting, send }
 }

@@ -5,7 +5,6 @@ import { bridge } from '../common/bridge'
 import { firstFailure, isMobile, type Check } from '../common/checks'
 import { HbConfig } from '../common/config'
 import { cmmFastLoginCheckCode, fastCmmLogin, getSaleAgentIsFirstLogin } from '@/services/partner'
-import { toastRefusal } from '../common/http'
 import { routes } from '../common/links'
 import { typedNumberChecks, useSmsCodeButton } from '../common/sms-code-button'
 import { toast } from '../common/ui'
@@ -25,7 +24,7 @@ export function useFastLogin() {
   const formData = reactive({ mobile: '', code: '' })
   const dealStatus = ref(true)
   const isSaleProxy = ref(false)
-  const { busy, runWaiting } = useBusy()
+  const { send } = useBusy()
 
   const sms = useSmsCodeButton({
     ...typedNumberChecks(() => formData.mobile),
@@ -37,10 +36,8 @@ export function useFastLogin() {
   async function handleLogin(): Promise<void> {
     const refused = refusal()
     if (refused) return toast(refused)
-    if (busy.value) return
-    const res = await runWaiting(() => getSaleAgentIsFirstLogin({ mobile: formData.mobile, code: formData.code }))
+    const res = await send(() => getSaleAgentIsFirstLogin({ mobile: formData.mobile, code: formData.code }))
     if (!res) return
-    if (!res.ok) return toastRefusal(res)
     if (res.data === '1') {
       isSaleProxy.value = true
       return
@@ -51,10 +48,8 @@ export function useFastLogin() {
   async function handleSignIn(): Promise<void> {
     const refused = refusal()
     if (refused) return toast(refused)
-    if (busy.value) return
-    const res = await runWaiting(() => cmmFastLoginCheckCode(formData.mobile, formData.code))
+    const res = await send(() => cmmFastLoginCheckCode(formData.mobile, formData.code))
     if (!res) return
-    if (!res.ok) return toastRefusal(res)
     const data = res.data
     bridge.postMessage({
       action: { type: 'login', token: text(data.token), inviteCode: text(data.inviteCode), isMultipleType: text(data.isMultipleType) },

@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import { bridge } from '../common/bridge'
 import { firstFailure, isMobile, isPasswordOk, type Check } from '../common/checks'
 import { gtCheckReset, resetPsw } from '@/services/partner'
-import { toastRefusal } from '../common/http'
 import { routes } from '../common/links'
 import { typedNumberChecks, useSmsCodeButton } from '../common/sms-code-button'
 import { toast } from '../common/ui'
@@ -21,7 +20,7 @@ export const RECOVERY_CHECKS: Check<Recovery>[] = [
 
 export function useFindPwd() {
   const paramData = reactive({ userName: '', randomCode: '', password: '' })
-  const { busy, runWaiting } = useBusy()
+  const { send } = useBusy()
 
   const sms = useSmsCodeButton({
     ...typedNumberChecks(() => paramData.userName),
@@ -33,10 +32,8 @@ export function useFindPwd() {
   async function handleSubmit(): Promise<void> {
     const refused = refusal()
     if (refused) return toast(refused)
-    if (busy.value) return
-    const res = await runWaiting(() => resetPsw({ ...paramData }))
+    const res = await send(() => resetPsw({ ...paramData }))
     if (!res) return
-    if (!res.ok) return toastRefusal(res)
     bridge.postMessage({ action: { type: 'logout' } })
     bridge.redirectTo(routes.login)
   }

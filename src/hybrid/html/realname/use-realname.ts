@@ -55,9 +55,8 @@ export function useRealname() {
     const refused = refusal()
     if (refused) return toast(refused)
     if (done.value) return
-    const res = await sending.runWaiting(() => fastCertification({ ...form }))
+    const res = await sending.send(() => fastCertification({ ...form }))
     if (!res) return
-    if (!res.ok) return toastRefusal(res)
     done.value = true
     await alert(res.message)
     bridge.redirectTo(routes.page('pagesB/transfer/index'))
