@@ -197,7 +197,7 @@ describe('what the sweep cannot see', () => {
     expect(first).toBe(1)
     await page.context().close()
   })
-  it('keeps the plan figures of a car apart and each on one line with text at 200%', async () => {
+  it('keeps the plan figures of a car apart and each on one line, and the booking words in their button, with text at 200%', async () => {
     const page = await phone('13800000001', { width: 188, height: 406 })
     const query = await queryFor(app.url, 'pagesA/cardetail/index', undefined)
     await open(page, `/pagesA/cardetail/index${query}`)
@@ -213,6 +213,16 @@ describe('what the sweep cannot see', () => {
       }),
     )
     for (const b of boxes) expect(b.lines, b.text ?? '').toBe(1)
+    // The booking button's words stay inside its pill, wrapped if they must.
+    const book = await visible(page).locator('.foot .book').evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const words = range.getBoundingClientRect()
+      const pill = el.getBoundingClientRect()
+      return { above: words.top - pill.top, below: pill.bottom - words.bottom }
+    })
+    expect(book.above).toBeGreaterThanOrEqual(0)
+    expect(book.below).toBeGreaterThanOrEqual(0)
     // Figures side by side leave a clear gap between them.
     for (let i = 1; i < boxes.length; i++) {
       if (boxes[i]!.top === boxes[i - 1]!.top) expect(boxes[i]!.left - boxes[i - 1]!.right, boxes[i]!.text ?? '').toBeGreaterThanOrEqual(8)
