@@ -120,7 +120,8 @@ export async function measurePageStack(browser: Browser, url: string, token: str
   const context = await browser.newContext(PHONE)
   try {
     context.setDefaultTimeout(TIMEOUT)
-    const storage = JSON.stringify({ isPrivateProxy: 'readStatus', 'partner-token': token })
+    // The wallet's one-time swipe tip is taken as seen: a back would close it rather than the page.
+    const storage = JSON.stringify({ isPrivateProxy: 'readStatus', firstOpen: '1', 'partner-token': token })
     await context.addInitScript({ content: `try { const e = ${storage}; for (const k in e) localStorage.setItem(k, e[k]) } catch (e) {}` })
     const page = await context.newPage()
     const quiet = quietWatch(page)
