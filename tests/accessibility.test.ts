@@ -152,6 +152,10 @@ describe('the shell for every user', () => {
       // notice, and the update offer waits behind a notice on screen.
       await page.reload()
       const dialog = page.getByRole('dialog', { name: '版本更新提示' })
+      // A notice still on screen from the device's first start is accepted first: the offer waits behind it.
+      const policy = page.getByRole('dialog', { name: '隐私政策' })
+      await expect.poll(async () => (await dialog.isVisible()) || (await policy.isVisible()), { timeout: 15000 }).toBe(true)
+      if (await policy.isVisible()) await policy.getByRole('button', { name: '同意并继续' }).click()
       await expect.poll(() => dialog.isVisible(), { timeout: 15000 }).toBe(true)
       await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('立即更新')
       for (let i = 0; i < 3; i++) {
