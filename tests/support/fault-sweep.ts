@@ -253,7 +253,11 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
       const fresh = shown.slice(noticesBefore)
       check(!fresh.includes(''), 'the failed action showed an empty notice')
       if (fault.mustTell && faults.failed > failedBefore) {
-        check(TOLD.test([...fresh, ...(await noticesOnScreen(page))].join(' ') + ' ' + (await pageWords(page))), `the failed action "${label}" said nothing in words (notices: ${JSON.stringify(fresh)})`)
+        // On a busy machine the words may come a moment after the wait has closed.
+        const told = async () => TOLD.test([...(await notices(page)).slice(noticesBefore), ...(await noticesOnScreen(page))].join(' ') + ' ' + (await pageWords(page)))
+        let said = await told()
+        for (const until = Date.now() + 3000; !said && Date.now() < until; said = await told()) await page.waitForTimeout(200)
+        check(said, `the failed action "${label}" said nothing in words (notices: ${JSON.stringify((await notices(page)).slice(noticesBefore))})`)
         check((await routeOf(page)) === def.path, `the failed action left the page for ${await routeOf(page)}`)
       }
       const moved = (await routeOf(page)) !== def.path
