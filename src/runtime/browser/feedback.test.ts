@@ -13,7 +13,7 @@ describe('browser feedback', () => {
     browserFeedback.showLoading('加载中...')
     reportNoAnswer()
     expect(feedbackState.loading).toBeNull()
-    expect(feedbackState.toast).toEqual({ title: '网络不给力，请检查网络后重试', icon: 'none', mask: false })
+    expect(feedbackState.toast).toMatchObject({ title: '网络不给力，请检查网络后重试', icon: 'none', mask: false })
     vi.advanceTimersByTime(1000)
     reportNoAnswer() // a second failure while the notice shows keeps the one notice up from then
     vi.advanceTimersByTime(1400)
@@ -36,7 +36,7 @@ describe('browser feedback', () => {
 
   it.each([[''], ['   '], [undefined as unknown as string]])('keeps a notice of %j as empty for the view to give words to', (title) => {
     browserFeedback.toast(title, { icon: 'none' })
-    expect(feedbackState.toast).toEqual({ title: '', icon: 'none', mask: false })
+    expect(feedbackState.toast).toMatchObject({ title: '', icon: 'none', mask: false })
   })
 
   it('says the network is slow after the time the app set', () => {
@@ -79,7 +79,7 @@ describe('browser feedback', () => {
     expect(feedbackState.toast).toBeNull()
     browserFeedback.toast('提交中', { icon: 'loading', mask: true })
     vi.advanceTimersByTime(60000)
-    expect(feedbackState.toast).toEqual({ title: '提交中', icon: 'loading', mask: true })
+    expect(feedbackState.toast).toMatchObject({ title: '提交中', icon: 'loading', mask: true })
   })
 
   it('shows one dialog at a time and answers each in turn', async () => {

@@ -12,7 +12,8 @@ export function setSlowAfter(ms: number): void {
 }
 
 export interface FeedbackState {
-  toast: { title: string; icon: ToastIcon; mask: boolean } | null
+  /** `seq` tells one toast from the next: the same words again are a new notice, drawn and read anew. */
+  toast: { title: string; icon: ToastIcon; mask: boolean; seq: number } | null
   /** `slow` once the request behind it has taken long enough to say so. */
   loading: { title: string; slow: boolean } | null
   modal: (Required<Omit<ModalOptions, 'content' | 'title'>> & { title: string; content: string; resolve(r: ModalResult): void }) | null
@@ -21,6 +22,7 @@ export interface FeedbackState {
 export const feedbackState = reactive<FeedbackState>({ toast: null, loading: null, modal: null }) as FeedbackState
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined
+let toastSeq = 0
 let slowTimer: ReturnType<typeof setTimeout> | undefined
 const pendingModals: Array<() => void> = []
 
@@ -29,7 +31,7 @@ export const browserFeedback: Feedback = {
     clearTimeout(toastTimer)
     const icon = options.icon ?? 'none'
     // An empty plain notice is drawn with our words by the view: never an empty pill.
-    feedbackState.toast = { title: String(title ?? '').trim(), icon, mask: Boolean(options.mask) }
+    feedbackState.toast = { title: String(title ?? '').trim(), icon, mask: Boolean(options.mask), seq: ++toastSeq }
     if (icon !== 'loading' || options.duration) {
       toastTimer = setTimeout(() => (feedbackState.toast = null), options.duration ?? 1500)
     }

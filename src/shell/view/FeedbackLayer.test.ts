@@ -30,6 +30,18 @@ describe('feedback layer', () => {
     view.unmount()
   })
 
+  it('draws the same words again as a new notice, so a second failure is seen and read out', async () => {
+    const view = mount(FeedbackLayer)
+    browserFeedback.toast('网络异常', { icon: 'none' })
+    await nextTick()
+    const first = view.get('[role=status]').element
+    browserFeedback.toast('网络异常', { icon: 'none' })
+    await nextTick()
+    expect(view.get('[role=status]').text()).toBe('网络异常')
+    expect(view.get('[role=status]').element).not.toBe(first)
+    view.unmount()
+  })
+
   it('tells that the network is slow in the wait box, and keeps the bars free of its mask', async () => {
     const view = mount(FeedbackLayer)
     browserFeedback.showLoading('提交中')
