@@ -8,6 +8,7 @@ import { vantWithoutIconFont } from './build/vant-without-icon-font.ts'
 import { earlyScript } from './build/early-script.ts'
 import { inlineStyles } from './build/inline-styles.ts'
 import { serviceWorker } from './build/service-worker.ts'
+import { moduleSideEffects } from './build/side-effects.ts'
 import { appIconLink, webManifest } from './build/web-manifest.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -62,6 +63,7 @@ export default defineConfig(({ mode, command }) => ({
       input: mode === 'hosted' ? hostedEntries() : { index: resolve(src, 'index.html') },
       // The notice of a slow plugin tells how busy the machine was, not anything about the code.
       checks: { bundlerTimings: false },
+      treeshake: { moduleSideEffects },
       // Vue in one file of its own (left to itself the bundler split it between the shell's file
       // and a shared chunk), and the first page in one (above).
       output: mode === 'hosted' ? undefined : { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: /node_modules\/@vue\// }, { name: 'common', test: FIRST_PAGE }] } },

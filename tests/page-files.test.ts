@@ -123,6 +123,15 @@ describe("a page's own files", () => {
         expect(asked.filter((p) => p === file), file).toHaveLength(1)
         expect(timing.started[file], file).toBeLessThan(timing.shellAt)
       }
+      // The page's own files too (its group's table, its model, view and parts), from the build's table.
+      const tableAt = (await page.locator('meta[name="quelto-page-files"]').getAttribute('content')) ?? ''
+      const table = (await (await fetch(`${app.url}${tableAt}`)).json()) as { files: string[]; routes: Record<string, number[]> }
+      const own = (table.routes['pagesB/order/index'] ?? []).map((i) => table.files[i] ?? '').filter((f) => f.endsWith('.js'))
+      expect(own.length).toBeGreaterThan(2)
+      for (const file of own) {
+        expect(asked.filter((p) => p === file), file).toHaveLength(1)
+        expect(timing.started[file], file).toBeLessThan(timing.shellAt)
+      }
     } finally {
       await context.close()
     }
