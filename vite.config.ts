@@ -9,6 +9,7 @@ import { earlyScript } from './build/early-script.ts'
 import { inlineStyles } from './build/inline-styles.ts'
 import { serviceWorker } from './build/service-worker.ts'
 import { moduleSideEffects } from './build/side-effects.ts'
+import { pageChunkGroups } from './build/chunking.ts'
 import { appIconLink, webManifest } from './build/web-manifest.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -66,7 +67,7 @@ export default defineConfig(({ mode, command }) => ({
       treeshake: { moduleSideEffects },
       // Vue in one file of its own (left to itself the bundler split it between the shell's file
       // and a shared chunk), and the first page in one (above).
-      output: mode === 'hosted' ? undefined : { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: /node_modules\/@vue\// }, { name: 'common', test: FIRST_PAGE }] } },
+      output: mode === 'hosted' ? undefined : { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: /node_modules\/@vue\// }, { name: 'common', test: FIRST_PAGE }, ...pageChunkGroups] } },
     },
   },
   test: {
