@@ -258,8 +258,146 @@ async function listsOnly(): Promise<string[]> {
   return rows.filter((r) => !r.ok).map((r) => r.figure)
 }
 
+/**
+ * The first-content figures alone (`BENCH_ONLY=first`): first-screen bytes, the cold loads beside
+ * the yardstick, the home content cold and on a repeat visit, the order list opened directly.
+ * BENCH_FIRST_DIST: another build of the app to measure (an older one, for a before-and-after).
+ */
+async function firstOnly(): Promise<string[]> {
+  const dist = process.env.BENCH_FIRST_DIST || APP_DIST
+  if (!process.env.BENCH_FIRST_DIST) {
+    console.log('bench: building the app …')
+    await buildApp()
+  }
+  console.log('bench: building the yardstick …')
+  await buildYardstick(YARD_SRC, YARD_DIST)
+  const app = bundleFigures(dist)
+  console.log(`\nFirst screen of ${dist}: JS gzip ${kb(app.js.gzip)} (${app.js.gzip} B), CSS gzip ${kb(app.css.gzip)}`)
+  const sandbox = await startSandbox({ dbFile: ':memory:', dev: false, distDir: dist, port: 0 })
+  const server = await startStaticServer(YARD_DIST)
+  const browser = await launchChromium()
+  const homeCold: (number | null)[] = []
+  const homeRepeat: (number | null)[] = []
+  const yardRepeat: (number | null)[] = []
+  const orderLcp: (number | null)[] = []
+  const sides: Side[] = [
+    { name: 'app', url: `${sandbox.url}/`, options: APP_DEVICE, loads: [] },
+    { name: 'yardstick', url: `${server.url}/`, options: {}, loads: [] },
+  ]
+  try {
+    await measureSides(browser, sides)
+    const partner = await homePartner(sandbox.url)
+    const device = { localStorage: { ...APP_DEVICE.localStorage, 'partner-token': partner.token } }
+    for (let run = 0; run < LOADS; run++) {
+      homeCold.push(await measureHomeContent(browser, `${sandbox.url}/`, { ...device, figures: partner.figures }))
+      homeRepeat.push(await measureHomeContent(browser, `${sandbox.url}/`, { ...device, figures: partner.figures, repeat: true }))
+      yardRepeat.push(await measureRepeatFcp(browser, sides[1].url))
+      orderLcp.push(await measureOrderListLcp(browser, `${sandbox.url}/`, device.localStorage))
+      console.log(`  load ${run + 1} home cold ${ms(homeCold[run] ?? null)}, repeat ${ms(homeRepeat[run] ?? null)}; yardstick repeat ${ms(yardRepeat[run] ?? null)}; order list LCP ${ms(orderLcp[run] ?? null)}`)
+    }
+  } finally {
+    await browser.close().catch(() => {})
+    await server.close().catch(() => {})
+    await sandbox.close()
+  }
+  const yardFcp = median(sides[1].loads.map((l) => l.fcp))
+  const yardRepeatFcp = median(yardRepeat)
+  if (yardFcp === null || yardRepeatFcp === null) throw new Error('the yardstick did not paint: no figures to compare with')
+  const appFcp = median(sides[0].loads.map((l) => l.fcp))
+  const cold = median(homeCold)
+  const repeat = median(homeRepeat)
+  const lcp = median(orderLcp)
+  const rows: Row[] = [
+    { figure: 'first-screen JS (gzip)', value: kb(app.js.gzip), budget: `<= ${kb(BUDGET.jsGzip)}`, ok: app.js.gzip <= BUDGET.jsGzip },
+    { figure: 'first contentful paint (median)', value: ms(appFcp), budget: `<= 1.3 x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.vsYardstick)}`, ok: appFcp !== null && appFcp <= yardFcp * BUDGET.vsYardstick },
+    { figure: 'home content, signed in, cold (median)', value: ms(cold), budget: `<= ${BUDGET.homeColdVsYardstick} x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.homeColdVsYardstick)}`, ok: cold !== null && cold <= yardFcp * BUDGET.homeColdVsYardstick },
+    {
+      figure: 'home content, repeat visit (median)',
+      value: ms(repeat),
+      budget: `<= ${BUDGET.homeRepeatVsYardstick} x ${ms(yardRepeatFcp)} (yardstick, repeat) = ${ms(yardRepeatFcp * BUDGET.homeRepeatVsYardstick)}`,
+      ok: repeat !== null && repeat <= yardRepeatFcp * BUDGET.homeRepeatVsYardstick,
+    },
+    {
+      figure: 'order list opened directly: largest paint (median)',
+      value: ms(lcp),
+      budget: `<= ${BUDGET.orderListLcpVsYardstick} x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.orderListLcpVsYardstick)}`,
+      ok: lcp !== null && lcp <= yardFcp * BUDGET.orderListLcpVsYardstick,
+    },
+  ]
+  console.log('\nFirst content against its budgets:')
+  printTable(rows)
+  console.log(`  yardstick FCP loads: ${samples(sides[1].loads.map((l) => l.fcp))}; repeat: ${samples(yardRepeat)}`)
+  console.log(`  app FCP loads: ${samples(sides[0].loads.map((l) => l.fcp))}; home cold: ${samples(homeCold)}; repeat: ${samples(homeRepeat)}; order list LCP: ${samples(orderLcp)}`)
+  return rows.filter((r) => !r.ok).map((r) => r.figure)
+}
+
+/** The app and the hosted pages in one folder, served by one sandbox, as `npm run build` lays them out. */
+function joinBuilds(): void {
+  rmSync(BOTH_DIST, { recursive: true, force: true })
+  cpSync(APP_DIST, BOTH_DIST, { recursive: true })
+  cpSync(HOSTED_DIST, BOTH_DIST, { recursive: true, filter: (from) => !from.includes('/.vite') })
+}
+
+function lighthouseTargets(url: string, signedIn: Record<string, string>) {
+  return [
+    { name: 'home tab', url: `${url}/`, localStorage: { ...APP_DEVICE.localStorage } },
+    { name: 'order list, signed in', url: `${url}/#/pagesB/order/index`, localStorage: signedIn },
+    { name: 'hosted fastlogin.html', url: `${url}/hybrid/html/fastlogin.html`, localStorage: { ...APP_DEVICE.localStorage } },
+  ]
+}
+
+async function runLighthouse(url: string, signedIn: Record<string, string>): Promise<{ name: string; runs: LighthouseRun[] }[]> {
+  const lighthouse: { name: string; runs: LighthouseRun[] }[] = []
+  console.log(`\nLighthouse, mobile preset, ${LIGHTHOUSE_RUNS} runs each:`)
+  for (const target of lighthouseTargets(url, signedIn)) {
+    const runs = await measureLighthouse(target)
+    lighthouse.push({ name: target.name, runs })
+    for (const [i, run] of runs.entries()) {
+      const scores = LIGHTHOUSE_CATEGORIES.map((c) => `${c} ${run.scores[c] ?? '-'}`).join(', ')
+      console.log(`  ${target.name} run ${i + 1}: ${scores}; LCP ${ms(run.lcpMs)}`)
+      if (run.failing.length) console.log(`    below 1: ${run.failing.join('; ')}`)
+    }
+  }
+  return lighthouse
+}
+
+function lighthouseRows(lighthouse: { name: string; runs: LighthouseRun[] }[]): Row[] {
+  return lighthouse.flatMap(({ name, runs }) =>
+    LIGHTHOUSE_CATEGORIES.map((category) => {
+      const scores = runs.map((r) => r.scores[category])
+      return {
+        figure: `Lighthouse ${name}: ${category}`,
+        value: scores.map((v) => v ?? '-').join(' / '),
+        budget: `${LIGHTHOUSE_BUDGET} in each run`,
+        ok: scores.every((v) => v !== null && v >= LIGHTHOUSE_BUDGET),
+      }
+    }),
+  )
+}
+
+/** Lighthouse alone (`BENCH_ONLY=lighthouse`): both builds, then the three pages three times each. */
+async function lighthouseOnly(): Promise<string[]> {
+  console.log('bench: building the app and the hosted pages …')
+  await buildApp()
+  await buildHosted()
+  joinBuilds()
+  const served = await startSandbox({ dbFile: ':memory:', dev: false, distDir: BOTH_DIST, port: 0 })
+  let rows: Row[]
+  try {
+    const signedIn = { ...APP_DEVICE.localStorage, 'partner-token': await signIn(served.url, HOME_PARTNER) }
+    rows = lighthouseRows(await runLighthouse(served.url, signedIn))
+  } finally {
+    await served.close()
+  }
+  console.log('\nLighthouse against its budget:')
+  printTable(rows)
+  return rows.filter((r) => !r.ok).map((r) => r.figure)
+}
+
 async function main(): Promise<string[]> {
   if (process.env.BENCH_ONLY === 'lists') return listsOnly()
+  if (process.env.BENCH_ONLY === 'first') return firstOnly()
+  if (process.env.BENCH_ONLY === 'lighthouse') return lighthouseOnly()
   const started = Date.now()
   console.log(`bench: the services under ${CLIENTS} clients at once …`)
   const services = await measureServices()
@@ -348,11 +486,9 @@ async function main(): Promise<string[]> {
   }
 
   // Lighthouse gets the machine to itself: the other figures' browser is closed by now.
-  rmSync(BOTH_DIST, { recursive: true, force: true })
-  cpSync(APP_DIST, BOTH_DIST, { recursive: true })
-  cpSync(HOSTED_DIST, BOTH_DIST, { recursive: true, filter: (from) => !from.includes('/.vite') })
+  joinBuilds()
   const served = await startSandbox({ dbFile: ':memory:', dev: false, distDir: BOTH_DIST, port: 0 })
-  const lighthouse: { name: string; runs: LighthouseRun[] }[] = []
+  let lighthouse: { name: string; runs: LighthouseRun[] }[] = []
   let hostedFromApp: HostedFromApp | undefined
   try {
     const signedIn = { ...APP_DEVICE.localStorage, 'partner-token': await signIn(served.url, HOME_PARTNER) }
@@ -363,21 +499,7 @@ async function main(): Promise<string[]> {
     } finally {
       await viewer.close().catch(() => {})
     }
-    const targets = [
-      { name: 'home tab', url: `${served.url}/`, localStorage: { ...APP_DEVICE.localStorage } },
-      { name: 'order list, signed in', url: `${served.url}/#/pagesB/order/index`, localStorage: signedIn },
-      { name: 'hosted fastlogin.html', url: `${served.url}/hybrid/html/fastlogin.html`, localStorage: { ...APP_DEVICE.localStorage } },
-    ]
-    console.log(`\nLighthouse, mobile preset, ${LIGHTHOUSE_RUNS} runs each:`)
-    for (const target of targets) {
-      const runs = await measureLighthouse(target)
-      lighthouse.push({ name: target.name, runs })
-      for (const [i, run] of runs.entries()) {
-        const scores = LIGHTHOUSE_CATEGORIES.map((c) => `${c} ${run.scores[c] ?? '-'}`).join(', ')
-        console.log(`  ${target.name} run ${i + 1}: ${scores}; LCP ${ms(run.lcpMs)}`)
-        if (run.failing.length) console.log(`    below 1: ${run.failing.join('; ')}`)
-      }
-    }
+    lighthouse = await runLighthouse(served.url, signedIn)
   } finally {
     await served.close()
   }
@@ -492,17 +614,7 @@ async function main(): Promise<string[]> {
     { figure: 'catalogue code on first screen', value: catalogueChunks.length ? catalogueChunks.join(', ') : 'none', budget: 'none', ok: catalogueChunks.length === 0 },
   )
   rows.push(...lists.flatMap(listRows))
-  for (const { name, runs } of lighthouse) {
-    for (const category of LIGHTHOUSE_CATEGORIES) {
-      const scores = runs.map((r) => r.scores[category])
-      rows.push({
-        figure: `Lighthouse ${name}: ${category}`,
-        value: scores.map((v) => v ?? '-').join(' / '),
-        budget: `${LIGHTHOUSE_BUDGET} in each run`,
-        ok: scores.every((v) => v !== null && v >= LIGHTHOUSE_BUDGET),
-      })
-    }
-  }
+  rows.push(...lighthouseRows(lighthouse))
   if (!stack) throw new Error('the page stack figures were not taken')
   const stackGrowth = stack.after.objects / stack.before.objects - 1
   const firstCycle = stack.cycles[0].objects

@@ -136,4 +136,21 @@ describe("a page's own files", () => {
       await context.close()
     }
   })
+
+  it('a first visit downloads the app icon once, with the service worker keeping the files in place', async () => {
+    const context = await app.browser.newContext({ ...PHONE, serviceWorkers: 'allow' })
+    try {
+      await context.addInitScript(() => localStorage.setItem('isPrivateProxy', 'readStatus'))
+      const icons: string[] = []
+      context.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith('/app-icon.svg')) icons.push(r.serviceWorker() ? 'worker' : 'page')
+      })
+      const page = await context.newPage()
+      await page.goto(`${app.url}/`)
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 20000 }).toBe('activated')
+      expect(icons).toEqual(['worker'])
+    } finally {
+      await context.close()
+    }
+  })
 })
