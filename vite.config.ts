@@ -42,7 +42,7 @@ export default defineConfig(({ mode, command }) => ({
   base: '/',
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: mode === 'hosted' ? [vantWithoutIconFont(), vue(), appIconLink(), inlineStyles(), precompress()] : [vantWithoutIconFont(), vue(), webManifest(), earlyScript(resolve(src, 'early.ts'), [resolve(src, 'pages/group.ts'), resolve(src, 'shell/page-layer.ts')]), serviceWorker(), precompress()],
+  plugins: mode === 'hosted' ? [vantWithoutIconFont(), vue(), appIconLink(), inlineStyles(), precompress()] : [vantWithoutIconFont(), vue(), webManifest(), inlineStyles(), earlyScript(resolve(src, 'early.ts'), [resolve(src, 'pages/group.ts'), resolve(src, 'shell/page-layer.ts')]), serviceWorker(), precompress()],
   // Every view is a <script setup> component: the options API and the dev hooks stay out of the bundle.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -90,11 +90,17 @@ function sizesOf(dir: string, files: string[]): Sizes {
   return { raw, gzip }
 }
 
+/** Sheets written into the page count as the page's style as much as linked ones. */
+function withInlineSheets(html: string, linked: Sizes): Sizes {
+  const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  return inline ? { raw: linked.raw + Buffer.byteLength(inline), gzip: linked.gzip + gzipSync(inline, { level: 9 }).length } : linked
+}
+
 function bundleFigures(dir: string): BundleFigures {
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const files = collectFirstScreen(html, manifest)
-  return { files, js: sizesOf(dir, files.js), css: sizesOf(dir, files.css), html: sizesOf(dir, ['index.html']) }
+  return { files, js: sizesOf(dir, files.js), css: withInlineSheets(html, sizesOf(dir, files.css)), html: sizesOf(dir, ['index.html']) }
 }
 
 async function buildApp(): Promise<BuiltChunk[]> {
@@ -138,11 +144,7 @@ function hostedFigures(dir: string): HostedFigures[] {
     .map((name) => {
       const html = readFileSync(join(pages, name), 'utf8')
       const files = collectFirstScreen(html, manifest)
-      // Sheets written into the page count as the page's style as much as linked ones.
-      const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
-      const linked = sizesOf(dir, files.css)
-      const css = inline ? { raw: linked.raw + Buffer.byteLength(inline), gzip: linked.gzip + gzipSync(inline, { level: 9 }).length } : linked
-      return { page: name, js: sizesOf(dir, files.js), css }
+      return { page: name, js: sizesOf(dir, files.js), css: withInlineSheets(html, sizesOf(dir, files.css)) }
     })
 }
 

@@ -58,19 +58,24 @@ function warmPicture(preview: string, replyText: string | null): void {
   }
 }
 
-// Once the page's own style sheet has come: the entry's files are on the line by then, and the
-// first page's files come right behind them instead of sharing the line with them.
-function afterPageStyles(then: () => void): void {
-  const sheet = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')
-  if (!sheet || sheet.sheet) return then()
+// Once the first of the entry's own files has come: the others are on the line by then, and the
+// first page's files come right behind them instead of sharing the line with them from the start.
+// A file that came before this script looked, or a browser that tells no arrival, lets them go a
+// moment later all the same.
+function afterEntryBegun(then: () => void): void {
+  const files = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"], link[rel="modulepreload"]')]
+  if (!files.length || files.some((link) => link.rel === 'stylesheet' && link.sheet)) return then()
   let done = false
   const once = () => {
     if (done) return
     done = true
     then()
   }
-  sheet.addEventListener('load', once)
-  sheet.addEventListener('error', once)
+  for (const link of files) {
+    link.addEventListener('load', once)
+    link.addEventListener('error', once)
+  }
+  setTimeout(once, 400)
 }
 
 function preloadLink(href: string, rel: 'stylesheet' | 'modulepreload' | 'preload'): void {
@@ -153,7 +158,7 @@ function start(): void {
     // too, rather than once the entry has run and asked for it, and the page's own files behind it.
     const own = routeFiles(route.replace(/^\//, ''))
     whenRead(() =>
-      afterPageStyles(() => {
+      afterEntryBegun(() => {
         fetchFirstPage()
         void own.then(fetchRoute)
       }),
@@ -180,7 +185,7 @@ function start(): void {
   globalThis.__queltoEarly = answers
   whenRead(() => {
     takeTabTaps(answers)
-    afterPageStyles(() => {
+    afterEntryBegun(() => {
       fetchFirstPage()
       layOutFaces()
     })
