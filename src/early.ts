@@ -79,11 +79,12 @@ function showPicture(answers: EarlyAnswers, src: string): void {
 
 // Once the first of the entry's own files has come: the others are on the line by then, and the
 // first page's files come right behind them instead of sharing the line with them from the start.
-// A file that came before this script looked, or a browser that tells no arrival, lets them go a
-// moment later all the same.
+// A file that came before this script looked (from the service worker, say) lets them go at once;
+// a browser that tells no arrival, a moment later all the same.
 function afterEntryBegun(then: () => void): void {
   const files = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"], link[rel="modulepreload"]')]
-  if (!files.length || files.some((link) => link.rel === 'stylesheet' && link.sheet)) return then()
+  const came = (link: HTMLLinkElement) => (link.rel === 'stylesheet' && Boolean(link.sheet)) || performance.getEntriesByName(link.href).length > 0
+  if (!files.length || files.some(came)) return then()
   let done = false
   const once = () => {
     if (done) return
