@@ -258,8 +258,61 @@ async function listsOnly(): Promise<string[]> {
   return rows.filter((r) => !r.ok).map((r) => r.figure)
 }
 
+/** What a hosted page adds when the app opens it, a few times over, and each hosted page's own bytes. */
+function hostedRows(fromApp: HostedFromApp[], hosted: HostedFigures[]): Row[] {
+  const most = Math.max(...fromApp.map((h) => h.gzip))
+  return [
+    {
+      figure: `hosted ${fromApp[0].page}.html from the app: new JS (gzip)`,
+      value: fromApp.map((h) => kb(h.gzip)).join(' / '),
+      budget: `<= ${kb(BUDGET.hostedFromAppJsGzip)}`,
+      ok: most <= BUDGET.hostedFromAppJsGzip,
+    },
+    ...hosted.flatMap((h) => [
+      { figure: `hosted ${h.page} JS (gzip)`, value: kb(h.js.gzip), budget: `<= ${kb(BUDGET.hostedJsGzip)}`, ok: h.js.gzip <= BUDGET.hostedJsGzip },
+      { figure: `hosted ${h.page} CSS (gzip)`, value: kb(h.css.gzip), budget: `<= ${kb(BUDGET.hostedCssGzip)}`, ok: h.css.gzip <= BUDGET.hostedCssGzip },
+    ]),
+  ]
+}
+
+/** Opens withdrawal.html from the app in a fresh browser, `runs` times. */
+async function hostedFromAppRuns(dist: string, runs: number): Promise<HostedFromApp[]> {
+  const served = await startSandbox({ dbFile: ':memory:', dev: false, distDir: dist, port: 0 })
+  const viewer = await launchChromium()
+  try {
+    const signedIn = { ...APP_DEVICE.localStorage, 'partner-token': await signIn(served.url, HOME_PARTNER) }
+    const figures: HostedFromApp[] = []
+    for (let run = 0; run < runs; run++) {
+      const figure = await measureHostedFromApp(viewer, `${served.url}/`, dist, 'withdrawal', signedIn)
+      console.log(`  run ${run + 1}: hosted withdrawal.html opened from the app: ${figure.files.length} script files more, ${kb(figure.gzip)} gzip: ${figure.files.join(' ')}`)
+      figures.push(figure)
+    }
+    return figures
+  } finally {
+    await viewer.close().catch(() => {})
+    await served.close()
+  }
+}
+
+/** The hosted pages alone (`BENCH_ONLY=hosted`): their bytes and what one adds when the app opens it. */
+async function hostedOnly(): Promise<string[]> {
+  console.log('bench: building the app and the hosted pages …')
+  await buildApp()
+  await buildHosted()
+  rmSync(BOTH_DIST, { recursive: true, force: true })
+  cpSync(APP_DIST, BOTH_DIST, { recursive: true })
+  cpSync(HOSTED_DIST, BOTH_DIST, { recursive: true, filter: (from) => !from.includes('/.vite') })
+  const hosted = hostedFigures(HOSTED_DIST)
+  console.log(`\nHosted page opened from the app, ${LIGHTHOUSE_RUNS} runs:`)
+  const rows = hostedRows(await hostedFromAppRuns(BOTH_DIST, LIGHTHOUSE_RUNS), hosted)
+  console.log('\nHosted pages against their budgets:')
+  printTable(rows)
+  return rows.filter((r) => !r.ok).map((r) => r.figure)
+}
+
 async function main(): Promise<string[]> {
   if (process.env.BENCH_ONLY === 'lists') return listsOnly()
+  if (process.env.BENCH_ONLY === 'hosted') return hostedOnly()
   const started = Date.now()
   console.log(`bench: the services under ${CLIENTS} clients at once …`)
   const services = await measureServices()
