@@ -284,11 +284,16 @@ async function hostedFromAppRuns(dist: string, runs: number): Promise<HostedFrom
 
 /** The hosted pages alone (`BENCH_ONLY=hosted`): their bytes and what one adds when the app opens it. */
 async function hostedOnly(): Promise<string[]> {
-  console.log('bench: building the app and the hosted pages …')
-  await buildApp()
-  const hosted = hostedFigures(APP_DIST)
-  console.log(`\nHosted page opened from the app, ${LIGHTHOUSE_RUNS} runs:`)
-  const rows = hostedRows(await hostedFromAppRuns(APP_DIST, LIGHTHOUSE_RUNS), hosted)
+  // BENCH_HOSTED_DIST: another build to measure (an older one, for a before-and-after), with its
+  // build manifest in it.
+  const dist = process.env.BENCH_HOSTED_DIST || APP_DIST
+  if (!process.env.BENCH_HOSTED_DIST) {
+    console.log('bench: building the app and the hosted pages …')
+    await buildApp()
+  }
+  const hosted = hostedFigures(dist)
+  console.log(`\nHosted page opened from the app, ${LIGHTHOUSE_RUNS} runs, build ${dist}:`)
+  const rows = hostedRows(await hostedFromAppRuns(dist, LIGHTHOUSE_RUNS), hosted)
   console.log('\nHosted pages against their budgets:')
   printTable(rows)
   return rows.filter((r) => !r.ok).map((r) => r.figure)
