@@ -52,7 +52,7 @@ export default defineConfig(({ command }) => ({
       checks: { bundlerTimings: false },
       // Vue in one file of its own (left to itself the bundler split it between the shell's file
       // and a shared chunk) with what the hosted pages share with the app's first screen, and the
-      // first page in one (above).
+      // first page in one (above); a module both groups name goes to the first.
       output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: SHARED_WITH_HOSTED }, { name: 'common', test: FIRST_PAGE }] } },
     },
   },
