@@ -27,5 +27,6 @@ export function useBusy() {
     return undefined
   }
 
+  // Read-only and computed: Vue is one file for the app and the hosted pages, and the app uses no toRef.
   return { busy: computed(() => state.busy), run, runWaiting, send }
 }
