@@ -52,8 +52,9 @@ const BUDGET = {
   orderListLcpVsYardstick: 1.6,
   /** Script a hosted page brings when the app opens it, beyond the app's own files. */
   hostedFromAppJsGzip: 10 * KB,
-  /** Each hosted page's own first screen. */
-  hostedJsGzip: 40 * KB,
+  /** Each hosted page's own first screen, opened on its own: the app page's budget, since it now
+   * loads the app's whole shared Vue file so that the app opening it brings next to nothing. */
+  hostedJsGzip: 50 * KB,
   hostedCssGzip: 8 * KB,
   doorTabMs: 600,
 }
