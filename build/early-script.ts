@@ -5,6 +5,7 @@
 // what they import beyond the entry's own files), so that early.ts can ask for them while the
 // entry is still on its way. The server allows the script by its hash (sandbox/server.ts).
 import { createHash } from 'node:crypto'
+import { resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
 export const FIRST_PAGE_META = 'quelto-first-page'
@@ -22,9 +23,10 @@ type Chunk = Pick<Rollup.OutputChunk, 'fileName' | 'facadeModuleId' | 'moduleIds
 
 /**
  * The JS and CSS files that the chunks built from `sources` need beyond what the entry brings:
- * the chunks themselves, their static imports, and the CSS of each.
+ * the chunks themselves, their static imports, and the CSS of each. `entry` is the app page's
+ * source: the build's other pages are entries too, and what they bring is not on the app's page.
  */
-export function firstPageFiles(chunks: Chunk[], sources: string[]): string[] {
+export function firstPageFiles(chunks: Chunk[], sources: string[], entry?: string): string[] {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const reach = (start: Chunk[]): Set<string> => {
     const seen = new Set<string>()
@@ -36,7 +38,7 @@ export function firstPageFiles(chunks: Chunk[], sources: string[]): string[] {
     for (const chunk of start) visit(chunk.fileName)
     return seen
   }
-  const present = reach(chunks.filter((c) => c.isEntry))
+  const present = reach(chunks.filter((c) => c.isEntry && (entry === undefined || c.facadeModuleId === entry)))
   // A source may be the face of its own chunk or one module of a shared one.
   const wanted = chunks.filter((c) => sources.some((s) => c.facadeModuleId === s || c.moduleIds.includes(s)))
   const files: string[] = []
@@ -97,9 +99,13 @@ export function pageFiles(chunks: Chunk[], present: Iterable<string>): PageFiles
 
 export function earlyScript(source: string, firstPage: string[]): Plugin {
   let ref = ''
+  let appPage = ''
   return {
     name: 'quelto-early-script',
     apply: 'build',
+    configResolved(config) {
+      appPage = resolve(config.root, 'index.html')
+    },
     buildStart() {
       ref = this.emitFile({ type: 'chunk', id: source, name: 'early' })
     },
@@ -113,8 +119,9 @@ export function earlyScript(source: string, firstPage: string[]): Plugin {
         if (!early || early.type !== 'chunk') throw new Error('the early script was not built')
         delete bundle[file]
         const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
-        const first = firstPageFiles(chunks as Chunk[], firstPage)
-        const entry = chunks.filter((c) => c.isEntry)
+        const first = firstPageFiles(chunks as Chunk[], firstPage, appPage)
+        // The app page's entry only: the hosted pages are entries of the same build.
+        const entry = chunks.filter((c) => c.isEntry && c.facadeModuleId === appPage)
         const present = new Set(first)
         const brought = (file: string) => {
           if (present.has(file)) return
