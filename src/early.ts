@@ -15,12 +15,7 @@ export interface EarlyAnswers {
   replies: Partial<Record<EarlyCall, Promise<string | null>>>
   /** The tab tapped on the start picture's bar (its place in the bar), if one was. */
   startTab?: number
-  /** The home tab's first banner picture, once known: the start picture shows it in its banner,
-   * and says so with a `quelto-start-picture` event on the window. */
-  picture?: string
 }
-
-const PICTURE_EVENT = 'quelto-start-picture'
 
 declare global {
   var __queltoEarly: EarlyAnswers | undefined
@@ -49,32 +44,18 @@ function ask(url: string, init: RequestInit): Promise<string | null> {
     .finally(() => clearTimeout(timer))
 }
 
-function firstBanner(replyText: string | null): string | null {
+function warmPicture(preview: string, replyText: string | null): void {
   try {
     const list = JSON.parse(replyText ?? 'null')
     const first = Array.isArray(list) ? list[0] : Array.isArray(list?.data) ? list.data[0] : null
-    return first && typeof first.bannerImg === 'string' && first.bannerImg ? first.bannerImg : null
+    if (!first || typeof first.bannerImg !== 'string' || !first.bannerImg) return
+    // Asked for as the banner element itself will ask: the largest picture of the first screen.
+    const picture = new Image()
+    picture.fetchPriority = 'high'
+    picture.src = preview + first.bannerImg
   } catch {
-    return null
+    // Nothing to warm.
   }
-}
-
-// The first banner picture goes into the start picture's banner at once, where the home tab will
-// show it: the largest picture of the first screen is there as soon as it has come, not once the
-// app's code has run.
-function showPicture(answers: EarlyAnswers, src: string): void {
-  if (answers.picture === src) return
-  answers.picture = src
-  whenRead(() => {
-    const banner = document.querySelector('#app .boot-banner')
-    if (banner) {
-      const picture = banner.querySelector('img') ?? banner.appendChild(new Image())
-      picture.alt = ''
-      picture.fetchPriority = 'high'
-      picture.src = src
-    }
-    window.dispatchEvent(new Event(PICTURE_EVENT))
-  })
 }
 
 // Once the first of the entry's own files has come: the others are on the line by then, and the
@@ -188,17 +169,10 @@ function start(): void {
   const root = setting(import.meta.env.VITE_BASE_URL, location.origin)
   const preview = setting(import.meta.env.VITE_PREVIEW_URL, `${root}/media/files/`)
   const token = stored('partner-token')
-  const answers: EarlyAnswers = { at: Date.now(), replies: {} }
-  globalThis.__queltoEarly = answers
-  // What the home tab showed last is on the device: its picture can come now, and the service's
-  // answer names the one to show.
-  const last = firstBanner(stored('home-banners'))
-  if (last) showPicture(answers, preview + last)
+  // What the home tab showed last is on the device: its picture can come now.
+  warmPicture(preview, stored('home-banners'))
   const banners = ask(`${root}/agent/proxyBanner/getOnline`, { headers: { token } })
-  void banners.then((text) => {
-    const first = firstBanner(text)
-    if (first) showPicture(answers, preview + first)
-  })
+  void banners.then((text) => warmPicture(preview, text))
   const replies: EarlyAnswers['replies'] = {
     banners,
     notices: ask(`${root}/agent/notice/noticeList`, {
@@ -208,7 +182,8 @@ function start(): void {
     }),
   }
   if (token) replies.figures = ask(`${root}/agent/storeAgent/getAgentStatistics`, { headers: { token } })
-  answers.replies = replies
+  const answers: EarlyAnswers = { at: Date.now(), replies }
+  globalThis.__queltoEarly = answers
   whenRead(() => {
     takeTabTaps(answers)
     afterEntryBegun(() => {

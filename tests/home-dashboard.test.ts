@@ -137,31 +137,6 @@ describe('home tab in the browser', () => {
     }
   })
 
-  it('shows the first banner picture in the start picture before the app has come, and the home tab shows the same one in its place', async () => {
-    const banners = (await serviceData('/agent/proxyBanner/getOnline')) as { bannerImg: string }[]
-    const first = banners[0]?.bannerImg ?? ''
-    expect(first).not.toBe('')
-    const context = await app.browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
-    try {
-      await context.addInitScript(() => localStorage.setItem('isPrivateProxy', 'readStatus'))
-      // Vue is slow to come: the page is the start picture alone meanwhile.
-      await context.route('**/assets/vue-*.js', async (r) => {
-        await new Promise((done) => setTimeout(done, 2500))
-        await r.continue()
-      })
-      const page = await context.newPage()
-      await page.goto(`${app.url}/`, { waitUntil: 'commit' })
-      const start = page.locator('#app .boot-banner img')
-      await expect.poll(() => start.evaluate((img: HTMLImageElement) => (img.complete && img.naturalWidth > 0 ? new URL(img.src).pathname : '')).catch(() => ''), { timeout: 2000 }).toContain(first)
-      expect(await page.locator('#app .boot-banner').boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 190 })
-      const live = page.locator('section.page:not([aria-hidden="true"]) .banner-img').first()
-      await expect.poll(() => live.evaluate((img: HTMLImageElement) => new URL(img.src).pathname).catch(() => ''), { timeout: 15000 }).toContain(first)
-      expect(await live.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 190 })
-    } finally {
-      await context.close()
-    }
-  })
-
   it('resets the figures to 0 on coming back to the home tab after signing out in the settings', async () => {
     await app.freshDevice()
     await app.signInAs('13800000001')
