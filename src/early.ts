@@ -63,18 +63,25 @@ function warmPicture(preview: string, replyText: string | null): void {
 // A file that came before this script looked (from the service worker, say) lets them go at once;
 // a browser that tells no arrival, a moment later all the same.
 function afterEntryBegun(then: () => void): void {
-  const files = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"], link[rel="modulepreload"]')]
-  const came = (link: HTMLLinkElement) => (link.rel === 'stylesheet' && Boolean(link.sheet)) || performance.getEntriesByName(link.href).length > 0
-  if (!files.length || files.some(came)) return then()
+  const tags = document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type="module"][src], link[rel="stylesheet"], link[rel="modulepreload"]')
+  const files = new Set([...tags].map((tag) => ('src' in tag ? tag.src : tag.href)))
+  const ours = (entries: PerformanceEntryList) => entries.some((entry) => files.has(entry.name))
+  if (!files.size || ours(performance.getEntriesByType('resource'))) return then()
   let done = false
+  let watch: PerformanceObserver | undefined
   const once = () => {
     if (done) return
     done = true
+    watch?.disconnect()
     then()
   }
-  for (const link of files) {
-    link.addEventListener('load', once)
-    link.addEventListener('error', once)
+  try {
+    watch = new PerformanceObserver((list) => {
+      if (ours(list.getEntries())) once()
+    })
+    watch.observe({ type: 'resource' })
+  } catch {
+    // No observer: the moment below serves.
   }
   setTimeout(once, 400)
 }
