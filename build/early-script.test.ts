@@ -56,7 +56,7 @@ describe('the own files of each route opened first', () => {
     chunk('assets/format.js'),
     chunk('assets/door.js', ['assets/format.js'], { facade: '/src/pages/door/index.vue' }),
     // Not a page: a part fetched when a page shows it.
-    chunk('assets/sheet.js', ['assets/vue.js'], { facade: '/src/components/DateRangePanel/DateSheet.vue' }),
+    chunk('assets/sheet.js', ['assets/vue.js'], { facade: '/src/components/DateSheet/index.vue' }),
   ]
   const named = (table: ReturnType<typeof pageFiles>) => Object.fromEntries(Object.entries(table.routes).map(([r, ids]) => [r, ids.map((i) => table.files[i])]))
 
