@@ -1,4 +1,3 @@
-import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
@@ -6,9 +5,9 @@ import { defineConfig } from 'vitest/config'
 import { precompress } from './build/precompress.ts'
 import { vantWithoutIconFont } from './build/vant-without-icon-font.ts'
 import { earlyScript } from './build/early-script.ts'
-import { inlineStyles } from './build/inline-styles.ts'
+import { hostedEntries, hostedNames, hostedPages, SHARED_WITH_HOSTED } from './build/hosted-pages.ts'
 import { serviceWorker } from './build/service-worker.ts'
-import { appIconLink, webManifest } from './build/web-manifest.ts'
+import { webManifest } from './build/web-manifest.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -23,48 +22,38 @@ const FIRST_PAGE = new RegExp(
 // Browser tests that measure long tasks under a slowed CPU.
 const TIMING_TESTS = ['tests/orders-scroll.test.ts', 'tests/card-poster.test.ts']
 
-// Every hosted page is an entry of its own: src/hybrid/html/<name>.html.
-function hostedEntries(): Record<string, string> {
-  const dir = resolve(src, 'hybrid/html')
-  const entries: Record<string, string> = {}
-  for (const file of readdirSync(dir)) {
-    if (file.endsWith('.html')) entries[`hybrid/${file.slice(0, -5)}`] = resolve(dir, file)
-  }
-  return entries
-}
-
-// Two builds into one folder: the app (default mode) and the hosted pages (`--mode hosted`).
-// Kept apart so the app's first screen carries only the parts of Vue the app itself uses.
-export default defineConfig(({ mode, command }) => ({
+// One build for the app and the hosted pages: a hosted page the app opens shares its files.
+export default defineConfig(({ command }) => ({
   root: src,
   base: '/',
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: mode === 'hosted' ? [vantWithoutIconFont(), vue(), appIconLink(), inlineStyles(), precompress()] : [vantWithoutIconFont(), vue(), webManifest(), earlyScript(resolve(src, 'early.ts'), [resolve(src, 'pages/group.ts'), resolve(src, 'shell/page-layer.ts')]), serviceWorker(), precompress()],
+  plugins: [vantWithoutIconFont(), vue(), webManifest(), ...hostedPages(), earlyScript(resolve(src, 'early.ts'), [resolve(src, 'pages/group.ts'), resolve(src, 'shell/page-layer.ts')]), serviceWorker(), precompress()],
   // Every view is a <script setup> component: the options API and the dev hooks stay out of the bundle.
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     // The hosted pages this build ships, so the app can tell one that is not built yet.
-    __HOSTED_PAGES__: JSON.stringify(Object.keys(hostedEntries()).map((k) => k.slice('hybrid/'.length))),
+    __HOSTED_PAGES__: JSON.stringify(hostedNames(src)),
     // A built app has its service worker beside it; the dev server has none.
     __SERVICE_WORKER__: JSON.stringify(command === 'build'),
   },
   resolve: { alias: { '@': src } },
   build: {
     outDir: fileURLToPath(new URL(process.env.QUELTO_OUT_DIR || './dist', import.meta.url)),
-    emptyOutDir: mode !== 'hosted',
+    emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 4096,
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: mode === 'hosted' ? hostedEntries() : { index: resolve(src, 'index.html') },
+      input: { index: resolve(src, 'index.html'), ...hostedEntries(src) },
       // The notice of a slow plugin tells how busy the machine was, not anything about the code.
       checks: { bundlerTimings: false },
       // Vue in one file of its own (left to itself the bundler split it between the shell's file
-      // and a shared chunk), and the first page in one (above).
-      output: mode === 'hosted' ? undefined : { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: /node_modules\/@vue\// }, { name: 'common', test: FIRST_PAGE }] } },
+      // and a shared chunk) with what the hosted pages share with the app's first screen, and the
+      // first page in one (above); a module both groups name goes to the first.
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: SHARED_WITH_HOSTED }, { name: 'common', test: FIRST_PAGE }] } },
     },
   },
   test: {

@@ -79,7 +79,8 @@ export interface HostedFromApp {
 
 /**
  * Opens a hosted page from the app (the local web view) once the app has settled, and counts the
- * script it fetched beyond the app's own files, by gzip size of the built files.
+ * script the hosted page's frame fetched beyond the files the app had fetched, by gzip size of the
+ * built files. The web view page's own files are the app's: they are not the hosted page's.
  */
 export async function measureHostedFromApp(browser: Browser, url: string, dist: string, hosted: string, storage: Record<string, string>): Promise<HostedFromApp> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
@@ -92,11 +93,15 @@ export async function measureHostedFromApp(browser: Browser, url: string, dist: 
     // The files fetched ahead on idle are the app's too.
     await page.waitForTimeout(5000)
     const before = new Set(asked)
+    const framed = new Set<string>()
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script' && r.frame() !== page.mainFrame()) framed.add(new URL(r.url()).pathname)
+    })
     await page.evaluate((h) => (location.hash = '#/pages/view-local/index?url=' + encodeURIComponent(`/hybrid/html/${h}.html`)), hosted)
     const frame = page.frameLocator('section.page:not([aria-hidden="true"]) iframe')
     await frame.locator('#app:not([hidden])').waitFor({ timeout: TIMEOUT })
     await page.waitForTimeout(1000)
-    const files = [...asked].filter((f) => !before.has(f)).sort()
+    const files = [...framed].filter((f) => !before.has(f)).sort()
     const gzip = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0)
     return { page: hosted, files, gzip }
   } finally {

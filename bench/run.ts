@@ -1,6 +1,6 @@
 // npm run bench: first-screen bytes of the app and its cold-load figures on a slow phone,
 // measured side by side with a bare Vue page that has the same tab bar.
-import { cpSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -35,11 +35,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const SRC = join(ROOT, 'src')
 const OUT = join(ROOT, 'dist-bench')
 const APP_DIST = join(OUT, 'app')
-const HOSTED_DIST = join(OUT, 'hosted')
 const YARD_SRC = join(OUT, 'yardstick-src')
 const YARD_DIST = join(OUT, 'yardstick')
-// The app and the hosted pages in one folder, as `npm run build` lays them out.
-const BOTH_DIST = join(OUT, 'both')
 
 const LOADS = 5
 const KB = 1024
@@ -55,8 +52,9 @@ const BUDGET = {
   orderListLcpVsYardstick: 1.6,
   /** Script a hosted page brings when the app opens it, beyond the app's own files. */
   hostedFromAppJsGzip: 10 * KB,
-  /** Each hosted page's own first screen. */
-  hostedJsGzip: 40 * KB,
+  /** Each hosted page's own first screen, opened on its own: the app page's budget, since it now
+   * loads the app's whole shared Vue file so that the app opening it brings next to nothing. */
+  hostedJsGzip: 50 * KB,
   hostedCssGzip: 8 * KB,
   doorTabMs: 600,
 }
@@ -111,15 +109,6 @@ async function buildApp(): Promise<BuiltChunk[]> {
     for (const item of items) if (item.type === 'chunk') chunks.push({ fileName: item.fileName, moduleIds: item.moduleIds ?? [] })
   }
   return chunks
-}
-
-async function buildHosted(): Promise<void> {
-  await build({
-    configFile: join(ROOT, 'vite.config.ts'),
-    mode: 'hosted',
-    logLevel: 'warn',
-    build: { outDir: HOSTED_DIST, emptyOutDir: true, manifest: true },
-  })
 }
 
 interface HostedFigures {
@@ -282,6 +271,59 @@ async function catalogueOnly(): Promise<string[]> {
   return rows.filter((r) => !r.ok).map((r) => r.figure)
 }
 
+/** What a hosted page adds when the app opens it, a few times over, and each hosted page's own bytes. */
+function hostedRows(fromApp: HostedFromApp[], hosted: HostedFigures[]): Row[] {
+  const most = Math.max(...fromApp.map((h) => h.gzip))
+  return [
+    {
+      figure: `hosted ${fromApp[0].page}.html from the app: new JS (gzip)`,
+      value: fromApp.map((h) => kb(h.gzip)).join(' / '),
+      budget: `<= ${kb(BUDGET.hostedFromAppJsGzip)}`,
+      ok: most <= BUDGET.hostedFromAppJsGzip,
+    },
+    ...hosted.flatMap((h) => [
+      { figure: `hosted ${h.page} JS (gzip)`, value: kb(h.js.gzip), budget: `<= ${kb(BUDGET.hostedJsGzip)}`, ok: h.js.gzip <= BUDGET.hostedJsGzip },
+      { figure: `hosted ${h.page} CSS (gzip)`, value: kb(h.css.gzip), budget: `<= ${kb(BUDGET.hostedCssGzip)}`, ok: h.css.gzip <= BUDGET.hostedCssGzip },
+    ]),
+  ]
+}
+
+/** Opens withdrawal.html from the app in a fresh browser, `runs` times. */
+async function hostedFromAppRuns(dist: string, runs: number): Promise<HostedFromApp[]> {
+  const served = await startSandbox({ dbFile: ':memory:', dev: false, distDir: dist, port: 0 })
+  const viewer = await launchChromium()
+  try {
+    const signedIn = { ...APP_DEVICE.localStorage, 'partner-token': await signIn(served.url, HOME_PARTNER) }
+    const figures: HostedFromApp[] = []
+    for (let run = 0; run < runs; run++) {
+      const figure = await measureHostedFromApp(viewer, `${served.url}/`, dist, 'withdrawal', signedIn)
+      console.log(`  run ${run + 1}: hosted withdrawal.html opened from the app: ${figure.files.length} script files more, ${kb(figure.gzip)} gzip: ${figure.files.join(' ')}`)
+      figures.push(figure)
+    }
+    return figures
+  } finally {
+    await viewer.close().catch(() => {})
+    await served.close()
+  }
+}
+
+/** The hosted pages alone (`BENCH_ONLY=hosted`): their bytes and what one adds when the app opens it. */
+async function hostedOnly(): Promise<string[]> {
+  // BENCH_HOSTED_DIST: another build to measure (an older one, for a before-and-after), with its
+  // build manifest in it.
+  const dist = process.env.BENCH_HOSTED_DIST || APP_DIST
+  if (!process.env.BENCH_HOSTED_DIST) {
+    console.log('bench: building the app and the hosted pages …')
+    await buildApp()
+  }
+  const hosted = hostedFigures(dist)
+  console.log(`\nHosted page opened from the app, ${LIGHTHOUSE_RUNS} runs, build ${dist}:`)
+  const rows = hostedRows(await hostedFromAppRuns(dist, LIGHTHOUSE_RUNS), hosted)
+  console.log('\nHosted pages against their budgets:')
+  printTable(rows)
+  return rows.filter((r) => !r.ok).map((r) => r.figure)
+}
+
 /** The budget lines of the catalogue's figures. */
 function catalogueRows(catalogue: CatalogueFigures): Row[] {
   const growth = catalogue.heapAfter / catalogue.heapBefore - 1
@@ -311,6 +353,7 @@ function catalogueRows(catalogue: CatalogueFigures): Row[] {
 async function main(): Promise<string[]> {
   if (process.env.BENCH_ONLY === 'lists') return listsOnly()
   if (process.env.BENCH_ONLY === 'catalogue') return catalogueOnly()
+  if (process.env.BENCH_ONLY === 'hosted') return hostedOnly()
   const started = Date.now()
   console.log(`bench: the services under ${CLIENTS} clients at once …`)
   const services = await measureServices()
@@ -320,9 +363,7 @@ async function main(): Promise<string[]> {
   const app = bundleFigures(APP_DIST)
   const leaks = pageGroupLeaks([...app.files.js, ...app.files.css], JSON.parse(readFileSync(join(APP_DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest, chunks, SRC)
 
-  console.log('bench: building the hosted pages …')
-  await buildHosted()
-  const hosted = hostedFigures(HOSTED_DIST)
+  const hosted = hostedFigures(APP_DIST)
 
   console.log('bench: building the yardstick …')
   await buildYardstick(YARD_SRC, YARD_DIST)
@@ -398,22 +439,13 @@ async function main(): Promise<string[]> {
     await sandbox.close()
   }
 
-  // Lighthouse gets the machine to itself: the other figures' browser is closed by now.
-  rmSync(BOTH_DIST, { recursive: true, force: true })
-  cpSync(APP_DIST, BOTH_DIST, { recursive: true })
-  cpSync(HOSTED_DIST, BOTH_DIST, { recursive: true, filter: (from) => !from.includes('/.vite') })
-  const served = await startSandbox({ dbFile: ':memory:', dev: false, distDir: BOTH_DIST, port: 0 })
+  console.log(`\nHosted page opened from the app, ${LIGHTHOUSE_RUNS} runs:`)
+  const hostedFromApp = await hostedFromAppRuns(APP_DIST, LIGHTHOUSE_RUNS)
+  // Lighthouse gets the machine to itself: the other figures' browsers are closed by now.
+  const served = await startSandbox({ dbFile: ':memory:', dev: false, distDir: APP_DIST, port: 0 })
   const lighthouse: { name: string; runs: LighthouseRun[] }[] = []
-  let hostedFromApp: HostedFromApp | undefined
   try {
     const signedIn = { ...APP_DEVICE.localStorage, 'partner-token': await signIn(served.url, HOME_PARTNER) }
-    const viewer = await launchChromium()
-    try {
-      hostedFromApp = await measureHostedFromApp(viewer, `${served.url}/`, BOTH_DIST, 'withdrawal', signedIn)
-      console.log(`\nHosted withdrawal.html opened from the app: ${hostedFromApp.files.length} script files more, ${kb(hostedFromApp.gzip)} gzip: ${hostedFromApp.files.join(' ')}`)
-    } finally {
-      await viewer.close().catch(() => {})
-    }
     const targets = [
       { name: 'home tab', url: `${served.url}/`, localStorage: { ...APP_DEVICE.localStorage } },
       { name: 'order list, signed in', url: `${served.url}/#/pagesB/order/index`, localStorage: signedIn },
@@ -445,7 +477,6 @@ async function main(): Promise<string[]> {
   const yardRepeatFcp = median(yardRepeat)
   const orderListLcp = median(orderLcp)
   if (yardRepeatFcp === null) throw new Error('the yardstick did not paint on its repeat visit: no figure to compare with')
-  if (!hostedFromApp) throw new Error('the hosted page was not opened from the app')
   const doorMedian = median(door)
   const chartOnFirst = chartModulesOn(app.files.js, chunks)
   console.log('\nInput checks of the sandbox routes, in process …')
@@ -498,16 +529,7 @@ async function main(): Promise<string[]> {
       budget: `<= ${BUDGET.orderListLcpVsYardstick} x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.orderListLcpVsYardstick)}`,
       ok: orderListLcp !== null && orderListLcp <= yardFcp * BUDGET.orderListLcpVsYardstick,
     },
-    {
-      figure: `hosted ${hostedFromApp.page}.html from the app: new JS (gzip)`,
-      value: kb(hostedFromApp.gzip),
-      budget: `<= ${kb(BUDGET.hostedFromAppJsGzip)}`,
-      ok: hostedFromApp.gzip <= BUDGET.hostedFromAppJsGzip,
-    },
-    ...hosted.flatMap((h) => [
-      { figure: `hosted ${h.page} JS (gzip)`, value: kb(h.js.gzip), budget: `<= ${kb(BUDGET.hostedJsGzip)}`, ok: h.js.gzip <= BUDGET.hostedJsGzip },
-      { figure: `hosted ${h.page} CSS (gzip)`, value: kb(h.css.gzip), budget: `<= ${kb(BUDGET.hostedCssGzip)}`, ok: h.css.gzip <= BUDGET.hostedCssGzip },
-    ]),
+    ...hostedRows(hostedFromApp, hosted),
   ]
   for (const f of services) {
     rows.push({

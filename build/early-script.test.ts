@@ -32,6 +32,11 @@ describe('the first page’s files named by the app page', () => {
     ])
   })
 
+  it('leaves out only what the app page’s own entry brings, not what another page of the build brings', () => {
+    const withHosted = [...chunks, chunk('assets/hosted.js', ['assets/vue.js', 'assets/icons.js'], { entry: true, facade: '/src/hybrid/html/a.html' })]
+    expect(firstPageFiles(withHosted, ['/src/shell/page-layer.ts'], '/src/index.html')).toEqual(['assets/common.js', 'assets/common.css', 'assets/group.css', 'assets/icons.js'])
+  })
+
   it('finds a source that is only one module of a shared chunk, and nothing for a source that is not built', () => {
     expect(firstPageFiles(chunks, ['/src/shell/page-layer.ts'])).toEqual(['assets/common.js', 'assets/common.css', 'assets/group.css', 'assets/icons.js'])
     expect(firstPageFiles(chunks, ['/src/pagesX/group.ts'])).toEqual([])

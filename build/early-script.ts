@@ -4,6 +4,7 @@
 // The page also names the files of the first page (the main page group and the page layer, with
 // what they import beyond the entry's own files), so that early.ts can ask for them while the
 // entry is still on its way. The server allows the script by its hash (sandbox/server.ts).
+import { resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
 export const FIRST_PAGE_META = 'quelto-first-page'
@@ -19,9 +20,10 @@ type Chunk = Pick<Rollup.OutputChunk, 'fileName' | 'facadeModuleId' | 'moduleIds
 
 /**
  * The JS and CSS files that the chunks built from `sources` need beyond what the entry brings:
- * the chunks themselves, their static imports, and the CSS of each.
+ * the chunks themselves, their static imports, and the CSS of each. `entry` is the app page's
+ * source: the build's other pages are entries too, and what they bring is not on the app's page.
  */
-export function firstPageFiles(chunks: Chunk[], sources: string[]): string[] {
+export function firstPageFiles(chunks: Chunk[], sources: string[], entry?: string): string[] {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const reach = (start: Chunk[]): Set<string> => {
     const seen = new Set<string>()
@@ -33,7 +35,7 @@ export function firstPageFiles(chunks: Chunk[], sources: string[]): string[] {
     for (const chunk of start) visit(chunk.fileName)
     return seen
   }
-  const present = reach(chunks.filter((c) => c.isEntry))
+  const present = reach(chunks.filter((c) => c.isEntry && (entry === undefined || c.facadeModuleId === entry)))
   // A source may be the face of its own chunk or one module of a shared one.
   const wanted = chunks.filter((c) => sources.some((s) => c.facadeModuleId === s || c.moduleIds.includes(s)))
   const files: string[] = []
@@ -47,9 +49,13 @@ export function firstPageFiles(chunks: Chunk[], sources: string[]): string[] {
 
 export function earlyScript(source: string, firstPage: string[]): Plugin {
   let ref = ''
+  let appPage = ''
   return {
     name: 'quelto-early-script',
     apply: 'build',
+    configResolved(config) {
+      appPage = resolve(config.root, 'index.html')
+    },
     buildStart() {
       ref = this.emitFile({ type: 'chunk', id: source, name: 'early' })
     },
@@ -63,7 +69,7 @@ export function earlyScript(source: string, firstPage: string[]): Plugin {
         if (!early || early.type !== 'chunk') throw new Error('the early script was not built')
         delete bundle[file]
         const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
-        const files = firstPageFiles(chunks as Chunk[], firstPage).map((f) => `/${f}`)
+        const files = firstPageFiles(chunks as Chunk[], firstPage, appPage).map((f) => `/${f}`)
         page.source = String(page.source).replace(
           /(\s*)<script type="module"/,
           `$1<meta name="${FIRST_PAGE_META}" content="${files.join(' ')}" />$1<script>${inlineScript(early.code)}</script>$1<script type="module"`,

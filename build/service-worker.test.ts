@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { serviceWorkerSource } from './service-worker'
+import { serviceWorker, serviceWorkerSource } from './service-worker'
 
 type Listener = (event: any) => void
 
@@ -78,5 +78,15 @@ describe('service worker', () => {
     expect(await w.fetchThrough(path, init)).toBe(expected)
     // Kept answers come from the cache: nothing went to the network for them.
     expect(w.network).not.toHaveBeenCalled()
+  })
+
+  it('lists the app page and the scripts of every page of the build, but no other page itself', () => {
+    const emitted: { source: string }[] = []
+    const bundle = Object.fromEntries(
+      ['index.html', 'hybrid/html/withdrawal.html', 'assets/index-a.js', 'assets/hybrid/withdrawal-b.js', '.vite/manifest.json'].map((name) => [name, name.endsWith('.js') ? { type: 'chunk', code: name } : { type: 'asset', source: name }]),
+    )
+    const hook = serviceWorker().generateBundle as { handler: (this: unknown, options: unknown, bundle: unknown) => void }
+    hook.handler.call({ emitFile: (file: { source: string }) => emitted.push(file) }, {}, bundle)
+    expect(JSON.parse(/const FILES = (\[.*\])/.exec(emitted[0].source)![1])).toEqual(['/assets/hybrid/withdrawal-b.js', '/assets/index-a.js', '/index.html'])
   })
 })

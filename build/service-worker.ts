@@ -64,6 +64,9 @@ export function serviceWorker(): Plugin {
       handler(_options, bundle) {
         const files = Object.keys(bundle)
           .filter((name) => !name.startsWith('.vite/') && !name.endsWith('.map') && name !== SERVICE_WORKER_FILE)
+          // Of the build's pages only the app's: the worker answers no opening of another (a hosted
+          // page), which would lie in the cache unused.
+          .filter((name) => !name.endsWith('.html') || name === 'index.html')
           .map((name) => '/' + name)
           .sort()
         const hash = createHash('sha256')

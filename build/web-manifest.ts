@@ -10,8 +10,8 @@ const ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
 </svg>
 `
 
-/** The app icon's link alone, for the hosted pages (built apart, into the same folder): a page
- * opened by itself would otherwise ask for /favicon.ico and log its 404. */
+/** The app icon's link alone, for the hosted pages: a page opened by itself would otherwise ask
+ * for /favicon.ico and log its 404. */
 export function appIconLink(): Plugin {
   return {
     name: 'quelto-app-icon-link',

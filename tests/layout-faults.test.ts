@@ -197,6 +197,39 @@ describe('what the sweep cannot see', () => {
     expect(first).toBe(1)
     await page.context().close()
   })
+  it('grows the car detail section tabs with text at 200% and jumps to a section just under them', async () => {
+    const page = await phone('13800000001', { width: 188, height: 406 })
+    const query = await queryFor(app.url, 'pagesA/cardetail/index', undefined)
+    await open(page, `/pagesA/cardetail/index${query}`)
+    const area = visible(page).locator('.area')
+    await expect.poll(() => visible(page).locator('#loc-4').count(), T).toBe(1)
+    await area.evaluate((el) => (el.scrollTop = 400))
+    const bar = visible(page).locator('.tabs')
+    await expect.poll(() => bar.count(), T).toBe(1)
+    // Every label inside the bar, however many lines it takes.
+    const spill = await bar.evaluate((nav) => {
+      const bottom = nav.getBoundingClientRect().bottom
+      return [...nav.querySelectorAll('button')].map((b) => {
+        const range = document.createRange()
+        range.selectNodeContents(b)
+        return Math.round(range.getBoundingClientRect().bottom - bottom)
+      })
+    })
+    for (const s of spill) expect(s).toBeLessThanOrEqual(0)
+    await bar.getByRole('button', { name: '车辆配置' }).click()
+    await expect
+      .poll(async () => {
+        const barBottom = await bar.evaluate((el) => el.getBoundingClientRect().bottom)
+        const top = await visible(page).locator('#loc-3').evaluate((el) => el.getBoundingClientRect().top)
+        return Math.round(top - barBottom)
+      }, T)
+      .toBeGreaterThanOrEqual(-3)
+    const barBottom = await bar.evaluate((el) => el.getBoundingClientRect().bottom)
+    const top = await visible(page).locator('#loc-3').evaluate((el) => el.getBoundingClientRect().top)
+    expect(top - barBottom).toBeLessThanOrEqual(4)
+    expect(await bar.getByRole('button', { name: '车辆配置' }).getAttribute('class')).toContain('on')
+    await page.context().close()
+  })
   it('keeps the plan figures of a car apart and each on one line, and the booking words in their button, with text at 200%', async () => {
     const page = await phone('13800000001', { width: 188, height: 406 })
     const query = await queryFor(app.url, 'pagesA/cardetail/index', undefined)

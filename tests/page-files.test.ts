@@ -76,6 +76,57 @@ describe("a page's own files", () => {
     for (const path of saving.asked) expect(saving.started[path] ?? 0, path).toBeLessThanOrEqual(saving.loadEnd + 1000)
   })
 
+  it('a hosted page opened from the app takes Vue and the request layer from the very files the app fetched', async () => {
+    await app.signInAs('13800000001')
+    const token = (await app.stored('partner-token')) ?? ''
+    const context = await deviceWith({ isPrivateProxy: 'readStatus', 'partner-token': token })
+    try {
+      const page = await context.newPage()
+      const asked: { path: string; framed: boolean }[] = []
+      page.on('request', (r) => void (r.resourceType() === 'script' && asked.push({ path: new URL(r.url()).pathname, framed: r.frame() !== page.mainFrame() })))
+      await page.goto(`${app.url}/`)
+      await expect.poll(() => shown(page).locator('.cell', { hasText: '热销车型' }).count(), { timeout: 15000 }).toBe(1)
+      await page.waitForLoadState('load')
+      const appFiles = new Set(asked.map((a) => a.path))
+      await page.evaluate(() => (location.hash = '#/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/withdrawal.html')))
+      const frame = page.frameLocator('section.page:not([aria-hidden="true"]) iframe')
+      await expect.poll(() => frame.getByText(/当前可用余额 \d+\.\d{2}元/).isVisible(), { timeout: 15000 }).toBe(true)
+      // Every script the hosted page names or fetches that holds Vue or the request layer is one the app had.
+      const named = await frame.locator('script[src], link[rel="modulepreload"]').evaluateAll((els) => els.map((el) => new URL(el.getAttribute('src') ?? el.getAttribute('href') ?? '', location.href).pathname))
+      const fetched = asked.filter((a) => a.framed && !appFiles.has(a.path)).map((a) => a.path)
+      const holding = async (files: string[], marker: string) => {
+        const found: string[] = []
+        for (const file of new Set(files)) if ((await (await fetch(`${app.url}${file}`)).text()).includes(marker)) found.push(file)
+        return found
+      }
+      for (const marker of ['__v_isRef', 'with no reply of the service']) {
+        const inPage = await holding([...named, ...fetched], marker)
+        expect(inPage.length, marker).toBeGreaterThan(0)
+        expect(inPage.filter((f) => !appFiles.has(f)), marker).toEqual([])
+      }
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a hosted page opened on its own brings none of the app page’s own code', async () => {
+    const page = await app.context.newPage()
+    try {
+      const asked = scriptsOf(page)
+      const appPage = await (await fetch(`${app.url}/`)).text()
+      const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(appPage)?.[1]
+      const firstPage = (/name="quelto-first-page" content="([^"]*)"/.exec(appPage)?.[1] ?? '').split(' ').filter((f) => f.endsWith('.js'))
+      expect(entry).toBeTruthy()
+      expect(firstPage.length).toBeGreaterThan(0)
+      await page.goto(`${app.url}/hybrid/html/fastlogin.html`)
+      await page.getByRole('button', { name: '登录', exact: true }).waitFor()
+      expect(asked.filter((f) => f === entry || firstPage.includes(f))).toEqual([])
+      expect(await page.locator('.app').count()).toBe(0)
+    } finally {
+      await page.close()
+    }
+  })
+
   it('a hosted page paints styled with no style sheet to fetch first', async () => {
     const page = await app.context.newPage()
     try {

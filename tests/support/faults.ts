@@ -104,7 +104,6 @@ export async function buildWithTimeout(timeoutMs: number, copy: number | string 
   try {
     if (process.env.QUELTO_SKIP_TEST_BUILD === '1' && existsSync(outDir)) return outDir
     await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-    await build({ configFile, mode: 'hosted', logLevel: 'warn', build: { outDir, emptyOutDir: false } })
     if (copy === 'shared') process.env[builtFlag(timeoutMs)] = outDir
     return outDir
   } finally {

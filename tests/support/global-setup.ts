@@ -14,9 +14,8 @@ export default async function setup(): Promise<void> {
   const demoMessaging = process.env.VITE_DEMO_WEIXIN
   process.env.VITE_DEMO_WEIXIN ??= '1'
   const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url))
-  // The app, then the hosted pages beside it.
+  // The app and its hosted pages, in one build.
   await build({ configFile, logLevel: 'warn', build: { outDir: TEST_DIST, emptyOutDir: true } })
-  await build({ configFile, mode: 'hosted', logLevel: 'warn', build: { outDir: TEST_DIST, emptyOutDir: false } })
   if (demoMessaging === undefined) delete process.env.VITE_DEMO_WEIXIN
   // The fault sweep's build (a short request time-out), once for all its shards.
   await buildWithTimeout(SWEEP_TIMEOUT_MS, 'shared')

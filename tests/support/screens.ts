@@ -21,7 +21,6 @@ async function buildApp(): Promise<string> {
   const outDir = `${ROOT}dist-screens`
   const configFile = `${ROOT}vite.config.ts`
   await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  await build({ configFile, mode: 'hosted', logLevel: 'warn', build: { outDir, emptyOutDir: false } })
   return outDir
 }
 

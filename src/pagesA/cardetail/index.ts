@@ -142,18 +142,19 @@ export default definePage({
   },
 
   /** `unit`: pixels per design unit of this screen. */
-  handleScroll(y: number, unit: number) {
+  /** `barPx`: the tab bar's drawn height, when the view knows it. */
+  handleScroll(y: number, unit: number, barPx = TABS_HEIGHT * unit) {
     if (y >= TABS_FROM * unit) {
-      this.tabIndex = tabAt(y, this.menuPos, TABS_HEIGHT * unit, this.tabIndex)
+      this.tabIndex = tabAt(y, this.menuPos, barPx, this.tabIndex)
       this.fastClick = true
     } else {
       this.fastClick = false
     }
   },
 
-  handleTab(k: 1 | 2 | 3 | 4, unit: number) {
+  handleTab(k: 1 | 2 | 3 | 4, barPx: number) {
     this.tabIndex = k
-    this.scrollTop = tabTarget(k, this.menuPos, TABS_HEIGHT * unit)
+    this.scrollTop = tabTarget(k, this.menuPos, barPx)
     this.scrollTick += 1
   },
 

@@ -32,8 +32,13 @@ describe('feedback layer', () => {
 
   it('draws the same words again as a new notice, so a second failure is seen and read out', async () => {
     const view = mount(FeedbackLayer)
+    // The failure of a call that showed the wait box: the box goes, the words come.
+    browserFeedback.showLoading('登录中')
+    await nextTick()
+    browserFeedback.hideLoading()
     browserFeedback.toast('网络异常', { icon: 'none' })
     await nextTick()
+    expect(view.findAll('.spinner')).toHaveLength(0)
     const first = view.get('[role=status]').element
     browserFeedback.toast('网络异常', { icon: 'none' })
     await nextTick()

@@ -10,17 +10,17 @@ import { getQueryString } from '../common/query'
 import { useSmsCodeButton } from '../common/sms-code-button'
 import { toast } from '../common/ui'
 import { useBusy } from '../common/use-busy'
+import { gtStoreAgentAdd } from '@/services/partner/account'
 import {
   addProxyStoreAgent,
   editProxyStoreAgent,
   getProxyStoreAgentDetail,
   getProxyStoreAgentDict,
-  gtStoreAgentAdd,
   type AgentDictKey,
   type AgentSave,
   type DictEntry,
   type RebateScheme,
-} from '@/services/partner'
+} from '@/services/partner/agents'
 import type { Result } from '@/services/client'
 
 export type AgentPageMode = 'add' | 'edit'

@@ -1,7 +1,6 @@
 // Boots one hosted page: its service channel, sizing (the container stays hidden until it is
 // known), then Vue.
 import { createApp, type App, type Component } from 'vue'
-import '@/styles/tokens.css'
 import './base.css'
 import { connectHostedPage } from './http'
 import { startSizing } from './sizing'

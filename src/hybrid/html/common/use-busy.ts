@@ -1,5 +1,5 @@
 // "A request of this page is on its way": while it is, the page's buttons send nothing more.
-import { reactive, toRef } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Result } from '@/services/client'
 import { whileBusy } from '@/shell/busy'
 import { toastRefusal } from './http'
@@ -27,5 +27,6 @@ export function useBusy() {
     return undefined
   }
 
-  return { busy: toRef(state, 'busy'), run, runWaiting, send }
+  // Read-only and computed: Vue is one file for the app and the hosted pages, and the app uses no toRef.
+  return { busy: computed(() => state.busy), run, runWaiting, send }
 }

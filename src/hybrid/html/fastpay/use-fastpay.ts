@@ -2,7 +2,8 @@
 // came is not sent blindly again: the pay order is read back first; when it is paid the
 // partner sees so, otherwise a resend carries the same idempotency key.
 import { ref } from 'vue'
-import { getBytokenId, getPayOrder, gtCheckPay, payFee, type FeePayInfo } from '@/services/partner'
+import { gtCheckPay } from '@/services/partner/account'
+import { getBytokenId, getPayOrder, payFee, type FeePayInfo } from '@/services/partner/fee'
 import { bridge } from '../common/bridge'
 import { useMoneyCall } from '../common/money-call'
 import { getQueryString } from '../common/query'

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { bridge } from '../common/bridge'
 import { firstFailure, isMobile, isPasswordOk, type Check } from '../common/checks'
-import { gtCheckReset, resetPsw } from '@/services/partner'
+import { gtCheckReset, resetPsw } from '@/services/partner/account'
 import { routes } from '../common/links'
 import { typedNumberChecks, useSmsCodeButton } from '../common/sms-code-button'
 import { toast } from '../common/ui'

@@ -2,7 +2,8 @@
 // withdrawal whose answer never came is not sent blindly again: the balance is read back first
 // and a resend carries the same idempotency key, so the service answers with the first result.
 import { computed, ref } from 'vue'
-import { addWithdraw, getMyWithHoldInfo, gtCheckPay, type WithholdInfo } from '@/services/partner'
+import { gtCheckPay } from '@/services/partner/account'
+import { addWithdraw, getMyWithHoldInfo, type WithholdInfo } from '@/services/partner/withdraw'
 import { fenOf, parseFen, showYuan, withdrawRefusal } from '@/shell/money'
 import { bridge } from '../common/bridge'
 import { useMoneyCall } from '../common/money-call'
