@@ -3,7 +3,7 @@ import { createRowHeights } from './row-heights'
 import { nextWindow, type Window } from './window'
 
 // 1,000 rows of 100 px on a 700 px screen with a screen and a half drawn on each side: the
-// margin is 1,050 px, two thirds of it 700; a frame adds between 2 and 4 rows at an end.
+// margin is 1,050 px, two thirds of it 700.
 function list(measured: Array<[number, number]> = []) {
   const h = createRowHeights(100)
   h.resize(1000)
@@ -18,9 +18,9 @@ describe('the rows a long list draws next', () => {
     ['a jump away draws the screen’s rows only, and the margins after', drawn(0, 30), 50000, 50000, drawn(500, 508, true)],
     ['a page landed under the rows drawn: the rest of the screen and its margin at once', drawn(20, 45), 4000, 4000, drawn(29, 58)],
     ['rows two thirds of the margin past the screen on each side stay', drawn(40, 67), 5000, 4880, drawn(40, 67)],
-    ['scrolling up, the top gains rows and the bottom lets go past its margin in the same frame', drawn(45, 70), 5000, 5120, drawn(42, 68, true)],
-    ['a fast fling gains at most half a screen a frame', drawn(45, 75), 5000, 6500, drawn(41, 68, true)],
-    ['rows far past the margin behind go at once, though no side is short', drawn(10, 68), 5000, 5000, drawn(39, 68)],
+    ['rows past the margin stay until a side runs short', drawn(10, 68), 5000, 5000, drawn(10, 68)],
+    ['scrolling up, the top gains a few rows and the bottom lets a few go', drawn(45, 70), 5000, 5120, drawn(42, 68, true)],
+    ['a fling as far as the margin reaches it in one frame', drawn(45, 75), 5000, 6500, drawn(39, 68)],
     ['the first rows: nothing above them to gain', drawn(0, 18), 0, 120, drawn(0, 18)],
     ['the list lower on the screen than its scroller’s top', drawn(0, 14), -300, -300, drawn(0, 14)],
     ['the last rows: nothing below them to gain', drawn(982, 1000), 99300, 99180, drawn(982, 1000)],
@@ -28,12 +28,11 @@ describe('the rows a long list draws next', () => {
     expect(nextWindow(list(), now, screen(from, previous))).toEqual(want)
   })
 
-  it('goes on gaining rows while the scroll stands still, until the margins are reached', () => {
+  it('after a jump, gains a row a frame at each end until two thirds of the margins are drawn', () => {
     const h = list()
-    const frames = [drawn(42, 68, true)]
-    while (frames[frames.length - 1]!.catchingUp && frames.length < 10) frames.push(nextWindow(h, frames[frames.length - 1]!, screen(5000)))
-    expect(frames.map((w) => w.start)).toEqual([42, 40, 39])
-    expect(frames[frames.length - 1]).toEqual(drawn(39, 68))
+    const frames = [nextWindow(h, drawn(0, 30), screen(50000, 0))]
+    while (frames[frames.length - 1]!.catchingUp && frames.length < 20) frames.push(nextWindow(h, frames[frames.length - 1]!, screen(50000)))
+    expect(frames.map((w) => [w.start, w.end])).toEqual([[500, 508], [499, 509], [498, 510], [497, 511], [496, 512], [495, 513], [494, 514], [493, 515], [493, 515]])
   })
 
   it('counts with the heights measured, not the guess', () => {

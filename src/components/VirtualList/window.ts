@@ -4,7 +4,7 @@ import type { RowHeights } from './row-heights'
 export interface Window {
   start: number
   end: number
-  /** The rows drawn have not reached the margins yet: the next frames go on adding. */
+  /** The rows drawn have not reached their margins yet: the next frame goes on. */
   catchingUp: boolean
 }
 
@@ -20,7 +20,7 @@ export interface Screen {
   estimate: number
 }
 
-export function nextWindow(heights: RowHeights, drawn: Window, screen: Screen): Window {
+export function nextWindow(heights: RowHeights, drawn: { start: number; end: number }, screen: Screen): Window {
   const count = heights.count
   const { from, height } = screen
   const margin = height * screen.overscan
@@ -28,29 +28,31 @@ export function nextWindow(heights: RowHeights, drawn: Window, screen: Screen): 
   const drawnEnd = Math.min(drawn.end, count)
   const drawnTop = heights.offsetOf(drawnStart)
   const drawnBottom = heights.offsetOf(drawnEnd)
-  const wantStart = heights.indexAt(from - margin)
-  const wantEnd = Math.min(count, heights.indexAt(from + height + margin) + 1)
-  // A jump away from the rows drawn: the screen's rows at once, the margins over the next
-  // frames, so a jump costs a screen of rows and no more.
-  if (drawnEnd <= drawnStart || drawnTop > from + height || drawnBottom < from) {
-    return { start: heights.indexAt(from), end: Math.min(count, heights.indexAt(from + height) + 1), catchingUp: true }
-  }
-  // Rows drawn that do not cover the screen (a page landed under them): the rest at once.
-  if (drawnTop > Math.max(0, from) || (drawnEnd < count && drawnBottom < from + height)) return { start: wantStart, end: wantEnd, catchingUp: false }
-  // While the drawn rows reach past the screen by two thirds of the margin on each side, they
-  // stay. Once one side runs short it gains rows frame by frame up to the whole margin, and in the
-  // same frame the other side lets go of the rows past its margin: every frame that changes the
-  // rows pays for the list's layout and paint once, so the two ends change together and by more
-  // than one row.
+  // The rows drawn change only when less than two thirds of the margin is left on a side.
   const keep = (margin * 2) / 3
-  const short = (drawnStart > 0 && drawnTop > from - keep) || (drawnEnd < count && drawnBottom < from + height + keep)
-  const far = drawnTop < from - margin - height || drawnBottom > from + height + margin + height
-  if (!short && !far && !drawn.catchingUp) return { start: drawnStart, end: drawnEnd, catchingUp: false }
-  // As many rows as the scroll moved past since the last frame, and one more to get ahead; at
-  // least a quarter of a screen, at most half of one, which a slow phone still draws in its frame.
-  const moved = 1 + Math.ceil(Math.abs(from - screen.previous) / screen.estimate)
-  const step = Math.min(Math.max(moved, Math.ceil(height / 4 / screen.estimate)), Math.max(1, Math.ceil(height / 2 / screen.estimate)))
-  const start = wantStart < drawnStart ? Math.max(wantStart, drawnStart - step) : wantStart
-  const end = wantEnd > drawnEnd ? Math.min(wantEnd, drawnEnd + step) : wantEnd
-  return { start, end, catchingUp: start > wantStart || end < wantEnd }
+  const coversTop = drawnStart === 0 || drawnTop <= from - keep
+  const coversBottom = drawnEnd === count || drawnBottom >= from + height + keep
+  if (coversTop && coversBottom && drawnEnd > drawnStart && drawnTop <= from + height && drawnBottom >= from) return { start: drawnStart, end: drawnEnd, catchingUp: false }
+  const start = count ? heights.indexAt(from - margin) : 0
+  const end = count ? Math.min(count, heights.indexAt(from + height + margin) + 1) : 0
+  const seen = heights.indexAt(from)
+  const lastSeen = Math.min(count, heights.indexAt(from + height) + 1)
+  const overlaps = drawnStart < end && drawnEnd > start
+  // While scrolling, a few rows a frame at each end: drawing a screen of rows at once would hold a
+  // slow phone's frame far past its 16 ms.
+  if (overlaps && drawnStart <= seen && drawnEnd >= lastSeen) {
+    // As many rows as the scroll moved past since the last frame, and one more to get ahead.
+    const step = 1 + Math.ceil(Math.abs(from - screen.previous) / screen.estimate)
+    const eased = { start: ease(drawnStart, start, step), end: ease(drawnEnd, end, step) }
+    return { ...eased, catchingUp: eased.start !== start || eased.end !== end }
+  }
+  // A jump away from the rows drawn: the screen's rows at once and the margins over the next
+  // frames, so a jump costs a screen of rows and no more.
+  if (!overlaps) return { start: seen, end: lastSeen, catchingUp: true }
+  // Rows drawn that do not cover the screen (a page landed under them): the rest at once.
+  return { start, end, catchingUp: false }
+}
+
+function ease(from: number, to: number, step: number): number {
+  return to > from ? Math.min(to, from + step) : Math.max(to, from - step)
 }
