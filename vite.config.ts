@@ -7,6 +7,9 @@ import { vantWithoutIconFont } from './build/vant-without-icon-font.ts'
 import { earlyScript } from './build/early-script.ts'
 import { hostedEntries, hostedNames, hostedPages, SHARED_WITH_HOSTED } from './build/hosted-pages.ts'
 import { serviceWorker } from './build/service-worker.ts'
+import { moduleSideEffects } from './build/side-effects.ts'
+import { pageChunkGroups } from './build/chunking.ts'
+import { inlineStyles } from './build/inline-styles.ts'
 import { webManifest } from './build/web-manifest.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -28,7 +31,8 @@ export default defineConfig(({ command }) => ({
   base: '/',
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vantWithoutIconFont(), vue(), webManifest(), ...hostedPages(), earlyScript(resolve(src, 'early.ts'), [resolve(src, 'pages/group.ts'), resolve(src, 'shell/page-layer.ts')]), serviceWorker(), precompress()],
+  // The app page carries its style sheets as the hosted pages do: nothing holds its first paint.
+  plugins: [vantWithoutIconFont(), vue(), webManifest(), ...hostedPages(), inlineStyles(), earlyScript(resolve(src, 'early.ts'), [resolve(src, 'pages/group.ts'), resolve(src, 'shell/page-layer.ts')]), serviceWorker(), precompress()],
   // Every view is a <script setup> component: the options API and the dev hooks stay out of the bundle.
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -50,10 +54,11 @@ export default defineConfig(({ command }) => ({
       input: { index: resolve(src, 'index.html'), ...hostedEntries(src) },
       // The notice of a slow plugin tells how busy the machine was, not anything about the code.
       checks: { bundlerTimings: false },
+      treeshake: { moduleSideEffects },
       // Vue in one file of its own (left to itself the bundler split it between the shell's file
       // and a shared chunk) with what the hosted pages share with the app's first screen, and the
       // first page in one (above); a module both groups name goes to the first.
-      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: SHARED_WITH_HOSTED }, { name: 'common', test: FIRST_PAGE }] } },
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: SHARED_WITH_HOSTED }, { name: 'common', test: FIRST_PAGE }, ...pageChunkGroups] } },
     },
   },
   test: {

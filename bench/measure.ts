@@ -264,6 +264,8 @@ export async function measureHomeContent(browser: Browser, url: string, options:
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await throttle(cdp)
+    // A repeat visit keeps what the browser kept (its pictures among them), as the yardstick's does.
+    if (options.repeat) await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
     const at = (await waitFor(page, READ_HOME_CONTENT, Date.now() + LOAD_TIMEOUT_MS)) as number | null
     await cdp.detach().catch(() => {})

@@ -88,11 +88,17 @@ function sizesOf(dir: string, files: string[]): Sizes {
   return { raw, gzip }
 }
 
+/** Sheets written into the page count as the page's style as much as linked ones. */
+function withInlineSheets(html: string, linked: Sizes): Sizes {
+  const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  return inline ? { raw: linked.raw + Buffer.byteLength(inline), gzip: linked.gzip + gzipSync(inline, { level: 9 }).length } : linked
+}
+
 function bundleFigures(dir: string): BundleFigures {
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const files = collectFirstScreen(html, manifest)
-  return { files, js: sizesOf(dir, files.js), css: sizesOf(dir, files.css), html: sizesOf(dir, ['index.html']) }
+  return { files, js: sizesOf(dir, files.js), css: withInlineSheets(html, sizesOf(dir, files.css)), html: sizesOf(dir, ['index.html']) }
 }
 
 async function buildApp(): Promise<BuiltChunk[]> {
@@ -127,11 +133,7 @@ function hostedFigures(dir: string): HostedFigures[] {
     .map((name) => {
       const html = readFileSync(join(pages, name), 'utf8')
       const files = collectFirstScreen(html, manifest)
-      // Sheets written into the page count as the page's style as much as linked ones.
-      const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
-      const linked = sizesOf(dir, files.css)
-      const css = inline ? { raw: linked.raw + Buffer.byteLength(inline), gzip: linked.gzip + gzipSync(inline, { level: 9 }).length } : linked
-      return { page: name, js: sizesOf(dir, files.js), css }
+      return { page: name, js: sizesOf(dir, files.js), css: withInlineSheets(html, sizesOf(dir, files.css)) }
     })
 }
 
@@ -271,6 +273,133 @@ async function catalogueOnly(): Promise<string[]> {
   return rows.filter((r) => !r.ok).map((r) => r.figure)
 }
 
+/**
+ * The first-content figures alone (`BENCH_ONLY=first`): first-screen bytes, the cold loads beside
+ * the yardstick, the home content cold and on a repeat visit, the order list opened directly.
+ * BENCH_FIRST_DIST: another build of the app to measure (an older one, for a before-and-after).
+ */
+async function firstOnly(): Promise<string[]> {
+  const dist = process.env.BENCH_FIRST_DIST || APP_DIST
+  if (!process.env.BENCH_FIRST_DIST) {
+    console.log('bench: building the app …')
+    await buildApp()
+  }
+  console.log('bench: building the yardstick …')
+  await buildYardstick(YARD_SRC, YARD_DIST)
+  const app = bundleFigures(dist)
+  console.log(`\nFirst screen of ${dist}: JS gzip ${kb(app.js.gzip)} (${app.js.gzip} B), CSS gzip ${kb(app.css.gzip)}`)
+  const sandbox = await startSandbox({ dbFile: ':memory:', dev: false, distDir: dist, port: 0 })
+  const server = await startStaticServer(YARD_DIST)
+  const browser = await launchChromium()
+  const homeCold: (number | null)[] = []
+  const homeRepeat: (number | null)[] = []
+  const yardRepeat: (number | null)[] = []
+  const orderLcp: (number | null)[] = []
+  const sides: Side[] = [
+    { name: 'app', url: `${sandbox.url}/`, options: APP_DEVICE, loads: [] },
+    { name: 'yardstick', url: `${server.url}/`, options: {}, loads: [] },
+  ]
+  try {
+    await measureSides(browser, sides)
+    const partner = await homePartner(sandbox.url)
+    const device = { localStorage: { ...APP_DEVICE.localStorage, 'partner-token': partner.token } }
+    for (let run = 0; run < LOADS; run++) {
+      homeCold.push(await measureHomeContent(browser, `${sandbox.url}/`, { ...device, figures: partner.figures }))
+      homeRepeat.push(await measureHomeContent(browser, `${sandbox.url}/`, { ...device, figures: partner.figures, repeat: true }))
+      yardRepeat.push(await measureRepeatFcp(browser, sides[1].url))
+      orderLcp.push(await measureOrderListLcp(browser, `${sandbox.url}/`, device.localStorage))
+      console.log(`  load ${run + 1} home cold ${ms(homeCold[run] ?? null)}, repeat ${ms(homeRepeat[run] ?? null)}; yardstick repeat ${ms(yardRepeat[run] ?? null)}; order list LCP ${ms(orderLcp[run] ?? null)}`)
+    }
+  } finally {
+    await browser.close().catch(() => {})
+    await server.close().catch(() => {})
+    await sandbox.close()
+  }
+  const yardFcp = median(sides[1].loads.map((l) => l.fcp))
+  const yardRepeatFcp = median(yardRepeat)
+  if (yardFcp === null || yardRepeatFcp === null) throw new Error('the yardstick did not paint: no figures to compare with')
+  const appFcp = median(sides[0].loads.map((l) => l.fcp))
+  const cold = median(homeCold)
+  const repeat = median(homeRepeat)
+  const lcp = median(orderLcp)
+  const rows: Row[] = [
+    { figure: 'first-screen JS (gzip)', value: kb(app.js.gzip), budget: `<= ${kb(BUDGET.jsGzip)}`, ok: app.js.gzip <= BUDGET.jsGzip },
+    { figure: 'first contentful paint (median)', value: ms(appFcp), budget: `<= 1.3 x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.vsYardstick)}`, ok: appFcp !== null && appFcp <= yardFcp * BUDGET.vsYardstick },
+    { figure: 'home content, signed in, cold (median)', value: ms(cold), budget: `<= ${BUDGET.homeColdVsYardstick} x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.homeColdVsYardstick)}`, ok: cold !== null && cold <= yardFcp * BUDGET.homeColdVsYardstick },
+    {
+      figure: 'home content, repeat visit (median)',
+      value: ms(repeat),
+      budget: `<= ${BUDGET.homeRepeatVsYardstick} x ${ms(yardRepeatFcp)} (yardstick, repeat) = ${ms(yardRepeatFcp * BUDGET.homeRepeatVsYardstick)}`,
+      ok: repeat !== null && repeat <= yardRepeatFcp * BUDGET.homeRepeatVsYardstick,
+    },
+    {
+      figure: 'order list opened directly: largest paint (median)',
+      value: ms(lcp),
+      budget: `<= ${BUDGET.orderListLcpVsYardstick} x ${ms(yardFcp)} = ${ms(yardFcp * BUDGET.orderListLcpVsYardstick)}`,
+      ok: lcp !== null && lcp <= yardFcp * BUDGET.orderListLcpVsYardstick,
+    },
+  ]
+  console.log('\nFirst content against its budgets:')
+  printTable(rows)
+  console.log(`  yardstick FCP loads: ${samples(sides[1].loads.map((l) => l.fcp))}; repeat: ${samples(yardRepeat)}`)
+  console.log(`  app FCP loads: ${samples(sides[0].loads.map((l) => l.fcp))}; home cold: ${samples(homeCold)}; repeat: ${samples(homeRepeat)}; order list LCP: ${samples(orderLcp)}`)
+  return rows.filter((r) => !r.ok).map((r) => r.figure)
+}
+
+function lighthouseTargets(url: string, signedIn: Record<string, string>) {
+  return [
+    { name: 'home tab', url: `${url}/`, localStorage: { ...APP_DEVICE.localStorage } },
+    { name: 'order list, signed in', url: `${url}/#/pagesB/order/index`, localStorage: signedIn },
+    { name: 'hosted fastlogin.html', url: `${url}/hybrid/html/fastlogin.html`, localStorage: { ...APP_DEVICE.localStorage } },
+  ]
+}
+
+async function runLighthouse(url: string, signedIn: Record<string, string>): Promise<{ name: string; runs: LighthouseRun[] }[]> {
+  const lighthouse: { name: string; runs: LighthouseRun[] }[] = []
+  console.log(`\nLighthouse, mobile preset, ${LIGHTHOUSE_RUNS} runs each:`)
+  for (const target of lighthouseTargets(url, signedIn)) {
+    const runs = await measureLighthouse(target)
+    lighthouse.push({ name: target.name, runs })
+    for (const [i, run] of runs.entries()) {
+      const scores = LIGHTHOUSE_CATEGORIES.map((c) => `${c} ${run.scores[c] ?? '-'}`).join(', ')
+      console.log(`  ${target.name} run ${i + 1}: ${scores}; LCP ${ms(run.lcpMs)}`)
+      if (run.failing.length) console.log(`    below 1: ${run.failing.join('; ')}`)
+    }
+  }
+  return lighthouse
+}
+
+function lighthouseRows(lighthouse: { name: string; runs: LighthouseRun[] }[]): Row[] {
+  return lighthouse.flatMap(({ name, runs }) =>
+    LIGHTHOUSE_CATEGORIES.map((category) => {
+      const scores = runs.map((r) => r.scores[category])
+      return {
+        figure: `Lighthouse ${name}: ${category}`,
+        value: scores.map((v) => v ?? '-').join(' / '),
+        budget: `${LIGHTHOUSE_BUDGET} in each run`,
+        ok: scores.every((v) => v !== null && v >= LIGHTHOUSE_BUDGET),
+      }
+    }),
+  )
+}
+
+/** Lighthouse alone (`BENCH_ONLY=lighthouse`): the build, then the three pages three times each. */
+async function lighthouseOnly(): Promise<string[]> {
+  console.log('bench: building the app and the hosted pages …')
+  await buildApp()
+  const served = await startSandbox({ dbFile: ':memory:', dev: false, distDir: APP_DIST, port: 0 })
+  let rows: Row[]
+  try {
+    const signedIn = { ...APP_DEVICE.localStorage, 'partner-token': await signIn(served.url, HOME_PARTNER) }
+    rows = lighthouseRows(await runLighthouse(served.url, signedIn))
+  } finally {
+    await served.close()
+  }
+  console.log('\nLighthouse against its budget:')
+  printTable(rows)
+  return rows.filter((r) => !r.ok).map((r) => r.figure)
+}
+
 /** What a hosted page adds when the app opens it, a few times over, and each hosted page's own bytes. */
 function hostedRows(fromApp: HostedFromApp[], hosted: HostedFigures[]): Row[] {
   const most = Math.max(...fromApp.map((h) => h.gzip))
@@ -353,6 +482,8 @@ function catalogueRows(catalogue: CatalogueFigures): Row[] {
 async function main(): Promise<string[]> {
   if (process.env.BENCH_ONLY === 'lists') return listsOnly()
   if (process.env.BENCH_ONLY === 'catalogue') return catalogueOnly()
+  if (process.env.BENCH_ONLY === 'first') return firstOnly()
+  if (process.env.BENCH_ONLY === 'lighthouse') return lighthouseOnly()
   if (process.env.BENCH_ONLY === 'hosted') return hostedOnly()
   const started = Date.now()
   console.log(`bench: the services under ${CLIENTS} clients at once …`)
@@ -443,24 +574,10 @@ async function main(): Promise<string[]> {
   const hostedFromApp = await hostedFromAppRuns(APP_DIST, LIGHTHOUSE_RUNS)
   // Lighthouse gets the machine to itself: the other figures' browsers are closed by now.
   const served = await startSandbox({ dbFile: ':memory:', dev: false, distDir: APP_DIST, port: 0 })
-  const lighthouse: { name: string; runs: LighthouseRun[] }[] = []
+  let lighthouse: { name: string; runs: LighthouseRun[] }[] = []
   try {
     const signedIn = { ...APP_DEVICE.localStorage, 'partner-token': await signIn(served.url, HOME_PARTNER) }
-    const targets = [
-      { name: 'home tab', url: `${served.url}/`, localStorage: { ...APP_DEVICE.localStorage } },
-      { name: 'order list, signed in', url: `${served.url}/#/pagesB/order/index`, localStorage: signedIn },
-      { name: 'hosted fastlogin.html', url: `${served.url}/hybrid/html/fastlogin.html`, localStorage: { ...APP_DEVICE.localStorage } },
-    ]
-    console.log(`\nLighthouse, mobile preset, ${LIGHTHOUSE_RUNS} runs each:`)
-    for (const target of targets) {
-      const runs = await measureLighthouse(target)
-      lighthouse.push({ name: target.name, runs })
-      for (const [i, run] of runs.entries()) {
-        const scores = LIGHTHOUSE_CATEGORIES.map((c) => `${c} ${run.scores[c] ?? '-'}`).join(', ')
-        console.log(`  ${target.name} run ${i + 1}: ${scores}; LCP ${ms(run.lcpMs)}`)
-        if (run.failing.length) console.log(`    below 1: ${run.failing.join('; ')}`)
-      }
-    }
+    lighthouse = await runLighthouse(served.url, signedIn)
   } finally {
     await served.close()
   }
@@ -548,17 +665,7 @@ async function main(): Promise<string[]> {
     ok: catalogueChunks.length === 0,
   })
   rows.push(...lists.flatMap(listRows))
-  for (const { name, runs } of lighthouse) {
-    for (const category of LIGHTHOUSE_CATEGORIES) {
-      const scores = runs.map((r) => r.scores[category])
-      rows.push({
-        figure: `Lighthouse ${name}: ${category}`,
-        value: scores.map((v) => v ?? '-').join(' / '),
-        budget: `${LIGHTHOUSE_BUDGET} in each run`,
-        ok: scores.every((v) => v !== null && v >= LIGHTHOUSE_BUDGET),
-      })
-    }
-  }
+  rows.push(...lighthouseRows(lighthouse))
   if (!stack) throw new Error('the page stack figures were not taken')
   const stackGrowth = stack.after.objects / stack.before.objects - 1
   const firstCycle = stack.cycles[0].objects

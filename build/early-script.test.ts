@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstPageFiles, inlineScript } from './early-script'
+import { firstPageFiles, inlineScript, pageFiles } from './early-script'
 
 const chunk = (fileName: string, imports: string[] = [], extra: { facade?: string; modules?: string[]; css?: string[]; entry?: boolean } = {}) => ({
   fileName,
@@ -40,6 +40,38 @@ describe('the first page’s files named by the app page', () => {
   it('finds a source that is only one module of a shared chunk, and nothing for a source that is not built', () => {
     expect(firstPageFiles(chunks, ['/src/shell/page-layer.ts'])).toEqual(['assets/common.js', 'assets/common.css', 'assets/group.css', 'assets/icons.js'])
     expect(firstPageFiles(chunks, ['/src/pagesX/group.ts'])).toEqual([])
+  })
+})
+
+describe('the own files of each route opened first', () => {
+  const chunks = [
+    chunk('assets/index.js', ['assets/vue.js'], { entry: true, facade: '/src/index.html' }),
+    chunk('assets/vue.js'),
+    chunk('assets/common.js', ['assets/vue.js'], { modules: ['/src/pages/group.ts', '/src/pages/index/index.ts'] }),
+    chunk('assets/groupB.js', ['assets/common.js'], { facade: '/src/pagesB/group.ts' }),
+    chunk('assets/order.js', ['assets/vue.js', 'assets/list.js'], { facade: '/src/pagesB/order/index.vue', css: ['assets/order.css'] }),
+    chunk('assets/order-model.js', ['assets/orders.js', 'assets/common.js'], { facade: '/src/pagesB/order/index.ts' }),
+    chunk('assets/list.js', ['assets/format.js'], { modules: ['/src/components/VirtualList/index.vue'], css: ['assets/list.css'] }),
+    chunk('assets/orders.js'),
+    chunk('assets/format.js'),
+    chunk('assets/door.js', ['assets/format.js'], { facade: '/src/pages/door/index.vue' }),
+    // Not a page: a part fetched when a page shows it.
+    chunk('assets/sheet.js', ['assets/vue.js'], { facade: '/src/components/DateRangePanel/DateSheet.vue' }),
+  ]
+  const named = (table: ReturnType<typeof pageFiles>) => Object.fromEntries(Object.entries(table.routes).map(([r, ids]) => [r, ids.map((i) => table.files[i])]))
+
+  it('takes the group, the model and view and what they import, with their CSS, less what is there already', () => {
+    expect(named(pageFiles(chunks, ['assets/index.js', 'assets/vue.js', 'assets/common.js']))).toEqual({
+      'pagesB/order/index': ['assets/groupB.js', 'assets/order.js', 'assets/order.css', 'assets/list.js', 'assets/list.css', 'assets/format.js', 'assets/order-model.js', 'assets/orders.js'],
+      // The main group's table is in the first page's file already.
+      'pages/door/index': ['assets/format.js', 'assets/door.js'],
+    })
+  })
+
+  it('names each file once in the list, however many routes need it', () => {
+    const table = pageFiles(chunks, ['assets/index.js', 'assets/vue.js', 'assets/common.js'])
+    expect(new Set(table.files).size).toBe(table.files.length)
+    expect(table.files).not.toContain('assets/sheet.js')
   })
 })
 

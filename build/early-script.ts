@@ -4,10 +4,13 @@
 // The page also names the files of the first page (the main page group and the page layer, with
 // what they import beyond the entry's own files), so that early.ts can ask for them while the
 // entry is still on its way. The server allows the script by its hash (sandbox/server.ts).
+import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
 export const FIRST_PAGE_META = 'quelto-first-page'
+/** Names the file of each route's own files (JSON, read by src/early.ts when a route other than home opens first). */
+export const PAGE_FILES_META = 'quelto-page-files'
 
 /** The script as it stands in the page: its own scope, and nothing in it that could end the tag. */
 export function inlineScript(code: string): string {
@@ -47,6 +50,53 @@ export function firstPageFiles(chunks: Chunk[], sources: string[], entry?: strin
   return files
 }
 
+/** Each route's own files, as indexes into one list of files (each named once). */
+export interface PageFiles {
+  files: string[]
+  routes: Record<string, number[]>
+}
+
+// A page's two files: src/<group>/<name>/index.ts and index.vue.
+const PAGE_SOURCE = /\/src\/(pages[A-Z]?)\/([\w-]+)\/index\.(?:ts|vue)$/
+
+/**
+ * The files a route opened first needs beyond the entry's and the first page's (`present`): its
+ * group's table, its model and view, what they import and their CSS. Written into the app page, so
+ * that the early script can ask for them with the entry, rather than three round trips later when
+ * the entry has run, the group has come and the page's own imports have been read.
+ */
+export function pageFiles(chunks: Chunk[], present: Iterable<string>): PageFiles {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const there = new Set(present)
+  const files: string[] = []
+  const index = new Map<string, number>()
+  const numberOf = (file: string) => {
+    let n = index.get(file)
+    if (n === undefined) {
+      n = files.push(file) - 1
+      index.set(file, n)
+    }
+    return n
+  }
+  const routes: Record<string, Set<number>> = {}
+  for (const chunk of chunks) {
+    const m = chunk.facadeModuleId ? PAGE_SOURCE.exec(chunk.facadeModuleId) : null
+    if (!m) continue
+    const route = `${m[1]}/${m[2]}/index`
+    const group = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${m[1]}/group.ts`))
+    const wanted = (routes[route] ??= new Set())
+    const visit = (file: string) => {
+      if (there.has(file) || wanted.has(numberOf(file))) return
+      wanted.add(numberOf(file))
+      for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) if (!there.has(css)) wanted.add(numberOf(css))
+      for (const next of byFile.get(file)?.imports ?? []) visit(next)
+    }
+    if (group) visit(group.fileName)
+    visit(chunk.fileName)
+  }
+  return { files, routes: Object.fromEntries(Object.entries(routes).map(([route, set]) => [route, [...set].sort((a, b) => a - b)])) }
+}
+
 export function earlyScript(source: string, firstPage: string[]): Plugin {
   let ref = ''
   let appPage = ''
@@ -69,10 +119,28 @@ export function earlyScript(source: string, firstPage: string[]): Plugin {
         if (!early || early.type !== 'chunk') throw new Error('the early script was not built')
         delete bundle[file]
         const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
-        const files = firstPageFiles(chunks as Chunk[], firstPage, appPage).map((f) => `/${f}`)
+        const first = firstPageFiles(chunks as Chunk[], firstPage, appPage)
+        // The app page's entry only: the hosted pages are entries of the same build.
+        const entry = chunks.filter((c) => c.isEntry && c.facadeModuleId === appPage)
+        const present = new Set(first)
+        const brought = (file: string) => {
+          if (present.has(file)) return
+          present.add(file)
+          for (const css of (bundle[file] as Chunk | undefined)?.viteMetadata?.importedCss ?? []) present.add(css)
+          for (const next of (bundle[file] as Chunk | undefined)?.imports ?? []) brought(next)
+        }
+        for (const c of entry) brought(c.fileName)
+        for (const file of first) brought(file)
+        const table = pageFiles(chunks as Chunk[], present)
+        table.files = table.files.map((f) => `/${f}`)
+        // A file of its own rather than a table in the page: only a start on another route reads it.
+        const json = JSON.stringify(table)
+        const tableFile = `assets/page-files-${createHash('sha256').update(json).digest('base64url').slice(0, 8)}.json`
+        this.emitFile({ type: 'asset', fileName: tableFile, source: json })
+        const files = first.map((f) => `/${f}`)
         page.source = String(page.source).replace(
           /(\s*)<script type="module"/,
-          `$1<meta name="${FIRST_PAGE_META}" content="${files.join(' ')}" />$1<script>${inlineScript(early.code)}</script>$1<script type="module"`,
+          `$1<meta name="${FIRST_PAGE_META}" content="${files.join(' ')}" />$1<meta name="${PAGE_FILES_META}" content="/${tableFile}" />$1<script>${inlineScript(early.code)}</script>$1<script type="module"`,
         )
       },
     },

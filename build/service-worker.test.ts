@@ -62,6 +62,13 @@ describe('service worker', () => {
     expect([...w.stores.keys()].sort()).toEqual(['quelto-shell-v2', 'someone-else'])
   })
 
+  it('takes a hashed file as the page has just fetched it, and asks the server anew for the page and the named files', async () => {
+    const w = workerWorld(files, 'v1')
+    await w.lifecycle('install')
+    const modes = Object.fromEntries(w.network.mock.calls.map(([r]) => [new URL((r as Request).url).pathname, (r as Request).cache]))
+    expect(modes).toEqual({ '/index.html': 'reload', '/assets/index-abc.js': 'default', '/manifest.webmanifest': 'reload' })
+  })
+
   it.each([
     ['an opening of the app', '/', { mode: 'navigate' }, 'network /index.html'],
     ['a kept file', '/assets/index-abc.js', {}, 'network /assets/index-abc.js'],

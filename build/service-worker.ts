@@ -16,11 +16,14 @@ const FILES = ${JSON.stringify(files)}
 const SHELL = '/index.html'
 // The app's pages live in the address's hash: every opening of the app asks for '/'.
 const APP_PAGE = /^\\/(?:index\\.html)?$/
+const HASHED = /^\\/assets\\//
 
 self.addEventListener('install', (event) => {
   // No skipWaiting: a new version waits until every window of the old one has closed, so it
   // never takes over in the middle of a flow.
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES.map((f) => new Request(f, { cache: 'reload' })))))
+  // A hashed file never changes: the copy the page has just fetched serves, rather than a second
+  // download over the phone's line. The page and the few named files are asked of the server anew.
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES.map((f) => new Request(f, { cache: HASHED.test(f) ? 'default' : 'reload' })))))
 })
 
 self.addEventListener('activate', (event) => {

@@ -23,6 +23,10 @@ export function appIconLink(): Plugin {
   }
 }
 
+/** The icon written into the app page itself: the page asks for no file for it, and the service
+ * worker's copy (for the installed app) is the one download of it. */
+export const ICON_DATA_URL = `data:image/svg+xml,${encodeURIComponent(ICON.trim())}`
+
 export function webManifest(): Plugin {
   return {
     name: 'quelto-web-manifest',
@@ -54,7 +58,7 @@ export function webManifest(): Plugin {
         if (!ctx.filename.endsWith('/src/index.html')) return html
         return html.replace(
           '</head>',
-          '  <link rel="manifest" href="/manifest.webmanifest" />\n    <link rel="icon" href="/static/images/app-icon.svg" type="image/svg+xml" />\n  </head>',
+          `  <link rel="manifest" href="/manifest.webmanifest" />\n    <link rel="icon" href="${ICON_DATA_URL}" type="image/svg+xml" />\n  </head>`,
         )
       },
     },

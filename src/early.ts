@@ -58,35 +58,74 @@ function warmPicture(preview: string, replyText: string | null): void {
   }
 }
 
-// Once the page's own style sheet has come: the entry's files are on the line by then, and the
-// first page's files come right behind them instead of sharing the line with them.
-function afterPageStyles(then: () => void): void {
-  const sheet = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')
-  if (!sheet || sheet.sheet) return then()
+// Once the first of the entry's own files has come: the others are on the line by then, and the
+// first page's files come right behind them instead of sharing the line with them from the start.
+// A file that came before this script looked (from the service worker, say) lets them go at once;
+// a browser that tells no arrival, a moment later all the same.
+function afterEntryBegun(then: () => void): void {
+  const tags = document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type="module"][src], link[rel="stylesheet"], link[rel="modulepreload"]')
+  const files = new Set([...tags].map((tag) => ('src' in tag ? tag.src : tag.href)))
+  const ours = (entries: PerformanceEntryList) => entries.some((entry) => files.has(entry.name))
+  if (!files.size || ours(performance.getEntriesByType('resource'))) return then()
   let done = false
+  let watch: PerformanceObserver | undefined
   const once = () => {
     if (done) return
     done = true
+    watch?.disconnect()
     then()
   }
-  sheet.addEventListener('load', once)
-  sheet.addEventListener('error', once)
+  try {
+    watch = new PerformanceObserver((list) => {
+      if (ours(list.getEntries())) once()
+    })
+    watch.observe({ type: 'resource' })
+  } catch {
+    // No observer: the moment below serves.
+  }
+  setTimeout(once, 400)
+}
+
+function preloadLink(href: string, rel: 'stylesheet' | 'modulepreload' | 'preload'): void {
+  const link = document.createElement('link')
+  link.rel = rel
+  if (rel === 'preload') link.as = 'style'
+  // The same request as the loader's own, so that it finds this one and makes no second.
+  link.crossOrigin = ''
+  link.href = href
+  // A sheet that did not come is left for the loader to ask for again.
+  if (rel === 'stylesheet') link.onerror = () => link.remove()
+  document.head.appendChild(link)
 }
 
 // The first page's files, as the page names them: asked for now rather than once the entry has
 // run, a round trip later.
 function fetchFirstPage(): void {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="quelto-first-page"]')
-  for (const href of (meta?.content ?? '').split(/\s+/).filter(Boolean)) {
-    const link = document.createElement('link')
-    link.rel = href.endsWith('.css') ? 'stylesheet' : 'modulepreload'
-    // The same request as the loader's own, so that it finds this one and makes no second.
-    link.crossOrigin = ''
-    link.href = href
-    // A sheet that did not come is left for the loader to ask for again.
-    if (link.rel === 'stylesheet') link.onerror = () => link.remove()
-    document.head.appendChild(link)
-  }
+  for (const href of (meta?.content ?? '').split(/\s+/).filter(Boolean)) preloadLink(href, href.endsWith('.css') ? 'stylesheet' : 'modulepreload')
+}
+
+interface PageFiles {
+  files: string[]
+  routes: Record<string, number[]>
+}
+
+// The files of the route opened first (its group's table, its model and view and what they
+// import), from the build's table: asked for with the first page's, rather than once the entry
+// has run, the group has come and the page's imports have been read, three round trips on.
+function routeFiles(route: string): Promise<string[]> {
+  const href = document.querySelector<HTMLMetaElement>('meta[name="quelto-page-files"]')?.content
+  if (!href) return Promise.resolve([])
+  return fetch(href)
+    .then((res) => (res.ok ? (res.json() as Promise<PageFiles>) : null))
+    .then((table) => (table?.routes[route] ?? []).map((i) => table?.files[i]).filter((f): f is string => typeof f === 'string'))
+    .catch(() => [])
+}
+
+// Its sheets as plain preloads: the loader puts each in the page itself once the page's code has
+// come, so no sheet applies before the page it styles.
+function fetchRoute(files: string[]): void {
+  for (const href of files) preloadLink(href, href.endsWith('.css') ? 'preload' : 'modulepreload')
 }
 
 // The first layout in a type face costs a phone tens of milliseconds: the home tab's faces are laid
@@ -121,11 +160,17 @@ function whenRead(then: () => void): void {
 }
 
 function start(): void {
-  const route = location.hash.replace(/^#/, '').split('?')[0]
+  const route = location.hash.replace(/^#/, '').split('?')[0] ?? ''
   if (route !== '' && route !== '/' && route !== HOME) {
     // Any other page is built in the page layer, which the first page's file holds: it comes now
-    // too, rather than once the entry has run and asked for it.
-    whenRead(() => afterPageStyles(fetchFirstPage))
+    // too, rather than once the entry has run and asked for it, and the page's own files behind it.
+    const own = routeFiles(route.replace(/^\//, ''))
+    whenRead(() =>
+      afterEntryBegun(() => {
+        fetchFirstPage()
+        void own.then(fetchRoute)
+      }),
+    )
     return
   }
   const root = setting(import.meta.env.VITE_BASE_URL, location.origin)
@@ -148,7 +193,7 @@ function start(): void {
   globalThis.__queltoEarly = answers
   whenRead(() => {
     takeTabTaps(answers)
-    afterPageStyles(() => {
+    afterEntryBegun(() => {
       fetchFirstPage()
       layOutFaces()
     })

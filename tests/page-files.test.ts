@@ -174,6 +174,32 @@ describe("a page's own files", () => {
         expect(asked.filter((p) => p === file), file).toHaveLength(1)
         expect(timing.started[file], file).toBeLessThan(timing.shellAt)
       }
+      // The page's own files too (its group's table, its model, view and parts), from the build's table.
+      const tableAt = (await page.locator('meta[name="quelto-page-files"]').getAttribute('content')) ?? ''
+      const table = (await (await fetch(`${app.url}${tableAt}`)).json()) as { files: string[]; routes: Record<string, number[]> }
+      const own = (table.routes['pagesB/order/index'] ?? []).map((i) => table.files[i] ?? '').filter((f) => f.endsWith('.js'))
+      expect(own.length).toBeGreaterThan(2)
+      for (const file of own) {
+        expect(asked.filter((p) => p === file), file).toHaveLength(1)
+        expect(timing.started[file], file).toBeLessThan(timing.shellAt)
+      }
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a first visit downloads the app icon once, with the service worker keeping the files in place', async () => {
+    const context = await app.browser.newContext({ ...PHONE, serviceWorkers: 'allow' })
+    try {
+      await context.addInitScript(() => localStorage.setItem('isPrivateProxy', 'readStatus'))
+      const icons: string[] = []
+      context.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith('/app-icon.svg')) icons.push(r.serviceWorker() ? 'worker' : 'page')
+      })
+      const page = await context.newPage()
+      await page.goto(`${app.url}/`)
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 20000 }).toBe('activated')
+      expect(icons).toEqual(['worker'])
     } finally {
       await context.close()
     }
