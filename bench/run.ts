@@ -249,6 +249,30 @@ async function listsOnly(): Promise<string[]> {
   return rows.filter((r) => !r.ok).map((r) => r.figure)
 }
 
+/** The car catalogue alone (`BENCH_ONLY=catalogue`): built app, demo seed, the same phone. */
+async function catalogueOnly(): Promise<string[]> {
+  // BENCH_DIST: another build to measure (an older one, for a before-and-after).
+  const dist = process.env.BENCH_DIST || APP_DIST
+  if (!process.env.BENCH_DIST) {
+    console.log('bench: building the app …')
+    await buildApp()
+  }
+  const sandbox = await startSandbox({ dbFile: ':memory:', dev: false, distDir: dist, port: 0 })
+  const browser = await launchChromium()
+  let catalogue: CatalogueFigures
+  try {
+    console.log(`\nCatalogue, CPU ${CPU_SLOWDOWN}x slower, build ${dist}: tap on 热销车型, ${CATALOGUE_BUDGET.rows} rows scrolled, ${CATALOGUE_BUDGET.pushes} list pages pushed and popped …`)
+    catalogue = await measureCatalogue(browser, `${sandbox.url}/`)
+  } finally {
+    await browser.close().catch(() => {})
+    await sandbox.close()
+  }
+  const rows = catalogueRows(catalogue)
+  console.log('\nCatalogue against its budgets:')
+  printTable(rows)
+  return rows.filter((r) => !r.ok).map((r) => r.figure)
+}
+
 /**
  * The first-content figures alone (`BENCH_ONLY=first`): first-screen bytes, the cold loads beside
  * the yardstick, the home content cold and on a repeat visit, the order list opened directly.
@@ -429,8 +453,35 @@ async function hostedOnly(): Promise<string[]> {
   return rows.filter((r) => !r.ok).map((r) => r.figure)
 }
 
+/** The budget lines of the catalogue's figures. */
+function catalogueRows(catalogue: CatalogueFigures): Row[] {
+  const growth = catalogue.heapAfter / catalogue.heapBefore - 1
+  return [
+    {
+      figure: 'tap on 热销车型 to first car rows',
+      value: ms(catalogue.firstRowsMs),
+      budget: `<= 4 x ${NETWORK.latency} ms + 300 ms = ${CATALOGUE_BUDGET.firstRowsMs} ms`,
+      ok: catalogue.firstRowsMs !== null && catalogue.firstRowsMs <= CATALOGUE_BUDGET.firstRowsMs,
+    },
+    {
+      figure: `longest task scrolling ${catalogue.rowsScrolled} car rows`,
+      value: catalogue.longestTaskMs ? ms(catalogue.longestTaskMs) : 'none over 50 ms',
+      budget: `<= ${CATALOGUE_BUDGET.longTaskMs} ms`,
+      ok: catalogue.rowsScrolled >= CATALOGUE_BUDGET.rows && catalogue.longestTaskMs <= CATALOGUE_BUDGET.longTaskMs,
+    },
+    { figure: 'layout shift while scrolling the rows', value: catalogue.layoutShift.toFixed(3), budget: '<= 0.010', ok: catalogue.layoutShift <= 0.01 },
+    {
+      figure: `heap after ${catalogue.pushes} list pages popped`,
+      value: `${kb(catalogue.heapAfter)} (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)}%)`,
+      budget: `<= ${kb(catalogue.heapBefore)} + 20%`,
+      ok: growth <= CATALOGUE_BUDGET.heapGrowth,
+    },
+  ]
+}
+
 async function main(): Promise<string[]> {
   if (process.env.BENCH_ONLY === 'lists') return listsOnly()
+  if (process.env.BENCH_ONLY === 'catalogue') return catalogueOnly()
   if (process.env.BENCH_ONLY === 'first') return firstOnly()
   if (process.env.BENCH_ONLY === 'lighthouse') return lighthouseOnly()
   if (process.env.BENCH_ONLY === 'hosted') return hostedOnly()
@@ -606,30 +657,13 @@ async function main(): Promise<string[]> {
     })
   }
   if (!catalogue) throw new Error('the catalogue figures were not taken')
-  const growth = catalogue.heapAfter / catalogue.heapBefore - 1
   const catalogueChunks = catalogueOnFirstScreen(chunks, [...app.files.js], SRC)
-  rows.push(
-    {
-      figure: 'tap on 热销车型 to first car rows',
-      value: ms(catalogue.firstRowsMs),
-      budget: `<= 4 x ${NETWORK.latency} ms + 300 ms = ${CATALOGUE_BUDGET.firstRowsMs} ms`,
-      ok: catalogue.firstRowsMs !== null && catalogue.firstRowsMs <= CATALOGUE_BUDGET.firstRowsMs,
-    },
-    {
-      figure: `longest task scrolling ${catalogue.rowsScrolled} car rows`,
-      value: catalogue.longestTaskMs ? ms(catalogue.longestTaskMs) : 'none over 50 ms',
-      budget: `<= ${CATALOGUE_BUDGET.longTaskMs} ms`,
-      ok: catalogue.rowsScrolled >= CATALOGUE_BUDGET.rows && catalogue.longestTaskMs <= CATALOGUE_BUDGET.longTaskMs,
-    },
-    { figure: 'layout shift while scrolling the rows', value: catalogue.layoutShift.toFixed(3), budget: '<= 0.010', ok: catalogue.layoutShift <= 0.01 },
-    {
-      figure: `heap after ${catalogue.pushes} list pages popped`,
-      value: `${kb(catalogue.heapAfter)} (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)}%)`,
-      budget: `<= ${kb(catalogue.heapBefore)} + 20%`,
-      ok: growth <= CATALOGUE_BUDGET.heapGrowth,
-    },
-    { figure: 'catalogue code on first screen', value: catalogueChunks.length ? catalogueChunks.join(', ') : 'none', budget: 'none', ok: catalogueChunks.length === 0 },
-  )
+  rows.push(...catalogueRows(catalogue), {
+    figure: 'catalogue code on first screen',
+    value: catalogueChunks.length ? catalogueChunks.join(', ') : 'none',
+    budget: 'none',
+    ok: catalogueChunks.length === 0,
+  })
   rows.push(...lists.flatMap(listRows))
   rows.push(...lighthouseRows(lighthouse))
   if (!stack) throw new Error('the page stack figures were not taken')

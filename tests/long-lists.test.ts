@@ -111,4 +111,44 @@ describe('a list of thousands of orders', () => {
     await expect.poll(middle, T).toEqual(before)
     expect(await loadedRows(view())).toBe(250)
   })
+
+  it('shows rows all over the screen in every frame of a fast scroll back up, and at once after a jump to the top', async () => {
+    await app.freshDevice()
+    await app.signInAs('13800000001')
+    await app.open('/pagesB/order/index')
+    await expect.poll(() => loadedRows(view()), T).toBe(10)
+    for (let page = 2; page <= 25; page++) {
+      await jumpToEnd()
+      await expect.poll(() => loadedRows(view()), T).toBe(page * 10)
+    }
+    // A fling's pace, 120 px a frame: at the screen's top, middle and bottom there is an order,
+    // never a gap where rows were not drawn yet.
+    const seen = await view().evaluate(async (page) => {
+      const scroller = page.querySelector('.scroller') as HTMLElement
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      const box = scroller.getBoundingClientRect()
+      const header = (page.querySelector('.cards') as HTMLElement).getBoundingClientRect().top - box.top + scroller.scrollTop
+      // A spacer hit is a gap; the margin between two cards is not.
+      const at = (y: number) => {
+        const hit = document.elementFromPoint(box.left + box.width / 2, y)
+        return hit?.closest('.v-spacer') ? 'gap' : (hit?.closest('li[aria-posinset]')?.getAttribute('aria-posinset') ?? 'between')
+      }
+      scroller.scrollTop = scroller.scrollHeight
+      await frame()
+      await frame()
+      const frames: string[][] = []
+      while (scroller.scrollTop > header + 200) {
+        scroller.scrollTop -= 120
+        await frame()
+        frames.push([at(box.top + 20), at(box.top + box.height / 2), at(box.bottom - 20)])
+      }
+      scroller.scrollTop = 0
+      await frame()
+      await frame()
+      return { frames, top: (page.querySelector('.cards > li[aria-posinset]') as HTMLElement | null)?.getAttribute('aria-posinset') }
+    })
+    expect(seen.frames.length).toBeGreaterThan(150)
+    expect(seen.frames.filter((f) => f.includes('gap'))).toEqual([])
+    expect(seen.top).toBe('1')
+  })
 })

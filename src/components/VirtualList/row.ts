@@ -1,4 +1,4 @@
-import { defineComponent, type PropType, type VNodeChild } from 'vue'
+import { defineComponent, getCurrentInstance, inject, onBeforeUnmount, onMounted, onUpdated, type InjectionKey, type PropType, type VNodeChild } from 'vue'
 
 /** What the page binds to the element of each row it draws in a VirtualList. */
 export interface RowAttrs {
@@ -6,6 +6,13 @@ export interface RowAttrs {
   'aria-setsize': number
   'aria-posinset': number
 }
+
+/** The list's measuring of its rows: each drawn row says when its element comes and goes. */
+export interface RowWatch {
+  come(el: Element): void
+  leave(el: Element): void
+}
+export const ROW_WATCH: InjectionKey<RowWatch> = Symbol('row watch')
 
 export type RowRender = (scope: { item: unknown; index: number; row: RowAttrs }) => VNodeChild
 
@@ -22,6 +29,24 @@ export const VirtualRow = defineComponent({
     setSize: { type: Number, required: true },
   },
   setup(props) {
+    const watcher = inject(ROW_WATCH, null)
+    const instance = getCurrentInstance()
+    // The element the page drew for this row, as long as it is drawn: no search of the list at each update.
+    let el: Element | null = null
+    const track = () => {
+      const next = instance?.subTree.el
+      const now = next instanceof Element && next.hasAttribute('data-index') ? next : null
+      if (now === el) return
+      if (el) watcher?.leave(el)
+      el = now
+      if (el) watcher?.come(el)
+    }
+    onMounted(track)
+    onUpdated(track)
+    onBeforeUnmount(() => {
+      if (el) watcher?.leave(el)
+      el = null
+    })
     return () => props.render({ item: props.item, index: props.index, row: { 'data-index': props.index, 'aria-setsize': props.setSize, 'aria-posinset': props.index + 1 } })
   },
 })

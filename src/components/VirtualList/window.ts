@@ -1,0 +1,58 @@
+// Which rows a long list draws in the next frame, from where the screen is and what is drawn now.
+import type { RowHeights } from './row-heights'
+
+export interface Window {
+  start: number
+  end: number
+  /** The rows drawn have not reached their margins yet: the next frame goes on. */
+  catchingUp: boolean
+}
+
+export interface Screen {
+  /** Where the screen starts, from the list's first row (negative while the list starts lower). */
+  from: number
+  /** The same at the frame before. */
+  previous: number
+  height: number
+  /** Screens drawn above and below the one shown, at most. */
+  overscan: number
+  /** Height a row is taken to have until it has been drawn. */
+  estimate: number
+}
+
+export function nextWindow(heights: RowHeights, drawn: { start: number; end: number }, screen: Screen): Window {
+  const count = heights.count
+  const { from, height } = screen
+  const margin = height * screen.overscan
+  const drawnStart = Math.min(drawn.start, count)
+  const drawnEnd = Math.min(drawn.end, count)
+  const drawnTop = heights.offsetOf(drawnStart)
+  const drawnBottom = heights.offsetOf(drawnEnd)
+  // The rows drawn change only when less than two thirds of the margin is left on a side.
+  const keep = (margin * 2) / 3
+  const coversTop = drawnStart === 0 || drawnTop <= from - keep
+  const coversBottom = drawnEnd === count || drawnBottom >= from + height + keep
+  if (coversTop && coversBottom && drawnEnd > drawnStart && drawnTop <= from + height && drawnBottom >= from) return { start: drawnStart, end: drawnEnd, catchingUp: false }
+  const start = count ? heights.indexAt(from - margin) : 0
+  const end = count ? Math.min(count, heights.indexAt(from + height + margin) + 1) : 0
+  const seen = heights.indexAt(from)
+  const lastSeen = Math.min(count, heights.indexAt(from + height) + 1)
+  const overlaps = drawnStart < end && drawnEnd > start
+  // While scrolling, a few rows a frame at each end: drawing a screen of rows at once would hold a
+  // slow phone's frame far past its 16 ms.
+  if (overlaps && drawnStart <= seen && drawnEnd >= lastSeen) {
+    // As many rows as the scroll moved past since the last frame, and one more to get ahead.
+    const step = 1 + Math.ceil(Math.abs(from - screen.previous) / screen.estimate)
+    const eased = { start: ease(drawnStart, start, step), end: ease(drawnEnd, end, step) }
+    return { ...eased, catchingUp: eased.start !== start || eased.end !== end }
+  }
+  // A jump away from the rows drawn: the screen's rows at once and the margins over the next
+  // frames, so a jump costs a screen of rows and no more.
+  if (!overlaps) return { start: seen, end: lastSeen, catchingUp: true }
+  // Rows drawn that do not cover the screen (a page landed under them): the rest at once.
+  return { start, end, catchingUp: false }
+}
+
+function ease(from: number, to: number, step: number): number {
+  return to > from ? Math.min(to, from + step) : Math.max(to, from - step)
+}
