@@ -76,15 +76,20 @@ describe('jumping to the end of a long list', () => {
 })
 
 describe('a list of thousands of orders', () => {
-  it('draws only the rows near the screen and keeps its place while an order is looked at', async () => {
+  /** The order list of the large seed's partner, scrolled to its end until `pages` pages are in. */
+  async function openOrders(pages: number) {
     await app.freshDevice()
     await app.signInAs('13800000001')
     await app.open('/pagesB/order/index')
     await expect.poll(() => loadedRows(view()), T).toBe(10)
-    for (let page = 2; page <= 25; page++) {
+    for (let page = 2; page <= pages; page++) {
       await jumpToEnd()
       await expect.poll(() => loadedRows(view()), T).toBe(page * 10)
     }
+  }
+
+  it('draws only the rows near the screen and keeps its place while an order is looked at', async () => {
+    await openOrders(25)
     const drawn = view().locator('.cards > li[aria-posinset]')
     expect(await drawn.count()).toBeLessThan(30)
     expect(await drawn.first().getAttribute('aria-setsize')).toBe(String(await view().locator('.invite .count').innerText()))
@@ -113,14 +118,7 @@ describe('a list of thousands of orders', () => {
   })
 
   it('shows rows all over the screen in every frame of a fast scroll back up, and at once after a jump to the top', async () => {
-    await app.freshDevice()
-    await app.signInAs('13800000001')
-    await app.open('/pagesB/order/index')
-    await expect.poll(() => loadedRows(view()), T).toBe(10)
-    for (let page = 2; page <= 25; page++) {
-      await jumpToEnd()
-      await expect.poll(() => loadedRows(view()), T).toBe(page * 10)
-    }
+    await openOrders(25)
     // A fling's pace, 120 px a frame: at the screen's top, middle and bottom there is an order,
     // never a gap where rows were not drawn yet.
     const seen = await view().evaluate(async (page) => {
