@@ -28,22 +28,29 @@ export function nextWindow(heights: RowHeights, drawn: { start: number; end: num
   const drawnEnd = Math.min(drawn.end, count)
   const drawnTop = heights.offsetOf(drawnStart)
   const drawnBottom = heights.offsetOf(drawnEnd)
-  // The rows drawn change only when less than two thirds of the margin is left on a side.
+  // Rows are drawn only when less than two thirds of the margin is left on a side.
   const keep = (margin * 2) / 3
   const coversTop = drawnStart === 0 || drawnTop <= from - keep
   const coversBottom = drawnEnd === count || drawnBottom >= from + height + keep
-  if (coversTop && coversBottom && drawnEnd > drawnStart && drawnTop <= from + height && drawnBottom >= from) return { start: drawnStart, end: drawnEnd, catchingUp: false }
   const start = count ? heights.indexAt(from - margin) : 0
   const end = count ? Math.min(count, heights.indexAt(from + height + margin) + 1) : 0
+  // A quarter more rows than the scroll moved past since the last frame, to get ahead; one when still.
+  const step = Math.max(1, Math.ceil((Math.abs(from - screen.previous) * 1.25) / screen.estimate))
+  if (coversTop && coversBottom && drawnEnd > drawnStart && drawnTop <= from + height && drawnBottom >= from) {
+    // Enough drawn on both sides: the rows more than a margin out of reach go, a few a frame, in
+    // the frames that draw none.
+    const trimmed = { start: drawnStart < start ? ease(drawnStart, start, step) : drawnStart, end: drawnEnd > end ? ease(drawnEnd, end, step) : drawnEnd }
+    return { ...trimmed, catchingUp: trimmed.start < start || trimmed.end > end }
+  }
   const seen = heights.indexAt(from)
   const lastSeen = Math.min(count, heights.indexAt(from + height) + 1)
   const overlaps = drawnStart < end && drawnEnd > start
-  // While scrolling, a few rows a frame at each end: drawing a screen of rows at once would hold a
-  // slow phone's frame far past its 16 ms.
+  // While scrolling, a few rows a frame: drawing a screen of rows at once would hold a slow phone's
+  // frame far past its 16 ms.
   if (overlaps && drawnStart <= seen && drawnEnd >= lastSeen) {
-    // As many rows as the scroll moved past since the last frame, and one more to get ahead.
-    const step = 1 + Math.ceil(Math.abs(from - screen.previous) / screen.estimate)
-    const eased = { start: ease(drawnStart, start, step), end: ease(drawnEnd, end, step) }
+    // Only rows drawn here: the rows gone out of reach go in the frames after (above), so no frame
+    // pays for both.
+    const eased = { start: start < drawnStart ? ease(drawnStart, start, step) : drawnStart, end: end > drawnEnd ? ease(drawnEnd, end, step) : drawnEnd }
     return { ...eased, catchingUp: eased.start !== start || eased.end !== end }
   }
   // A jump away from the rows drawn: the screen's rows at once and the margins over the next
