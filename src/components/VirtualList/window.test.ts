@@ -11,6 +11,7 @@ function list(measured: Array<[number, number]> = []) {
   return h
 }
 const screen = (from: number, previous = from) => ({ from, previous, height: 700, overscan: 1.5, estimate: 100 })
+const spread = (from: number, previous = from) => ({ ...screen(from, previous), spread: true })
 const drawn = (start: number, end: number, catchingUp = false): Window => ({ start, end, catchingUp })
 
 describe('the rows a long list draws next', () => {
@@ -18,10 +19,9 @@ describe('the rows a long list draws next', () => {
     ['a jump away draws the screen’s rows only, and the margins after', drawn(0, 30), 50000, 50000, drawn(500, 508, true)],
     ['a page landed under the rows drawn: the rest of the screen and its margin at once', drawn(20, 45), 4000, 4000, drawn(29, 58)],
     ['rows two thirds of the margin past the screen on each side stay', drawn(40, 67), 5000, 4880, drawn(40, 67)],
-    ['rows more than a margin out of reach go, a row a frame while still', drawn(10, 68), 5000, 5000, drawn(11, 68, true)],
-    ['scrolling up, the top gains a few rows; the bottom keeps its rows while the top gains', drawn(45, 70), 5000, 5120, drawn(43, 70, true)],
-    ['a fling as far as the margin reaches it in one frame', drawn(45, 75), 5000, 6500, drawn(39, 75, true)],
-    ['a side short while still: a row a frame', drawn(44, 75), 5000, 5000, drawn(43, 75, true)],
+    ['rows past the margin stay until a side runs short', drawn(10, 68), 5000, 5000, drawn(10, 68)],
+    ['scrolling up, the top gains a few rows and the bottom lets a few go', drawn(45, 70), 5000, 5120, drawn(42, 68, true)],
+    ['a fling as far as the margin reaches it in one frame', drawn(45, 75), 5000, 6500, drawn(39, 68)],
     ['the first rows: nothing above them to gain', drawn(0, 18), 0, 120, drawn(0, 18)],
     ['the list lower on the screen than its scroller’s top', drawn(0, 14), -300, -300, drawn(0, 14)],
     ['the last rows: nothing below them to gain', drawn(982, 1000), 99300, 99180, drawn(982, 1000)],
@@ -36,13 +36,23 @@ describe('the rows a long list draws next', () => {
     expect(frames.map((w) => [w.start, w.end])).toEqual([[500, 508], [499, 509], [498, 510], [497, 511], [496, 512], [495, 513], [494, 514], [493, 515], [493, 515]])
   })
 
-  it('scrolling on, no frame both draws rows and lets rows go, and the screen stays drawn', () => {
+  it.each([
+    ['rows more than a margin out of reach go, a row a frame while still', drawn(10, 68), 5000, 5000, drawn(11, 68, true)],
+    ['scrolling up, the top gains a few rows; the bottom keeps its rows while the top gains', drawn(45, 70), 5000, 5120, drawn(43, 70, true)],
+    ['a fling as far as the margin reaches it in one frame, the rows behind kept for the next', drawn(45, 75), 5000, 6500, drawn(39, 75, true)],
+    ['a side short while still: a row a frame', drawn(44, 75), 5000, 5000, drawn(43, 75, true)],
+    ['a jump away: the screen’s rows only, as for cheap rows', drawn(0, 30), 50000, 50000, drawn(500, 508, true)],
+  ] as const)('dear rows: %s', (_c, now, from, previous, want) => {
+    expect(nextWindow(list(), now, spread(from, previous))).toEqual(want)
+  })
+
+  it('dear rows, scrolling on: no frame both draws rows and lets rows go, and the screen stays drawn', () => {
     // Rows 30-67 drawn, the screen going down 120 px a frame from 4,500 px.
     const h = list()
     let w = drawn(30, 67)
     const frames: Array<[number, number]> = []
     for (let from = 4620; from < 4620 + 18 * 120; from += 120) {
-      const next = nextWindow(h, w, screen(from, from - 120))
+      const next = nextWindow(h, w, spread(from, from - 120))
       const added = next.start < w.start || next.end > w.end
       const removed = next.start > w.start || next.end < w.end
       expect(added && removed).toBe(false)

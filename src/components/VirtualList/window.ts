@@ -18,6 +18,12 @@ export interface Screen {
   overscan: number
   /** Height a row is taken to have until it has been drawn. */
   estimate: number
+  /**
+   * Rows dear to draw (pictures): while scrolling, a frame either draws rows or lets rows go, never
+   * both, and fewer rows a frame. Cheap rows change in fewer frames, a few more rows at a time, which
+   * keeps most frames free of any change.
+   */
+  spread?: boolean
 }
 
 export function nextWindow(heights: RowHeights, drawn: { start: number; end: number }, screen: Screen): Window {
@@ -28,29 +34,36 @@ export function nextWindow(heights: RowHeights, drawn: { start: number; end: num
   const drawnEnd = Math.min(drawn.end, count)
   const drawnTop = heights.offsetOf(drawnStart)
   const drawnBottom = heights.offsetOf(drawnEnd)
-  // Rows are drawn only when less than two thirds of the margin is left on a side.
+  // The rows drawn change only when less than two thirds of the margin is left on a side.
   const keep = (margin * 2) / 3
   const coversTop = drawnStart === 0 || drawnTop <= from - keep
   const coversBottom = drawnEnd === count || drawnBottom >= from + height + keep
+  const covered = coversTop && coversBottom && drawnEnd > drawnStart && drawnTop <= from + height && drawnBottom >= from
+  if (covered && !screen.spread) return { start: drawnStart, end: drawnEnd, catchingUp: false }
   const start = count ? heights.indexAt(from - margin) : 0
   const end = count ? Math.min(count, heights.indexAt(from + height + margin) + 1) : 0
-  // A quarter more rows than the scroll moved past since the last frame, to get ahead; one when still.
-  const step = Math.max(1, Math.ceil((Math.abs(from - screen.previous) * 1.25) / screen.estimate))
-  if (coversTop && coversBottom && drawnEnd > drawnStart && drawnTop <= from + height && drawnBottom >= from) {
+  if (covered) {
     // Enough drawn on both sides: the rows more than a margin out of reach go, a few a frame, in
     // the frames that draw none.
+    const step = spreadStep(screen)
     const trimmed = { start: drawnStart < start ? ease(drawnStart, start, step) : drawnStart, end: drawnEnd > end ? ease(drawnEnd, end, step) : drawnEnd }
     return { ...trimmed, catchingUp: trimmed.start < start || trimmed.end > end }
   }
   const seen = heights.indexAt(from)
   const lastSeen = Math.min(count, heights.indexAt(from + height) + 1)
   const overlaps = drawnStart < end && drawnEnd > start
-  // While scrolling, a few rows a frame: drawing a screen of rows at once would hold a slow phone's
-  // frame far past its 16 ms.
-  if (overlaps && drawnStart <= seen && drawnEnd >= lastSeen) {
-    // Only rows drawn here: the rows gone out of reach go in the frames after (above), so no frame
-    // pays for both.
+  // While scrolling, a few rows a frame at each end: drawing a screen of rows at once would hold a
+  // slow phone's frame far past its 16 ms.
+  if (overlaps && drawnStart <= seen && drawnEnd >= lastSeen && screen.spread) {
+    // Only rows drawn here: the rows gone out of reach go in the frames after (above).
+    const step = spreadStep(screen)
     const eased = { start: start < drawnStart ? ease(drawnStart, start, step) : drawnStart, end: end > drawnEnd ? ease(drawnEnd, end, step) : drawnEnd }
+    return { ...eased, catchingUp: eased.start !== start || eased.end !== end }
+  }
+  if (overlaps && drawnStart <= seen && drawnEnd >= lastSeen) {
+    // As many rows as the scroll moved past since the last frame, and one more to get ahead.
+    const step = 1 + Math.ceil(Math.abs(from - screen.previous) / screen.estimate)
+    const eased = { start: ease(drawnStart, start, step), end: ease(drawnEnd, end, step) }
     return { ...eased, catchingUp: eased.start !== start || eased.end !== end }
   }
   // A jump away from the rows drawn: the screen's rows at once and the margins over the next
@@ -58,6 +71,11 @@ export function nextWindow(heights: RowHeights, drawn: { start: number; end: num
   if (!overlaps) return { start: seen, end: lastSeen, catchingUp: true }
   // Rows drawn that do not cover the screen (a page landed under them): the rest at once.
   return { start, end, catchingUp: false }
+}
+
+/** Spread rows: a quarter more than the scroll moved past since the last frame, to get ahead; one when still. */
+function spreadStep(screen: Screen): number {
+  return Math.max(1, Math.ceil((Math.abs(screen.from - screen.previous) * 1.25) / screen.estimate))
 }
 
 function ease(from: number, to: number, step: number): number {
