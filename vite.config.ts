@@ -11,6 +11,7 @@ import { moduleSideEffects } from './build/side-effects.ts'
 import { pageChunkGroups } from './build/chunking.ts'
 import { inlineStyles } from './build/inline-styles.ts'
 import { webManifest } from './build/web-manifest.ts'
+import { splitVue, VUE_FORMS, VUE_MOTION } from './build/split-vue.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -32,7 +33,7 @@ export default defineConfig(({ command }) => ({
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   // The app page carries its style sheets as the hosted pages do: nothing holds its first paint.
-  plugins: [vantWithoutIconFont(), vue(), webManifest(), ...hostedPages(), inlineStyles(), earlyScript(resolve(src, 'early.ts'), [resolve(src, 'pages/group.ts'), resolve(src, 'shell/page-layer.ts')]), serviceWorker(), precompress()],
+  plugins: [splitVue(), vantWithoutIconFont(), vue(), webManifest(), ...hostedPages(), inlineStyles(), earlyScript(resolve(src, 'early.ts'), [resolve(src, 'pages/group.ts'), resolve(src, 'shell/page-layer.ts')]), serviceWorker(), precompress()],
   // Every view is a <script setup> component: the options API and the dev hooks stay out of the bundle.
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -58,7 +59,7 @@ export default defineConfig(({ command }) => ({
       // Vue in one file of its own (left to itself the bundler split it between the shell's file
       // and a shared chunk) with what the hosted pages share with the app's first screen, and the
       // first page in one (above); a module both groups name goes to the first.
-      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: SHARED_WITH_HOSTED }, { name: 'common', test: FIRST_PAGE }, ...pageChunkGroups] } },
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: SHARED_WITH_HOSTED }, { name: 'vue-forms', test: VUE_FORMS }, { name: 'vue-motion', test: VUE_MOTION }, { name: 'common', test: FIRST_PAGE }, ...pageChunkGroups] } },
     },
   },
   test: {

@@ -76,6 +76,33 @@ describe("a page's own files", () => {
     for (const path of saving.asked) expect(saving.started[path] ?? 0, path).toBeLessThanOrEqual(saving.loadEnd + 1000)
   })
 
+  it('the home tab brings none of Vue’s transitions or form bindings; the sign-in page fetches its bindings and types', async () => {
+    // Save-Data: nothing is fetched ahead, so what came is what the home tab asked for.
+    const context = await deviceWith({ isPrivateProxy: 'readStatus' }, true)
+    try {
+      const page = await context.newPage()
+      const asked = scriptsOf(page)
+      await page.goto(`${app.url}/`)
+      await expect.poll(() => shown(page).locator('.cell', { hasText: '热销车型' }).count(), { timeout: 15000 }).toBe(1)
+      await page.waitForLoadState('load')
+      const holding = async (marker: string) => {
+        const found: string[] = []
+        for (const path of new Set(asked)) if ((await (await fetch(`${app.url}${path}`)).text()).includes(marker)) found.push(path)
+        return found
+      }
+      // The class names of a transition and the composition events a text binding listens to.
+      expect(await holding('enter-from')).toEqual([])
+      expect(await holding('compositionend')).toEqual([])
+      await page.evaluate(() => (location.hash = '#/pagesB/login/index'))
+      const phone = shown(page).getByRole('textbox').first()
+      await phone.fill('13800000001')
+      await expect.poll(() => phone.inputValue()).toBe('13800000001')
+      expect((await holding('compositionend')).length).toBeGreaterThan(0)
+    } finally {
+      await context.close()
+    }
+  })
+
   it('a hosted page opened from the app takes Vue and the request layer from the very files the app fetched', async () => {
     await app.signInAs('13800000001')
     const token = (await app.stored('partner-token')) ?? ''
