@@ -18,9 +18,10 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 // The first page in one file: the home tab (the main page group's face and the home page), the page
 // layer, and what they share with the other groups, except what the shell's first file uses (a
 // module that file uses stays in it). Every file more is one more share of the phone's line taken
-// from the entry's own files while both are on their way.
+// from the entry's own files while both are on their way. The privacy policy's text is not in it:
+// only a first start shows it.
 const FIRST_PAGE = new RegExp(
-  String.raw`/src/(?:pages/(?:group\.ts|index/)|shell/(?:request|links|session|page-modules|config|words|page-layer|connection|service-worker|overlay-focus)\.ts|shell/view/(?:PageFrame|FeedbackLayer|OfflineNotice)\.vue|runtime/browser/|services/client\.ts|services/partner/(?:home|profile)\.ts|components/(?:NotBuilt|Icon)/)`,
+  String.raw`/src/(?:pages/(?:group\.ts|index/(?!privacy-text\.ts))|shell/(?:request|links|session|page-modules|config|words|page-layer|connection|service-worker|overlay-focus)\.ts|shell/view/(?:PageFrame|FeedbackLayer|OfflineNotice)\.vue|runtime/browser/|services/client\.ts|services/partner/(?:home|profile)\.ts|components/(?:NotBuilt|Icon)/)`,
 )
 
 // Browser tests that measure long tasks under a slowed CPU.
