@@ -54,6 +54,7 @@ describe('a module cut in two', () => {
     ['the code that stays uses it', `const a = 1;\nfunction b() { return a; }\nexport { a, b };`, ['a'], /a cannot leave/],
     ['it assigns to a binding that stays', `let n = 0;\nfunction bump() { n++; }\nfunction read() { return n; }\nexport { bump, read };`, ['bump'], /assigns to n/],
     ['it reads a binding that stays as the module runs', `const base = {};\nfunction use() { return base; }\nconst made = Object.create(base);\nexport { made, use };`, ['made'], /reads base as the module runs/],
+    ['the module’s default export names', `const a = 1;\nexport default a;\nexport { a };`, ['a'], /a cannot leave/],
     ['the module does not export it', `const a = 1;\nexport { a };`, ['b'], /no exported declaration b/],
   ])('refuses to move what %s', (_why, code, move, error) => {
     expect(() => split(code, move)).toThrow(error)

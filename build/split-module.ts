@@ -105,7 +105,7 @@ export function splitModule(code: string, body: Node[], move: string[], selfId: 
     if (at === undefined || !exported.has(name)) throw new Error(`split: ${selfId} has no exported declaration ${name}`)
     moved.add(at)
   }
-  const isMovable = (s: (typeof statements)[number]) => s.node.type !== 'ImportDeclaration' && s.node.type !== 'ExportNamedDeclaration' && s.node.type !== 'ExportAllDeclaration'
+  const isMovable = (s: (typeof statements)[number]) => !/^(?:Import|Export\w+)Declaration$/.test(s.node.type)
   const usersOf = (name: string) => statements.filter((s) => s.uses.all.has(name) && !s.names.includes(name) && s.node.type !== 'ExportNamedDeclaration')
   // Whatever only moved code uses moves with it; a statement with no name of its own (a property
   // set on a moved component) goes with what it names.
