@@ -11,15 +11,17 @@ import { moduleSideEffects } from './build/side-effects.ts'
 import { pageChunkGroups } from './build/chunking.ts'
 import { inlineStyles } from './build/inline-styles.ts'
 import { webManifest } from './build/web-manifest.ts'
+import { splitVue, VUE_FORMS, VUE_MOTION } from './build/split-vue.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 // The first page in one file: the home tab (the main page group's face and the home page), the page
 // layer, and what they share with the other groups, except what the shell's first file uses (a
 // module that file uses stays in it). Every file more is one more share of the phone's line taken
-// from the entry's own files while both are on their way.
+// from the entry's own files while both are on their way. The privacy policy's text is not in it:
+// only a first start shows it.
 const FIRST_PAGE = new RegExp(
-  String.raw`/src/(?:pages/(?:group\.ts|index/)|shell/(?:request|links|session|page-modules|config|words|page-layer|connection|service-worker|overlay-focus)\.ts|shell/view/(?:PageFrame|FeedbackLayer|OfflineNotice)\.vue|runtime/browser/|services/client\.ts|services/partner/(?:home|profile)\.ts|components/(?:NotBuilt|Icon)/)`,
+  String.raw`/src/(?:pages/(?:group\.ts|index/(?!privacy-text\.ts))|shell/(?:request|links|session|page-modules|config|words|page-layer|connection|service-worker|overlay-focus)\.ts|shell/view/(?:PageFrame|FeedbackLayer|OfflineNotice)\.vue|runtime/browser/|services/client\.ts|services/partner/(?:home|profile)\.ts|components/(?:NotBuilt|Icon)/)`,
 )
 
 // Browser tests that measure long tasks under a slowed CPU.
@@ -32,7 +34,7 @@ export default defineConfig(({ command }) => ({
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   // The app page carries its style sheets as the hosted pages do: nothing holds its first paint.
-  plugins: [vantWithoutIconFont(), vue(), webManifest(), ...hostedPages(), inlineStyles(), earlyScript(resolve(src, 'early.ts'), [resolve(src, 'pages/group.ts'), resolve(src, 'shell/page-layer.ts')]), serviceWorker(), precompress()],
+  plugins: [splitVue(), vantWithoutIconFont(), vue(), webManifest(), ...hostedPages(), inlineStyles(), earlyScript(resolve(src, 'early.ts'), [resolve(src, 'pages/group.ts'), resolve(src, 'shell/page-layer.ts')]), serviceWorker(), precompress()],
   // Every view is a <script setup> component: the options API and the dev hooks stay out of the bundle.
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -58,7 +60,7 @@ export default defineConfig(({ command }) => ({
       // Vue in one file of its own (left to itself the bundler split it between the shell's file
       // and a shared chunk) with what the hosted pages share with the app's first screen, and the
       // first page in one (above); a module both groups name goes to the first.
-      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: SHARED_WITH_HOSTED }, { name: 'common', test: FIRST_PAGE }, ...pageChunkGroups] } },
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: SHARED_WITH_HOSTED }, { name: 'vue-forms', test: VUE_FORMS }, { name: 'vue-motion', test: VUE_MOTION }, { name: 'common', test: FIRST_PAGE }, ...pageChunkGroups] } },
     },
   },
   test: {

@@ -273,6 +273,35 @@ async function catalogueOnly(): Promise<string[]> {
   return rows.filter((r) => !r.ok).map((r) => r.figure)
 }
 
+/** The stores tab alone (`BENCH_ONLY=door`): built app, demo seed, five first opens of the tab. */
+async function doorOnly(): Promise<string[]> {
+  // BENCH_DOOR_DIST: another build to measure (an older one, for a before-and-after).
+  const dist = process.env.BENCH_DOOR_DIST || APP_DIST
+  if (!process.env.BENCH_DOOR_DIST) {
+    console.log('bench: building the app …')
+    await buildApp()
+  }
+  const sandbox = await startSandbox({ dbFile: ':memory:', dev: false, distDir: dist, port: 0 })
+  const browser = await launchChromium()
+  const door: (number | null)[] = []
+  try {
+    const token = await signIn(sandbox.url, STORE_PARTNER)
+    console.log(`\nStores tab opened the first time, signed in as ${STORE_PARTNER}, build ${dist}: ${LOADS} loads`)
+    for (let run = 0; run < LOADS; run++) {
+      const figures = await measureDoorTab(browser, `${sandbox.url}/`, { ...APP_DEVICE.localStorage, 'partner-token': token })
+      door.push(figures.drawnAfterTap)
+      console.log(`  load ${run + 1}  chart drawn ${ms(figures.drawnAfterTap).padStart(9)} after the tap`)
+    }
+  } finally {
+    await browser.close().catch(() => {})
+    await sandbox.close()
+  }
+  const doorMedian = median(door)
+  const rows = [{ figure: 'stores tab: chart drawn after tap (median)', value: ms(doorMedian), budget: `<= ${BUDGET.doorTabMs} ms`, ok: doorMedian !== null && doorMedian <= BUDGET.doorTabMs }]
+  printTable(rows)
+  return rows.filter((r) => !r.ok).map((r) => r.figure)
+}
+
 /**
  * The first-content figures alone (`BENCH_ONLY=first`): first-screen bytes, the cold loads beside
  * the yardstick, the home content cold and on a repeat visit, the order list opened directly.
@@ -485,6 +514,7 @@ async function main(): Promise<string[]> {
   if (process.env.BENCH_ONLY === 'first') return firstOnly()
   if (process.env.BENCH_ONLY === 'lighthouse') return lighthouseOnly()
   if (process.env.BENCH_ONLY === 'hosted') return hostedOnly()
+  if (process.env.BENCH_ONLY === 'door') return doorOnly()
   const started = Date.now()
   console.log(`bench: the services under ${CLIENTS} clients at once …`)
   const services = await measureServices()

@@ -1,12 +1,13 @@
 // What the input checks cost: the order list call, in process, against two sandboxes that differ
 // only in whether the routes' schemas are checked, in alternating rounds of the same run.
 import { fileURLToPath } from 'node:url'
+import type { OrderListParams } from '../src/services/partner/orders'
 import { testSandbox, type TestSandbox } from '../sandbox/testing'
 
 export const SCHEMA_BUDGET = { overhead: 0.1 }
 
-/** The body the order list page sends for its first page. */
-const LIST_BODY = {
+/** The body the order list page sends for its first page: typed so that a renamed key fails here too. */
+const LIST_BODY: OrderListParams = {
   pageNum: 1,
   length: 10,
   isCurrentLevel: 0,

@@ -48,6 +48,25 @@ describe('home tab in the browser', () => {
     expect(await app.page.getByRole('dialog', { name: '隐私政策' }).count()).toBe(0)
   })
 
+  it('a privacy text that fails to come says so, and 重新加载 brings it; until then nothing can be agreed to', async () => {
+    await app.freshDevice({ privacyAccepted: false })
+    let refused = 0
+    await app.page.route(/\/assets\/privacy-text-[^/]+\.js$/, (r) => (refused++ === 0 ? r.abort() : r.fallback()))
+    try {
+      await app.open()
+      const policy = app.page.getByRole('dialog', { name: '隐私政策' })
+      await expect.poll(() => policy.getByRole('alert').innerText(), { timeout: 15000 }).toContain('隐私政策未能加载')
+      expect(await policy.getByRole('button', { name: '同意并继续' }).isDisabled()).toBe(true)
+      await policy.getByRole('button', { name: '重新加载' }).click()
+      await expect.poll(() => policy.innerText(), { timeout: 15000 }).toContain('九、如何联系我们')
+      await policy.getByRole('button', { name: '同意并继续' }).click()
+      await expect.poll(() => policy.count()).toBe(0)
+      expect(await stored('isPrivateProxy')).toBe('readStatus')
+    } finally {
+      await app.page.unroute(/\/assets\/privacy-text-[^/]+\.js$/)
+    }
+  })
+
   it('shows the signed-in partner figures, the team cell, banners that turn and notices that open', async () => {
     await app.freshDevice()
     await app.signInAs('13800000001')

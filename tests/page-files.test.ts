@@ -23,6 +23,20 @@ async function deviceWith(entries: Record<string, string>, saveData = false): Pr
   return context
 }
 
+/** Opens the home tab and waits until its grid is drawn and the page has loaded. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto(`${app.url}/`)
+  await expect.poll(() => shown(page).locator('.cell', { hasText: '热销车型' }).count(), { timeout: 15000 }).toBe(1)
+  await page.waitForLoadState('load')
+}
+
+/** The files among `files` (by path) whose text holds `marker`. */
+async function holding(files: Iterable<string>, marker: string): Promise<string[]> {
+  const found: string[] = []
+  for (const file of new Set(files)) if ((await (await fetch(`${app.url}${file}`)).text()).includes(marker)) found.push(file)
+  return found
+}
+
 describe("a page's own files", () => {
   it('the order list opened directly brings neither the sign-in page, the notice sanitizer nor the card cipher', async () => {
     await app.signInAs('13800000001')
@@ -55,9 +69,7 @@ describe("a page's own files", () => {
       try {
         const page = await context.newPage()
         const asked = scriptsOf(page)
-        await page.goto(`${app.url}/`)
-        await expect.poll(() => shown(page).locator('.cell', { hasText: '热销车型' }).count(), { timeout: 15000 }).toBe(1)
-        await page.waitForLoadState('load')
+        await openHome(page)
         // Past the idle wait's own time limit.
         await page.waitForTimeout(4000)
         const loadEnd = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd)
@@ -76,6 +88,26 @@ describe("a page's own files", () => {
     for (const path of saving.asked) expect(saving.started[path] ?? 0, path).toBeLessThanOrEqual(saving.loadEnd + 1000)
   })
 
+  it('the home tab brings none of Vue’s transitions or form bindings; the sign-in page fetches its bindings and types', async () => {
+    // Save-Data: nothing is fetched ahead, so what came is what the home tab asked for.
+    const context = await deviceWith({ isPrivateProxy: 'readStatus' }, true)
+    try {
+      const page = await context.newPage()
+      const asked = scriptsOf(page)
+      await openHome(page)
+      // The class names of a transition and the composition events a text binding listens to.
+      expect(await holding(asked, 'enter-from')).toEqual([])
+      expect(await holding(asked, 'compositionend')).toEqual([])
+      await page.evaluate(() => (location.hash = '#/pagesB/login/index'))
+      const phone = shown(page).getByRole('textbox').first()
+      await phone.fill('13800000001')
+      await expect.poll(() => phone.inputValue()).toBe('13800000001')
+      expect((await holding(asked, 'compositionend')).length).toBeGreaterThan(0)
+    } finally {
+      await context.close()
+    }
+  })
+
   it('a hosted page opened from the app takes Vue and the request layer from the very files the app fetched', async () => {
     await app.signInAs('13800000001')
     const token = (await app.stored('partner-token')) ?? ''
@@ -84,9 +116,7 @@ describe("a page's own files", () => {
       const page = await context.newPage()
       const asked: { path: string; framed: boolean }[] = []
       page.on('request', (r) => void (r.resourceType() === 'script' && asked.push({ path: new URL(r.url()).pathname, framed: r.frame() !== page.mainFrame() })))
-      await page.goto(`${app.url}/`)
-      await expect.poll(() => shown(page).locator('.cell', { hasText: '热销车型' }).count(), { timeout: 15000 }).toBe(1)
-      await page.waitForLoadState('load')
+      await openHome(page)
       const appFiles = new Set(asked.map((a) => a.path))
       await page.evaluate(() => (location.hash = '#/pages/view-local/index?url=' + encodeURIComponent('/hybrid/html/withdrawal.html')))
       const frame = page.frameLocator('section.page:not([aria-hidden="true"]) iframe')
@@ -94,11 +124,6 @@ describe("a page's own files", () => {
       // Every script the hosted page names or fetches that holds Vue or the request layer is one the app had.
       const named = await frame.locator('script[src], link[rel="modulepreload"]').evaluateAll((els) => els.map((el) => new URL(el.getAttribute('src') ?? el.getAttribute('href') ?? '', location.href).pathname))
       const fetched = asked.filter((a) => a.framed && !appFiles.has(a.path)).map((a) => a.path)
-      const holding = async (files: string[], marker: string) => {
-        const found: string[] = []
-        for (const file of new Set(files)) if ((await (await fetch(`${app.url}${file}`)).text()).includes(marker)) found.push(file)
-        return found
-      }
       for (const marker of ['__v_isRef', 'with no reply of the service']) {
         const inPage = await holding([...named, ...fetched], marker)
         expect(inPage.length, marker).toBeGreaterThan(0)

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { installRuntime } from '@/runtime'
@@ -22,10 +22,13 @@ describe('home tab view', () => {
     const wrapper = mount(View, { props: { page } })
     const dialog = wrapper.find('[role="dialog"]')
     expect(dialog.find('h2').text()).toBe('隐私政策')
-    expect(dialog.findAll('h3')).toHaveLength(9)
+    // The text comes in a file of its own; nothing is agreed to before it shows.
+    expect(dialog.find('.privacy-agree').attributes('disabled')).toBeDefined()
+    await vi.waitFor(() => expect(dialog.findAll('h3')).toHaveLength(9))
+    expect(dialog.find('.privacy-agree').attributes('disabled')).toBeUndefined()
     expect(dialog.text()).toContain(globalObj.telephone)
     expect(dialog.text()).toContain('20日内')
-    await dialog.find('button').trigger('click')
+    await dialog.find('.privacy-agree').trigger('click')
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
     expect(rt.storage.get('isPrivateProxy')).toBe('readStatus')
   })

@@ -1,5 +1,5 @@
-// The privacy policy the home tab asks a new device to accept. Plain data, kept short: it ships
-// with the first screen.
+// The privacy policy the home tab asks a new device to accept. Plain data, fetched when the notice
+// shows (a first start only), so the first screen does not carry it.
 
 export interface PolicySection {
   heading: string
