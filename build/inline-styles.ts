@@ -14,7 +14,24 @@ export function inlineStyleSheets(html: string, read: (href: string) => string |
   })
 }
 
-export function inlineStyles(): Plugin {
+const FILE_LIST = /__vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)/
+const DEPS = /__vite__mapDeps\(\[([\d,]*)\]\)/g
+
+/**
+ * A chunk's lazy imports with `files` taken out of what the loader fetches and waits for before
+ * each import runs. The chunk lists its files once and each import names them by place in it.
+ */
+export function withoutPreloads(code: string, files: ReadonlySet<string>): string {
+  const list = FILE_LIST.exec(code)?.[1]
+  if (!list) return code
+  const names = JSON.parse(list) as string[]
+  const gone = new Set(names.flatMap((name, at) => (files.has(name) ? [String(at)] : [])))
+  if (!gone.size) return code
+  return code.replace(DEPS, (_all, places: string) => `__vite__mapDeps([${places.split(',').filter((at) => at && !gone.has(at)).join(',')}])`)
+}
+
+export function inlineStyles(page = 'index.html'): Plugin {
+  const written = new Set<string>()
   return {
     name: 'quelto-inline-styles',
     apply: 'build',
@@ -25,8 +42,20 @@ export function inlineStyles(): Plugin {
         return inlineStyleSheets(html, (href) => {
           const asset = bundle[href.replace(/^\//, '')]
           if (!asset || asset.type !== 'asset') return undefined
+          if (ctx.filename.endsWith(page)) written.add(asset.fileName)
           return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
         })
+      },
+    },
+    // The app page's sheets are in the page itself: a page loaded later that named them among its
+    // files would have the loader link them, fetch them again and hold the page until they came.
+    // They are its entry's sheets, and no hosted page loads that entry. Runs before the service
+    // worker's list is hashed, which reads the chunks' code.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!written.size) return
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') item.code = withoutPreloads(item.code, written)
       },
     },
   }

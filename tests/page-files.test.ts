@@ -63,6 +63,32 @@ describe("a page's own files", () => {
     }
   })
 
+  it('a page opened on its own address fetches no style sheet the app page holds written in', async () => {
+    await app.signInAs('13800000001')
+    const token = (await app.stored('partner-token')) ?? ''
+    const context = await deviceWith({ isPrivateProxy: 'readStatus', 'partner-token': token })
+    try {
+      const page = await context.newPage()
+      const sheets: string[] = []
+      page.on('request', (r) => {
+        if (r.resourceType() === 'stylesheet') sheets.push(new URL(r.url()).pathname)
+      })
+      await page.goto(`${app.url}/#/pagesB/order/index`)
+      await expect.poll(() => shown(page).locator('.cards .card').count(), { timeout: 15000 }).toBeGreaterThan(0)
+      const written = await page.evaluate(() => [...document.querySelectorAll('head style')].map((s) => s.textContent ?? '').join(''))
+      // The page's own sheets came, and none of them is one the page already holds.
+      expect(sheets.length).toBeGreaterThan(0)
+      for (const path of sheets) {
+        const body = (await (await fetch(`${app.url}${path}`)).text()).trim()
+        expect(written.includes(body), `${path} is written into the page already`).toBe(false)
+      }
+      // What the app page holds written in still styles the page opened.
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--q-primary').trim())).toBe('#6487ff')
+    } finally {
+      await context.close()
+    }
+  })
+
   it('fetches the other tabs ahead only once the first page is idle, and not at all under Save-Data', async () => {
     const load = async (saveData: boolean) => {
       const context = await deviceWith({ isPrivateProxy: 'readStatus' }, saveData)
