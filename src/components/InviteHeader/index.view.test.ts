@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
-import { expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import InviteHeader from './index.vue'
+
+// The QR code loads its encoder after the test; unmounted, it draws nothing then.
+enableAutoUnmount(afterEach)
 
 const base = { qrText: 'https://x.test/buy?inviteCode=QT8K2M', total: 26, unit: '辆', inviteCode: 'QT8K2M' }
 

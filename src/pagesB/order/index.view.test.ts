@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-import { beforeEach, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { installRuntime } from '@/runtime'
 import { createMemoryRuntime } from '@/runtime/memory'
 import { createInstance } from '@/runtime/page'
 import model from './index'
 import View from './index.vue'
+
+// The QR code in the header loads its encoder after the test; unmounted, it draws nothing then.
+enableAutoUnmount(afterEach)
 
 beforeEach(() => installRuntime(createMemoryRuntime({ 'partner-token': 'tok-1', inviteCode: 'QT8K2M' })))
 
