@@ -227,14 +227,18 @@ async function signIn(base: string, mobile: string): Promise<string> {
   return reply.data.token
 }
 
+/** The build a part measures: the one `variable` names (an older one, for a before-and-after), or this tree's, built now. */
+async function builtOr(variable: string): Promise<string> {
+  const older = process.env[variable]
+  if (older) return older
+  console.log('bench: building the app …')
+  await buildApp()
+  return APP_DIST
+}
+
 /** The long lists alone (`BENCH_ONLY=lists`): built app, large seed, both list sizes. */
 async function listsOnly(): Promise<string[]> {
-  // BENCH_LISTS_DIST: another build to measure (an older one, for a before-and-after).
-  const dist = process.env.BENCH_LISTS_DIST || APP_DIST
-  if (!process.env.BENCH_LISTS_DIST) {
-    console.log('bench: building the app …')
-    await buildApp()
-  }
+  const dist = await builtOr('BENCH_LISTS_DIST')
   const browser = await launchChromium()
   let lists: ListFigures[]
   try {
@@ -251,12 +255,7 @@ async function listsOnly(): Promise<string[]> {
 
 /** The car catalogue alone (`BENCH_ONLY=catalogue`): built app, demo seed, the same phone. */
 async function catalogueOnly(): Promise<string[]> {
-  // BENCH_DIST: another build to measure (an older one, for a before-and-after).
-  const dist = process.env.BENCH_DIST || APP_DIST
-  if (!process.env.BENCH_DIST) {
-    console.log('bench: building the app …')
-    await buildApp()
-  }
+  const dist = await builtOr('BENCH_DIST')
   const sandbox = await startSandbox({ dbFile: ':memory:', dev: false, distDir: dist, port: 0 })
   const browser = await launchChromium()
   let catalogue: CatalogueFigures
@@ -275,12 +274,7 @@ async function catalogueOnly(): Promise<string[]> {
 
 /** The stores tab alone (`BENCH_ONLY=door`): built app, demo seed, five first opens of the tab. */
 async function doorOnly(): Promise<string[]> {
-  // BENCH_DOOR_DIST: another build to measure (an older one, for a before-and-after).
-  const dist = process.env.BENCH_DOOR_DIST || APP_DIST
-  if (!process.env.BENCH_DOOR_DIST) {
-    console.log('bench: building the app …')
-    await buildApp()
-  }
+  const dist = await builtOr('BENCH_DOOR_DIST')
   const sandbox = await startSandbox({ dbFile: ':memory:', dev: false, distDir: dist, port: 0 })
   const browser = await launchChromium()
   const door: (number | null)[] = []
@@ -308,11 +302,7 @@ async function doorOnly(): Promise<string[]> {
  * BENCH_FIRST_DIST: another build of the app to measure (an older one, for a before-and-after).
  */
 async function firstOnly(): Promise<string[]> {
-  const dist = process.env.BENCH_FIRST_DIST || APP_DIST
-  if (!process.env.BENCH_FIRST_DIST) {
-    console.log('bench: building the app …')
-    await buildApp()
-  }
+  const dist = await builtOr('BENCH_FIRST_DIST')
   console.log('bench: building the yardstick …')
   await buildYardstick(YARD_SRC, YARD_DIST)
   const app = bundleFigures(dist)
@@ -469,11 +459,7 @@ async function hostedFromAppRuns(dist: string, runs: number): Promise<HostedFrom
 async function hostedOnly(): Promise<string[]> {
   // BENCH_HOSTED_DIST: another build to measure (an older one, for a before-and-after), with its
   // build manifest in it.
-  const dist = process.env.BENCH_HOSTED_DIST || APP_DIST
-  if (!process.env.BENCH_HOSTED_DIST) {
-    console.log('bench: building the app and the hosted pages …')
-    await buildApp()
-  }
+  const dist = await builtOr('BENCH_HOSTED_DIST')
   const hosted = hostedFigures(dist)
   console.log(`\nHosted page opened from the app, ${LIGHTHOUSE_RUNS} runs, build ${dist}:`)
   const rows = hostedRows(await hostedFromAppRuns(dist, LIGHTHOUSE_RUNS), hosted)

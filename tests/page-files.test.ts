@@ -23,6 +23,13 @@ async function deviceWith(entries: Record<string, string>, saveData = false): Pr
   return context
 }
 
+/** A device signed in as the demo partner with many orders, its privacy notice read. */
+async function signedInDevice(): Promise<BrowserContext> {
+  await app.signInAs('13800000001')
+  const token = (await app.stored('partner-token')) ?? ''
+  return deviceWith({ isPrivateProxy: 'readStatus', 'partner-token': token })
+}
+
 /** Opens the home tab and waits until its grid is drawn and the page has loaded. */
 async function openHome(page: Page): Promise<void> {
   await page.goto(`${app.url}/`)
@@ -39,9 +46,7 @@ async function holding(files: Iterable<string>, marker: string): Promise<string[
 
 describe("a page's own files", () => {
   it('the order list opened directly brings neither the sign-in page, the notice sanitizer nor the card cipher', async () => {
-    await app.signInAs('13800000001')
-    const token = (await app.stored('partner-token')) ?? ''
-    const context = await deviceWith({ isPrivateProxy: 'readStatus', 'partner-token': token })
+    const context = await signedInDevice()
     try {
       const page = await context.newPage()
       const asked = scriptsOf(page)
@@ -64,9 +69,7 @@ describe("a page's own files", () => {
   })
 
   it('a page opened on its own address fetches no style sheet the app page holds written in', async () => {
-    await app.signInAs('13800000001')
-    const token = (await app.stored('partner-token')) ?? ''
-    const context = await deviceWith({ isPrivateProxy: 'readStatus', 'partner-token': token })
+    const context = await signedInDevice()
     try {
       const page = await context.newPage()
       const sheets: string[] = []
@@ -135,9 +138,7 @@ describe("a page's own files", () => {
   })
 
   it('a hosted page opened from the app takes Vue and the request layer from the very files the app fetched', async () => {
-    await app.signInAs('13800000001')
-    const token = (await app.stored('partner-token')) ?? ''
-    const context = await deviceWith({ isPrivateProxy: 'readStatus', 'partner-token': token })
+    const context = await signedInDevice()
     try {
       const page = await context.newPage()
       const asked: { path: string; framed: boolean }[] = []
@@ -196,9 +197,7 @@ describe("a page's own files", () => {
   })
 
   it('a page opened on its own address has the page layer on its way before the entry has run', async () => {
-    await app.signInAs('13800000001')
-    const token = (await app.stored('partner-token')) ?? ''
-    const context = await deviceWith({ isPrivateProxy: 'readStatus', 'partner-token': token })
+    const context = await signedInDevice()
     try {
       // Notes when the shell replaced the start picture, that is when the app's entry had run.
       await context.addInitScript(() => {
