@@ -62,8 +62,33 @@ describe('the rows a long list draws next', () => {
       frames.push([next.start, next.end])
       w = next
     }
-    // Two rows a frame at most: the rows behind go first, then the rows ahead come.
-    expect(frames.slice(0, 8)).toEqual([[32, 65], [34, 65], [36, 65], [38, 65], [40, 65], [40, 67], [40, 69], [42, 69]])
+    // The rows behind go first, as many as are out of reach, then the rows ahead come two a frame.
+    expect(frames.slice(0, 8)).toEqual([[35, 64], [36, 64], [38, 64], [39, 64], [39, 66], [39, 68], [42, 68], [42, 70]])
+  })
+
+  it.each([
+    ['a slow scroll', 60, 100],
+    ['a steady scroll', 120, 100],
+    ['a steady scroll over rows shorter than their guess', 120, 90],
+    ['a fast scroll', 300, 100],
+  ])('dear rows, %s down most of the list: the rows behind go as fast as the rows ahead come', (_c, speed, rowHeight) => {
+    const h = list(Array.from({ length: 1000 }, (_, i) => [i, rowHeight] as [number, number]))
+    let w = drawn(0, 20)
+    let most = 0
+    for (let from = speed; from < (rowHeight * 1000 * 3) / 4; from += speed) {
+      w = nextWindow(h, w, spread(from, from - speed))
+      expect(w.start).toBeLessThanOrEqual(h.indexAt(from))
+      expect(w.end).toBeGreaterThanOrEqual(h.indexAt(from + 700) + 1)
+      most = Math.max(most, w.end - w.start)
+    }
+    // The screen and its margins hold 28 rows of 100 px (31 of 90); a few frames' rows more while they move.
+    expect(most).toBeLessThanOrEqual(Math.ceil(2800 / rowHeight) + 10)
+  })
+
+  it('dear rows: after a jump, the first frame of scrolling draws two rows at each end, not both margins at once', () => {
+    // A jump to row 500 drew the screen's rows only; the next frame is 120 px further down.
+    const h = list()
+    expect(nextWindow(h, drawn(500, 508), spread(50120, 50000))).toEqual(drawn(498, 510, true))
   })
 
   it('counts with the heights measured, not the guess', () => {

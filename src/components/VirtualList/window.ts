@@ -45,7 +45,7 @@ export function nextWindow(heights: RowHeights, drawn: { start: number; end: num
   if (covered) {
     // Enough drawn on both sides: the rows more than a margin out of reach go, a few a frame, in
     // the frames that draw none.
-    const step = spreadStep(screen)
+    const step = dropStep(screen)
     const trimmed = { start: drawnStart < start ? ease(drawnStart, start, step) : drawnStart, end: drawnEnd > end ? ease(drawnEnd, end, step) : drawnEnd }
     return { ...trimmed, catchingUp: trimmed.start < start || trimmed.end > end }
   }
@@ -54,10 +54,15 @@ export function nextWindow(heights: RowHeights, drawn: { start: number; end: num
   const overlaps = drawnStart < end && drawnEnd > start
   // While scrolling, a few rows a frame at each end: drawing a screen of rows at once would hold a
   // slow phone's frame far past its 16 ms.
-  if (overlaps && drawnStart <= seen && drawnEnd >= lastSeen && screen.spread) {
-    // Only rows drawn here: the rows gone out of reach go in the frames after (above).
+  if (overlaps && screen.spread) {
+    // Only rows drawn here: the rows gone out of reach go in the frames after (above). The
+    // screen's own rows all come at once (after a jump, the first frames of scrolling outrun
+    // them); the margins a few a frame.
     const step = spreadStep(screen)
-    const eased = { start: start < drawnStart ? ease(drawnStart, start, step) : drawnStart, end: end > drawnEnd ? ease(drawnEnd, end, step) : drawnEnd }
+    const eased = {
+      start: Math.min(seen, start < drawnStart ? ease(drawnStart, start, step) : drawnStart),
+      end: Math.max(lastSeen, end > drawnEnd ? ease(drawnEnd, end, step) : drawnEnd),
+    }
     return { ...eased, catchingUp: eased.start !== start || eased.end !== end }
   }
   if (overlaps && drawnStart <= seen && drawnEnd >= lastSeen) {
@@ -76,6 +81,15 @@ export function nextWindow(heights: RowHeights, drawn: { start: number; end: num
 /** Spread rows: a quarter more than the scroll moved past since the last frame, to get ahead; one when still. */
 function spreadStep(screen: Screen): number {
   return Math.max(1, Math.ceil((Math.abs(screen.from - screen.previous) * 1.25) / screen.estimate))
+}
+
+/**
+ * Spread rows let go: a row a frame when still; while scrolling, four times what a frame draws.
+ * Rows go only in the frames that draw none, so at the draw step alone the rows out of reach
+ * would pile up behind the scroll, and the list would end by holding every row it passed.
+ */
+function dropStep(screen: Screen): number {
+  return screen.from === screen.previous ? 1 : spreadStep(screen) * 4
 }
 
 function ease(from: number, to: number, step: number): number {
