@@ -48,6 +48,39 @@ describe('jumping to the end of a long list', () => {
     await expect.poll(() => view().locator('.footer').innerText(), T).toBe('没有更多内容啦')
   })
 
+  it('scrolls down through 250 cars at a steady pace with only the cars near the screen drawn, and the screen’s car always there', async () => {
+    await app.freshDevice()
+    await app.open('/pagesA/carlist/index')
+    await expect.poll(() => view().locator('.rows .car').count(), T).toBe(10)
+    for (let page = 2; page <= 25; page++) {
+      await jumpToEnd()
+      await expect.poll(() => loadedRows(view()), T).toBe(page * 10)
+    }
+    // From the top, 120 px a frame to short of the end: the cars behind go as the cars ahead come.
+    const frames = await view()
+      .locator('.scroller')
+      .evaluate(async (scroller) => {
+        scroller.scrollTop = 0
+        await new Promise((r) => setTimeout(r, 300))
+        const seen: Array<{ drawn: number; middle: string | null }> = []
+        const end = scroller.scrollHeight - scroller.clientHeight - 400
+        while (scroller.scrollTop < end) {
+          scroller.scrollTop += 120
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+          const box = scroller.getBoundingClientRect()
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+          seen.push({ drawn: scroller.querySelectorAll('.rows .car').length, middle: hit?.closest('[aria-posinset]')?.getAttribute('aria-posinset') ?? null })
+        }
+        return seen
+      })
+    expect(frames.length).toBeGreaterThan(100)
+    // A car under the middle of the screen in every frame.
+    expect(frames.filter((f) => f.middle === null)).toEqual([])
+    // A screen and a half each side of the screen hold about 25 cars; never twice that.
+    expect(Math.max(...frames.map((f) => f.drawn))).toBeLessThanOrEqual(40)
+    expect(frames[frames.length - 1]!.middle).not.toBe(frames[0]!.middle)
+  })
+
   it('brings a page of the 5,000 messages at each jump to the end, drawing only the rows near the screen', async () => {
     await app.freshDevice()
     await app.signInAs('13800000001')
