@@ -7,13 +7,18 @@ export const LIST_PARTS = new RegExp(
   String.raw`/src/(?:components/(?:VirtualList|ListFooter|SearchRow|ChipGroup|InviteHeader)/|components/DateRangePanel/(?:index\.vue|FilterLayer\.vue|layer\.ts)|components/QrCode/index\.vue|shell/list-pager\.ts|styles/list-page\.css|static/images/account/logo\.svg)`,
 )
 
-/**
- * Small helpers that most pages use, and the service calls that two or more pages share: one file
- * of a few kilobytes rather than a dozen of a few hundred bytes, each a round trip of its own. The
- * calls the hosted pages make (account, fee) stay out, so a hosted page brings none of the rest.
- */
+/** Small helpers that most pages use (the hosted pages some of them): one file rather than many. */
 export const PAGE_TOOLS = new RegExp(
-  String.raw`/src/(?:shell/(?:feedback|format|dates|busy|invite|share|search|form)\.ts|components/lazy-view\.ts|styles/canvas-colours\.ts|services/(?:partner/(?:agents|catalogue|customers|network|notice|orders|store|region)|catalogue|media|crm)\.ts|components/ClientBlock/client\.ts)$`,
+  String.raw`/src/(?:shell/(?:feedback|format|dates|busy|form|invite|share|search)\.ts|components/lazy-view\.ts|styles/canvas-colours\.ts)$`,
+)
+
+/**
+ * The service calls that two or more pages share: one file of a few kilobytes rather than a dozen
+ * of a few hundred bytes, each a round trip of its own. Apart from the tools above, so that a
+ * hosted page brings none of them.
+ */
+export const PAGE_CALLS = new RegExp(
+  String.raw`/src/(?:services/(?:partner/(?:catalogue|customers|network|notice|orders|store|region)|catalogue|crm)\.ts|components/ClientBlock/client\.ts)$`,
 )
 
 interface Graph {
@@ -75,6 +80,7 @@ export function createPageChunks() {
 export const pageChunkGroups = [
   { name: 'list-parts', test: LIST_PARTS },
   { name: 'page-tools', test: PAGE_TOOLS },
+  { name: 'page-calls', test: PAGE_CALLS },
 ]
 
 /** The groups of a build: the page files hold state of the build's module graph, so each build has its own. */
