@@ -8,7 +8,7 @@ import { earlyScript } from './build/early-script.ts'
 import { hostedEntries, hostedNames, hostedPages, SHARED_WITH_HOSTED } from './build/hosted-pages.ts'
 import { serviceWorker } from './build/service-worker.ts'
 import { moduleSideEffects } from './build/side-effects.ts'
-import { pageChunkGroups } from './build/chunking.ts'
+import { chunkGroups } from './build/chunking.ts'
 import { inlineStyles } from './build/inline-styles.ts'
 import { webManifest } from './build/web-manifest.ts'
 import { splitVue, VUE_FORMS, VUE_MOTION } from './build/split-vue.ts'
@@ -21,7 +21,7 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 // from the entry's own files while both are on their way. The privacy policy's text is not in it:
 // only a first start shows it.
 const FIRST_PAGE = new RegExp(
-  String.raw`/src/(?:pages/(?:group\.ts|index/(?!privacy-text\.ts))|shell/(?:request|links|session|page-modules|config|words|page-layer|connection|service-worker|overlay-focus)\.ts|shell/view/(?:PageFrame|FeedbackLayer|OfflineNotice)\.vue|runtime/browser/|services/client\.ts|services/partner/(?:home|profile)\.ts|components/(?:NotBuilt|Icon)/)`,
+  String.raw`/src/(?:pages/(?:group\.ts|index/(?!privacy-text\.ts))|shell/(?:request|links|session|page-modules|config|words|page-layer|pick-up|sign-in|connection|service-worker|overlay-focus)\.ts|shell/view/(?:PageFrame|FeedbackLayer|OfflineNotice)\.vue|runtime/browser/|services/client\.ts|services/partner/(?:home|profile)\.ts|components/(?:NotBuilt|Icon)/)`,
 )
 
 // Browser tests that measure long tasks under a slowed CPU.
@@ -60,7 +60,7 @@ export default defineConfig(({ command }) => ({
       // Vue in one file of its own (left to itself the bundler split it between the shell's file
       // and a shared chunk) with what the hosted pages share with the app's first screen, and the
       // first page in one (above); a module both groups name goes to the first.
-      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: SHARED_WITH_HOSTED }, { name: 'vue-forms', test: VUE_FORMS }, { name: 'vue-motion', test: VUE_MOTION }, { name: 'common', test: FIRST_PAGE }, ...pageChunkGroups] } },
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: SHARED_WITH_HOSTED }, { name: 'vue-forms', test: VUE_FORMS }, { name: 'vue-motion', test: VUE_MOTION }, { name: 'common', test: FIRST_PAGE }, ...chunkGroups()] } },
     },
   },
   test: {

@@ -55,6 +55,8 @@ describe('the own files of each route opened first', () => {
     chunk('assets/orders.js'),
     chunk('assets/format.js'),
     chunk('assets/door.js', ['assets/format.js'], { facade: '/src/pages/door/index.vue' }),
+    // A page whose model and view sit in one file with no face of their own.
+    chunk('assets/msglist.js', ['assets/list.js'], { modules: ['/src/pagesB/msglist/index.ts', '/src/pagesB/msglist/index.vue', '/src/pagesB/msglist/Row.vue'] }),
     // Not a page: a part fetched when a page shows it.
     chunk('assets/sheet.js', ['assets/vue.js'], { facade: '/src/components/DateSheet/index.vue' }),
   ]
@@ -65,6 +67,7 @@ describe('the own files of each route opened first', () => {
       'pagesB/order/index': ['assets/groupB.js', 'assets/order.js', 'assets/order.css', 'assets/list.js', 'assets/list.css', 'assets/format.js', 'assets/order-model.js', 'assets/orders.js'],
       // The main group's table is in the first page's file already.
       'pages/door/index': ['assets/format.js', 'assets/door.js'],
+      'pagesB/msglist/index': ['assets/groupB.js', 'assets/list.js', 'assets/list.css', 'assets/format.js', 'assets/msglist.js'],
     })
   })
 

@@ -79,8 +79,9 @@ export function pageFiles(chunks: Chunk[], present: Iterable<string>): PageFiles
     return n
   }
   const routes: Record<string, Set<number>> = {}
-  for (const chunk of chunks) {
-    const m = chunk.facadeModuleId ? PAGE_SOURCE.exec(chunk.facadeModuleId) : null
+  // A page's files may be chunks of their own or sit in a chunk with others (the page's own file).
+  for (const chunk of chunks) for (const id of chunk.moduleIds) {
+    const m = PAGE_SOURCE.exec(id)
     if (!m) continue
     const route = `${m[1]}/${m[2]}/index`
     const group = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${m[1]}/group.ts`))
@@ -94,7 +95,9 @@ export function pageFiles(chunks: Chunk[], present: Iterable<string>): PageFiles
     if (group) visit(group.fileName)
     visit(chunk.fileName)
   }
-  return { files, routes: Object.fromEntries(Object.entries(routes).map(([route, set]) => [route, [...set].sort((a, b) => a - b)])) }
+  // A route whose files are all on the page already (the home tab) needs no line.
+  const own = Object.entries(routes).filter(([, set]) => set.size > 0)
+  return { files, routes: Object.fromEntries(own.map(([route, set]) => [route, [...set].sort((a, b) => a - b)])) }
 }
 
 export function earlyScript(source: string, firstPage: string[]): Plugin {
