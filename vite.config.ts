@@ -11,7 +11,7 @@ import { moduleSideEffects } from './build/side-effects.ts'
 import { chunkGroups } from './build/chunking.ts'
 import { inlineStyles } from './build/inline-styles.ts'
 import { webManifest } from './build/web-manifest.ts'
-import { splitVue, VUE_FORMS, VUE_MOTION } from './build/split-vue.ts'
+import { splitVue, VUE_MOTION } from './build/split-vue.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -60,7 +60,7 @@ export default defineConfig(({ command }) => ({
       // Vue in one file of its own (left to itself the bundler split it between the shell's file
       // and a shared chunk) with what the hosted pages share with the app's first screen, and the
       // first page in one (above); a module both groups name goes to the first.
-      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: SHARED_WITH_HOSTED }, { name: 'vue-forms', test: VUE_FORMS }, { name: 'vue-motion', test: VUE_MOTION }, { name: 'common', test: FIRST_PAGE }, ...chunkGroups()] } },
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'vue', test: SHARED_WITH_HOSTED }, { name: 'vue-motion', test: VUE_MOTION }, { name: 'common', test: FIRST_PAGE }, ...chunkGroups()] } },
     },
   },
   test: {

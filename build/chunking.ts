@@ -1,3 +1,5 @@
+import { VUE_FORMS } from './split-vue.ts'
+
 // How the app's lazy code is cut into files. On a phone's line each file costs a round trip before
 // its first byte, and a browser asks a server for at most six at a time: a list page opened first
 // used to wait for some thirty small files, five rounds of the line, more than for their bytes.
@@ -79,7 +81,8 @@ export function createPageChunks() {
 
 export const pageChunkGroups = [
   { name: 'list-parts', test: LIST_PARTS },
-  { name: 'page-tools', test: PAGE_TOOLS },
+  // With Vue's form bindings, which nearly every page and every hosted form uses too.
+  { name: 'page-tools', test: (id: string) => VUE_FORMS.test(id) || PAGE_TOOLS.test(id) },
   { name: 'page-calls', test: PAGE_CALLS },
 ]
 

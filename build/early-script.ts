@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
+import { withoutPreloads } from './inline-styles.ts'
 
 export const FIRST_PAGE_META = 'quelto-first-page'
 /** Names the file of each route's own files (JSON, read by src/early.ts when a route other than home opens first). */
@@ -100,6 +101,12 @@ export function pageFiles(chunks: Chunk[], present: Iterable<string>): PageFiles
   return { files, routes: Object.fromEntries(own.map(([route, set]) => [route, [...set].sort((a, b) => a - b)])) }
 }
 
+/** A sheet's text as it may stand in a style element, or null when it holds text that would end the element. */
+function inlineSheet(asset: Rollup.OutputAsset): string | null {
+  const css = (typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)).trim()
+  return /<\/style/i.test(css) ? null : css
+}
+
 export function earlyScript(source: string, firstPage: string[]): Plugin {
   let ref = ''
   let appPage = ''
@@ -140,10 +147,17 @@ export function earlyScript(source: string, firstPage: string[]): Plugin {
         const json = JSON.stringify(table)
         const tableFile = `assets/page-files-${createHash('sha256').update(json).digest('base64url').slice(0, 8)}.json`
         this.emitFile({ type: 'asset', fileName: tableFile, source: json })
-        const files = first.map((f) => `/${f}`)
+        // The first page's sheets go into the page itself, as its entry's do: one file fewer on
+        // the line at every start. Its chunks then no longer fetch them.
+        const sheets = first.filter((f) => f.endsWith('.css') && bundle[f]?.type === 'asset')
+        const styles = sheets.map((f) => inlineSheet(bundle[f] as Rollup.OutputAsset)).filter((css): css is string => css !== null)
+        const written = new Set(styles.length === sheets.length ? sheets : [])
+        if (written.size) for (const item of chunks) item.code = withoutPreloads(item.code, written)
+        const files = first.filter((f) => !written.has(f)).map((f) => `/${f}`)
+        const style = written.size ? `$1<style>${styles.join('')}</style>` : ''
         page.source = String(page.source).replace(
           /(\s*)<script type="module"/,
-          `$1<meta name="${FIRST_PAGE_META}" content="${files.join(' ')}" />$1<meta name="${PAGE_FILES_META}" content="/${tableFile}" />$1<script>${inlineScript(early.code)}</script>$1<script type="module"`,
+          `$1<meta name="${FIRST_PAGE_META}" content="${files.join(' ')}" />$1<meta name="${PAGE_FILES_META}" content="/${tableFile}" />$1<script>${inlineScript(early.code)}</script>${style}$1<script type="module"`,
         )
       },
     },

@@ -133,7 +133,8 @@ describe('home tab in the browser', () => {
       await expect.poll(() => home.locator('.banner-img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
       const files = ((await page.locator('meta[name="quelto-first-page"]').getAttribute('content')) ?? '').split(' ')
       expect(files.filter((f) => f.endsWith('.js')).length).toBeGreaterThan(0)
-      expect(files.filter((f) => f.endsWith('.css')).length).toBeGreaterThan(0)
+      // The first page's style is written in the page itself: no sheet of it on the line.
+      expect(files.filter((f) => f.endsWith('.css'))).toEqual([])
       const early = [...files, '/agent/proxyBanner/getOnline', '/agent/notice/noticeList', '/agent/storeAgent/getAgentStatistics']
       for (const path of early) expect(asked.filter((p) => p === path), path).toHaveLength(1)
       // All of them were on their way before the entry had run.
@@ -142,7 +143,7 @@ describe('home tab in the browser', () => {
         started: Object.fromEntries(performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.startTime])),
       }))
       for (const path of early) expect(timing.started[path], path).toBeLessThan(timing.shellAt)
-      // The home tab's style came with the early sheet: its figures are laid out as the page says.
+      // The home tab's style came with the page: its figures are laid out as the page says.
       expect(await home.locator('.figure-value').first().evaluate((e) => getComputedStyle(e).fontSize)).toBe('20px')
 
       asked.length = 0
