@@ -1,6 +1,6 @@
 // Opening the stores tab the first time on a throttled phone, signed in as a store partner: the
-// time from the tap on the tab to the chart with the store's report drawn (its animation done).
-// The chart's chunk is fetched only then, so the figure includes that download.
+// time from the tap on the tab to the chart with the store's report drawn (any animation done).
+// The figure includes whatever of the tab's files the phone has not fetched ahead by the tap.
 import type { Browser, Page } from 'playwright-core'
 import { PHONE, throttle } from './measure'
 

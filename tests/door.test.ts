@@ -28,6 +28,28 @@ function inkedPixels(): Promise<number> {
   })
 }
 
+/** Counts the distinct pictures the chart shows, frame by frame, until `stop` is called. */
+function watchPictures(): Promise<void> {
+  return chart().evaluate((el) => {
+    const c = el as HTMLCanvasElement
+    const g = c.getContext('2d')!
+    const w = window as unknown as { __pictures: number; __stopPictures?: boolean }
+    w.__pictures = 0
+    let last = -1
+    const step = () => {
+      const data = g.getImageData(0, 0, c.width, c.height).data
+      let sum = 0
+      for (let i = 0; i < data.length; i += 4 * 7) sum = (sum * 31 + data[i] + data[i + 1] * 3 + data[i + 2] * 7) % 1000000007
+      if (sum !== last) w.__pictures++
+      last = sum
+      if (!w.__stopPictures) requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })
+}
+const stopPictures = () => app.page.evaluate(() => ((window as unknown as { __stopPictures: boolean }).__stopPictures = true))
+const pictures = () => app.page.evaluate(() => (window as unknown as { __pictures: number }).__pictures)
+
 describe('stores tab', () => {
   it('signed out shows the sign-in block, which opens the sign-in page', async () => {
     await app.freshDevice()
@@ -89,5 +111,26 @@ describe('stores tab', () => {
 
     await visiblePage().getByRole('button', { name: '回到今天' }).click()
     await expect.poll(() => visiblePage().locator('#door-month').innerText()).toBe(`${now.getFullYear()}年${now.getMonth() + 1}月`)
+  })
+
+  it.each([
+    ['rises into place', 'no-preference' as const, (n: number) => n > 2],
+    ['stands at once when the phone asks for less motion', 'reduce' as const, (n: number) => n === 2],
+  ])('a report replacing another on the chart %s', async (_case, reducedMotion, picturesOk) => {
+    await app.page.emulateMedia({ reducedMotion })
+    await app.freshDevice()
+    await app.signInAs('13800000007')
+    await app.open('/pages/door/index')
+    // A load of its own, so that the chart's first report is its turn 1.
+    await app.page.reload()
+    await expect.poll(() => chart().getAttribute('data-drawn'), { timeout: 15000 }).toBe('1')
+    await watchPictures()
+    await expect.poll(pictures).toBe(1)
+    await visiblePage().getByRole('button', { name: '近7日' }).click()
+    await expect.poll(() => chart().getAttribute('data-drawn'), { timeout: 10000 }).toBe('2')
+    await stopPictures()
+    const shown = await pictures()
+    expect(picturesOk(shown), `${shown} pictures`).toBe(true)
+    await app.page.emulateMedia({ reducedMotion: null })
   })
 })

@@ -62,6 +62,25 @@ describe('stores tab', () => {
     expect(sent[2].dateStart).toBe(sent[2].dateEnd)
   })
 
+  it('draws the first report at once and lets a later one rise into place, again after a sign-out', async () => {
+    const page = openPage(model)
+    await settle()
+    expect([page.chartTurn, page.chartRise]).toEqual([1, false])
+    page.handleRange(2)
+    await settle()
+    expect([page.chartTurn, page.chartRise]).toEqual([2, true])
+    page.onShow?.()
+    await settle()
+    expect([page.chartTurn, page.chartRise]).toEqual([3, true])
+    rt.storage.remove('partner-token')
+    page.onShow?.()
+    expect([page.chartTurn, page.chartRise]).toEqual([4, false])
+    rt.storage.set('partner-token', 'tok-7')
+    page.onShow?.()
+    await settle()
+    expect([page.chartTurn, page.chartRise]).toEqual([5, false])
+  })
+
   it('keeps figures and chart when the report is refused, with no message', async () => {
     const page = openPage(model)
     await settle()

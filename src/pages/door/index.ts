@@ -82,6 +82,10 @@ export default definePage({
     /** What the chart draws; `chartTurn` rises each time it is to be drawn anew. */
     chart: emptyChart(),
     chartTurn: 0,
+    /** Whether the new drawing rises into place: it does when it replaces a report on the chart;
+     * the first report stands at once, since the partner has waited for it already. */
+    chartRise: false,
+    reportShown: false,
   }),
 
   onShow() {
@@ -91,6 +95,7 @@ export default definePage({
       this.myInfo = {}
       this.doorData = {}
       this.selected = []
+      this.reportShown = false
       this.drawChart(emptyChart())
       return
     }
@@ -107,8 +112,9 @@ export default definePage({
     this.pixelRatio = ratio
   },
 
-  drawChart(data: ChartData) {
+  drawChart(data: ChartData, rise = false) {
     this.chart = data
+    this.chartRise = rise
     this.chartTurn += 1
   },
 
@@ -124,7 +130,9 @@ export default definePage({
     // A reply to a range the partner has since left is not shown over the new one.
     if (!reply.ok || asked !== this.curIndex) return
     this.doorData = reply.data
-    this.drawChart(chartOf(reply.data))
+    const rise = this.reportShown
+    this.reportShown = true
+    this.drawChart(chartOf(reply.data), rise)
   },
 
   async getCalendar(year: number, month: number) {

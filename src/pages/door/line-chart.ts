@@ -95,14 +95,21 @@ export function nearestIndex(xs: number[], x: number): number {
 const ease = (t: number) => 1 - (1 - t) ** 3
 
 export interface LineChartHandle {
-  update(data: ChartData): void
+  /** Draws new data; with `rise`, the line rises into place over ANIMATION_MS. */
+  update(data: ChartData, rise?: boolean): void
   destroy(): void
 }
 
+/** Whether the partner asked the phone for less motion. */
+function motionReduced(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+}
+
 /**
- * Draws the chart on the canvas (animated) and drives its tooltip from touches: a move updates
- * it at most every 16 ms, the end of a touch shows it for the touched point. `drawn` runs once
- * a drawing of new data has finished its animation.
+ * Draws the chart on the canvas and drives its tooltip from touches: a move updates it at most
+ * every 16 ms, the end of a touch shows it for the touched point. The first drawing stands at
+ * once; an update rises into place when asked to (never when the phone asks for less motion).
+ * `drawn` runs once a frame showing new data in its final place is being rendered.
  */
 export function createLineChart(canvas: HTMLCanvasElement, first: ChartData, drawn: () => void, ratio = window.devicePixelRatio || 1): LineChartHandle {
   const width = canvas.width
@@ -208,8 +215,14 @@ export function createLineChart(canvas: HTMLCanvasElement, first: ChartData, dra
     g.restore()
   }
 
-  function animate(): void {
+  function show(rise: boolean): void {
     cancelAnimationFrame(frame)
+    if (!rise || motionReduced()) {
+      progress = 1
+      draw()
+      frame = requestAnimationFrame(() => drawn())
+      return
+    }
     progress = 0
     const started = performance.now()
     const step = (now: number) => {
@@ -250,13 +263,13 @@ export function createLineChart(canvas: HTMLCanvasElement, first: ChartData, dra
   canvas.addEventListener('touchend', onEnd)
   canvas.addEventListener('click', onClick)
 
-  animate()
+  show(false)
 
   return {
-    update(next) {
+    update(next, rise = false) {
       data = next
       active = -1
-      animate()
+      show(rise)
     },
     destroy() {
       cancelAnimationFrame(frame)
