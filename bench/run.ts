@@ -89,16 +89,26 @@ function sizesOf(dir: string, files: string[]): Sizes {
 }
 
 /** Sheets written into the page count as the page's style as much as linked ones. */
+function inlineSheets(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '')
+}
+
 function withInlineSheets(html: string, linked: Sizes): Sizes {
-  const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  const inline = inlineSheets(html).join('')
   return inline ? { raw: linked.raw + Buffer.byteLength(inline), gzip: linked.gzip + gzipSync(inline, { level: 9 }).length } : linked
+}
+
+/** The sheets of the first screen that the page does not hold written in: a written sheet is never fetched. */
+function fetchedSheets(dir: string, html: string, sheets: string[]): string[] {
+  const written = inlineSheets(html).map((css) => css.trim())
+  return sheets.filter((file) => !written.includes(readFileSync(join(dir, file), 'utf8').trim()))
 }
 
 function bundleFigures(dir: string): BundleFigures {
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const files = collectFirstScreen(html, manifest)
-  return { files, js: sizesOf(dir, files.js), css: withInlineSheets(html, sizesOf(dir, files.css)), html: sizesOf(dir, ['index.html']) }
+  return { files, js: sizesOf(dir, files.js), css: withInlineSheets(html, sizesOf(dir, fetchedSheets(dir, html, files.css))), html: sizesOf(dir, ['index.html']) }
 }
 
 async function buildApp(): Promise<BuiltChunk[]> {
