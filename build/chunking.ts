@@ -68,8 +68,7 @@ export function createPageChunks() {
       const info = graph.getModuleInfo(id)
       if (info && !info.isEntry && info.dynamicImporters.length === 0 && info.importers.length > 0) {
         const pages = new Set(info.importers.map((importer) => pageOf(importer, graph)))
-        const only = pages.size === 1 ? [...pages][0] : null
-        page = only ?? null
+        if (pages.size === 1) page = [...pages][0] ?? null
       }
     }
     owner.set(id, page)
@@ -79,7 +78,7 @@ export function createPageChunks() {
   return (id: string, graph: Graph): string | null => pageOf(id, graph)
 }
 
-export const pageChunkGroups = [
+const pageChunkGroups = [
   { name: 'list-parts', test: LIST_PARTS },
   // With Vue's form bindings, which nearly every page and every hosted form uses too.
   { name: 'page-tools', test: (id: string) => VUE_FORMS.test(id) || PAGE_TOOLS.test(id) },

@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
-import { withoutPreloads } from './inline-styles.ts'
+import { sheetText, styleElement, withoutPreloads } from './inline-styles.ts'
 
 export const FIRST_PAGE_META = 'quelto-first-page'
 /** Names the file of each route's own files (JSON, read by src/early.ts when a route other than home opens first). */
@@ -101,12 +101,6 @@ export function pageFiles(chunks: Chunk[], present: Iterable<string>): PageFiles
   return { files, routes: Object.fromEntries(own.map(([route, set]) => [route, [...set].sort((a, b) => a - b)])) }
 }
 
-/** A sheet's text as it may stand in a style element, or null when it holds text that would end the element. */
-function inlineSheet(asset: Rollup.OutputAsset): string | null {
-  const css = (typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)).trim()
-  return /<\/style/i.test(css) ? null : css
-}
-
 export function earlyScript(source: string, firstPage: string[]): Plugin {
   let ref = ''
   let appPage = ''
@@ -149,12 +143,16 @@ export function earlyScript(source: string, firstPage: string[]): Plugin {
         this.emitFile({ type: 'asset', fileName: tableFile, source: json })
         // The first page's sheets go into the page itself, as its entry's do: one file fewer on
         // the line at every start. Its chunks then no longer fetch them.
-        const sheets = first.filter((f) => f.endsWith('.css') && bundle[f]?.type === 'asset')
-        const styles = sheets.map((f) => inlineSheet(bundle[f] as Rollup.OutputAsset)).filter((css): css is string => css !== null)
-        const written = new Set(styles.length === sheets.length ? sheets : [])
+        const styles = new Map<string, string>()
+        for (const file of first) {
+          const asset = bundle[file]
+          const element = file.endsWith('.css') && asset?.type === 'asset' ? styleElement(sheetText(asset)) : null
+          if (element) styles.set(file, element)
+        }
+        const written = new Set(styles.keys())
         if (written.size) for (const item of chunks) item.code = withoutPreloads(item.code, written)
         const files = first.filter((f) => !written.has(f)).map((f) => `/${f}`)
-        const style = written.size ? `$1<style>${styles.join('')}</style>` : ''
+        const style = [...styles.values()].map((element) => `$1${element}`).join('')
         page.source = String(page.source).replace(
           /(\s*)<script type="module"/,
           `$1<meta name="${FIRST_PAGE_META}" content="${files.join(' ')}" />$1<meta name="${PAGE_FILES_META}" content="/${tableFile}" />$1<script>${inlineScript(early.code)}</script>${style}$1<script type="module"`,

@@ -1,16 +1,24 @@
 // A hosted page's style sheets go into the page itself: the page is small and shown at once, and
 // each sheet as a file of its own held its first paint for a round trip.
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
 const SHEET = /<link rel="stylesheet"(?: crossorigin)? href="([^"]+\.css)">/g
+
+/** A built sheet's text. */
+export function sheetText(asset: Rollup.OutputAsset): string {
+  return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+}
+
+/** The sheet as a style element, or null: text that would end the element early is never written in. */
+export function styleElement(css: string): string | null {
+  return /<\/style/i.test(css) ? null : `<style>${css.trim()}</style>`
+}
 
 /** The page with each linked sheet that `read` knows written in; a sheet it does not know stays linked. */
 export function inlineStyleSheets(html: string, read: (href: string) => string | undefined): string {
   return html.replace(SHEET, (link, href: string) => {
     const css = read(href)
-    // Text that would end the style element early is never written in.
-    if (css === undefined || /<\/style/i.test(css)) return link
-    return `<style>${css.trim()}</style>`
+    return (css === undefined ? null : styleElement(css)) ?? link
   })
 }
 
@@ -43,7 +51,7 @@ export function inlineStyles(page = 'index.html'): Plugin {
           const asset = bundle[href.replace(/^\//, '')]
           if (!asset || asset.type !== 'asset') return undefined
           if (ctx.filename.endsWith(page)) written.add(asset.fileName)
-          return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+          return sheetText(asset)
         })
       },
     },
