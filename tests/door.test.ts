@@ -120,9 +120,9 @@ describe('stores tab', () => {
     await app.page.emulateMedia({ reducedMotion })
     await app.freshDevice()
     await app.signInAs('13800000007')
+    // A load of its own (not a change of the address's hash), so that the chart's first report is its turn 1.
+    await app.page.goto('about:blank')
     await app.open('/pages/door/index')
-    // A load of its own, so that the chart's first report is its turn 1.
-    await app.page.reload()
     await expect.poll(() => chart().getAttribute('data-drawn'), { timeout: 15000 }).toBe('1')
     await watchPictures()
     await expect.poll(pictures).toBe(1)
