@@ -128,12 +128,29 @@ function fetchRoute(files: string[]): void {
   for (const href of files) preloadLink(href, href.endsWith('.css') ? 'preload' : 'modulepreload')
 }
 
-// The first layout in a type face costs a phone tens of milliseconds: the home tab's faces are laid
-// out once, unseen, in the start picture while the app's files are still on their way.
-function layOutFaces(): void {
+// The faces (weight and size) a first page sets its text in. A page's first layout in a face it has
+// not used yet costs a phone several milliseconds for each (the face is looked up and readied), all
+// of them in the page's first frame; so each is laid out once, unseen, in the start picture while
+// the app's files are still on their way. The home tab's own, or for any other page those of the
+// other tabs, the order list and the sign-in page. A face missing here is only slower, never wrong.
+const HOME_FACES = ['400 10px', '400 12px', '400 13px', '600 16px', '700 18px', '700 20px']
+const PAGE_FACES = [
+  ...HOME_FACES,
+  ...['400 14px', '400 15px', '400 16px', '400 17px', '600 10px', '600 13px', '600 15px', '600 17px', '600 19px', '600 24px', '700 16px', '700 24px'],
+]
+
+function layOutFaces(list: string[]): void {
   const faces = document.createElement('div')
   faces.className = 'boot-faces'
-  faces.innerHTML = '<b>合作商服务 0123456789.</b> 今日客户'
+  for (const face of list) {
+    const [weight, size] = face.split(' ')
+    const line = document.createElement('span')
+    line.style.fontWeight = weight ?? ''
+    line.style.fontSize = size ?? ''
+    // Both kinds of glyph: a phone may set Latin and Chinese in different fonts.
+    line.textContent = '合作商 0123 ETC'
+    faces.appendChild(line)
+  }
   document.querySelector('#app .boot')?.appendChild(faces)
 }
 
@@ -169,6 +186,7 @@ function start(): void {
       afterEntryBegun(() => {
         fetchFirstPage()
         void own.then(fetchRoute)
+        layOutFaces(PAGE_FACES)
       }),
     )
     return
@@ -195,7 +213,7 @@ function start(): void {
     takeTabTaps(answers)
     afterEntryBegun(() => {
       fetchFirstPage()
-      layOutFaces()
+      layOutFaces(HOME_FACES)
     })
   })
 }
