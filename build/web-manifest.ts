@@ -27,6 +27,9 @@ export function appIconLink(): Plugin {
  * worker's copy (for the installed app) is the one download of it. */
 export const ICON_DATA_URL = `data:image/svg+xml,${encodeURIComponent(ICON.trim())}`
 
+/** Names the app's web manifest in the app page, for the shell to link. */
+export const MANIFEST_META = 'quelto-manifest'
+
 export function webManifest(): Plugin {
   return {
     name: 'quelto-web-manifest',
@@ -56,9 +59,12 @@ export function webManifest(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.filename.endsWith('/src/index.html')) return html
+        // The page names its manifest; the shell links it once the first page is up
+        // (src/shell/service-worker.ts): a browser reads a linked manifest and fetches its icon at
+        // once, and those would share the line with the first page's files and calls.
         return html.replace(
           '</head>',
-          `  <link rel="manifest" href="/manifest.webmanifest" />\n    <link rel="icon" href="${ICON_DATA_URL}" type="image/svg+xml" />\n  </head>`,
+          `  <meta name="${MANIFEST_META}" content="/manifest.webmanifest" />\n    <link rel="icon" href="${ICON_DATA_URL}" type="image/svg+xml" />\n  </head>`,
         )
       },
     },

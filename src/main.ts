@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createBrowserHistory, currentUrl } from '@/runtime/host/browser-history'
 import { createPageHost, type PageHost } from '@/runtime/host/page-host'
 import { NetworkError } from '@/runtime/types'
-import { createPrefetchQueue } from '@/shell/idle-fetch'
+import { afterFirstPageIdle, createPrefetchQueue } from '@/shell/idle-fetch'
 import { loadGroup, loadPage } from '@/shell/pages'
 import { APP_TITLE, ENTRY_PAGE, findRoute, preloadRules, tabBar } from '@/shell/routes'
 import AppShell from '@/shell/view/AppShell.vue'
@@ -61,9 +61,10 @@ function watchNetwork(parts: PageLayer, pickUp: ReturnType<PageLayer['createPick
     if (!host.top()) return window.location.reload()
     pickUp.pickUp()
   })
-  // Once the first page is up, one look at whether the server is there at all.
-  void started.then(() => connectionWatch.probe())
-  parts.registerServiceWorker(started)
+  // Once the first page is up and drawn, one look at whether the server is there at all.
+  void settled.then(() => connectionWatch.probe())
+  parts.registerServiceWorker(settled)
+  parts.linkManifest(settled)
 }
 
 function withLayer(use: (layer: PageLayer) => void): void {
@@ -94,6 +95,9 @@ host = createPageHost({
 // frame time. The home tab's answers are on their way already (src/early.ts).
 const shellPainted = new Promise<void>((done) => setTimeout(done, 0))
 const started = host.start(currentUrl(), undefined, shellPainted).catch(() => {})
+// What the first page does not show waits until it has been drawn and the phone is idle: a file
+// or call asked for sooner shares the line and the main thread with the first screen.
+const settled = started.then(() => new Promise<void>((done) => afterFirstPageIdle(done)))
 // A tab tapped on the start picture's bar opens after the first page, and shows selected from the
 // live bar's first frame.
 const tappedTab = tabBar.list[globalThis.__queltoEarly?.startTab ?? -1]
@@ -104,6 +108,6 @@ createApp(AppShell, { host }).mount('#app')
 void started.then(() => {
   for (const tab of [...tabBar.list].reverse()) fetchAhead.add(() => loadPage(tab.pagePath), true)
 })
-// Nothing waits for the version check: it is asked for once the first page is up, so that its
-// code does not hold a connection the first page's files are waiting for.
-void started.then(() => import('@/services/partner/version').then((version) => version.checkVersion())).catch(() => {})
+// Nothing waits for the version check: it is asked for once the first page is up and drawn, so
+// that its code does not hold a connection the first page's files and calls are waiting for.
+void settled.then(() => import('@/services/partner/version').then((version) => version.checkVersion())).catch(() => {})

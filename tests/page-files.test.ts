@@ -238,6 +238,30 @@ describe("a page's own files", () => {
     }
   })
 
+  it('links the web manifest only once the first page is up, and then the one the page names', async () => {
+    const context = await signedInDevice()
+    try {
+      // Notes whether a manifest was linked when the order list's first rows came.
+      await context.addInitScript(() => {
+        const w = window as unknown as { __manifestAtRows?: boolean }
+        new MutationObserver(() => {
+          if (w.__manifestAtRows === undefined && document.querySelector('section.page .cards .card')) w.__manifestAtRows = document.querySelector('link[rel="manifest"]') !== null
+        }).observe(document, { subtree: true, childList: true })
+      })
+      const page = await context.newPage()
+      await page.goto(`${app.url}/#/pagesB/order/index`)
+      await shown(page).locator('.cards .card').first().waitFor({ timeout: 15000 })
+      expect(await page.evaluate(() => (window as unknown as { __manifestAtRows?: boolean }).__manifestAtRows)).toBe(false)
+      await expect.poll(() => page.locator('link[rel="manifest"]').count(), { timeout: 10000 }).toBe(1)
+      const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+      expect(href).toBe(await page.locator('meta[name="quelto-manifest"]').getAttribute('content'))
+      const manifest = (await (await fetch(new URL(href!, app.url))).json()) as { name: string }
+      expect(manifest.name).toBe('Quelto合作商')
+    } finally {
+      await context.close()
+    }
+  })
+
   it('a first visit downloads the app icon once, with the service worker keeping the files in place', async () => {
     const context = await app.browser.newContext({ ...PHONE, serviceWorkers: 'allow' })
     try {

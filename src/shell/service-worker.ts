@@ -14,3 +14,21 @@ export function registerServiceWorker(firstPage: Promise<unknown>, delayMs = 150
     .then(() => navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' }))
     .catch((err: unknown) => console.warn('service worker not registered:', err instanceof Error ? err.message : err))
 }
+
+/**
+ * Links the web manifest the page names (the app can then be installed) once the first page is up:
+ * a browser reads a linked manifest and fetches its icon at once, and those would share the line
+ * with the first page's files and calls.
+ */
+export function linkManifest(firstPage: Promise<unknown>): void {
+  void firstPage
+    .catch(() => {})
+    .then(() => {
+      const href = document.querySelector<HTMLMetaElement>('meta[name="quelto-manifest"]')?.content
+      if (!href || document.querySelector('link[rel="manifest"]')) return
+      const link = document.createElement('link')
+      link.rel = 'manifest'
+      link.href = href
+      document.head.appendChild(link)
+    })
+}
