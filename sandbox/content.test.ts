@@ -17,14 +17,11 @@ describe('home tab', () => {
   it('shows three banners and the four online notices signed out', async () => {
     const banners = await sb.get('/agent/proxyBanner/getOnline')
     expect(banners.data).toHaveLength(3)
-    expect(banners.data.map((b: { bannerImg: string }) => b.bannerImg)).toEqual(['banners/b1.jpg', 'banners/b2.jpg', 'banners/b3.jpg'])
+    expect(banners.data.map((b: { bannerImg: string }) => b.bannerImg)).toEqual(['banners/b1.svg', 'banners/b2.svg', 'banners/b3.svg'])
     expect(banners.data.filter((b: { link: string }) => b.link === '')).toHaveLength(1)
     for (const b of banners.data) if (b.link) expect(b.link).toMatch(/^http:\/\/outside\.localhost\/outside\//)
-    const photo = await sb.app.inject({ method: 'GET', url: `/media/files/${banners.data[0].bannerImg}` })
-    expect(photo.headers['content-type']).toBe('image/jpeg')
-    // The hosted pages show the drawing itself.
-    const drawing = await sb.app.inject({ method: 'GET', url: '/media/files/banners/b1.svg' })
-    expect(drawing.headers['content-type']).toBe('image/svg+xml')
+    const svg = await sb.app.inject({ method: 'GET', url: `/media/files/${banners.data[0].bannerImg}` })
+    expect(svg.headers['content-type']).toBe('image/svg+xml')
 
     const notices = await sb.post('/agent/notice/noticeList', { onlineStatus: '2' })
     expect(notices.data.total).toBe(4)

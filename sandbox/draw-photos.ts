@@ -1,16 +1,15 @@
-// Makes the photos of the sandbox's drawings (car list pictures, home banners) in this machine's
+// Makes the photos of the sandbox's drawings kept as photos (the car list's pictures) in this machine's
 // Chromium, and removes the photos no drawing has any more. Run after changing the art:
 // `npm run photos`.
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { launchChromium } from '../tests/support/chromium'
 import { listDrawings } from './modules/car'
-import { bannerDrawings } from './modules/home'
 import { PHOTO_DIR, photoName, type Drawing } from './photos'
 
 /** Every drawing kept as a photo, once each. */
 export function photographed(): Map<string, Drawing> {
   const all = new Map<string, Drawing>()
-  for (const d of [...listDrawings(), ...bannerDrawings()]) all.set(photoName(d), d)
+  for (const d of listDrawings()) all.set(photoName(d), d)
   return all
 }
 

@@ -45,7 +45,7 @@ describe('the hostile seed of the sandbox', () => {
     expect(HOSTILE_CORPUS.every((form) => detail.content.includes(form))).toBe(true)
 
     const banners = (await sb.get('/agent/proxyBanner/getOnline')).data
-    expect(banners[0].bannerImg).toBe('banners/b1.jpg')
+    expect(banners[0].bannerImg).toBe('banners/b1.svg')
     expect(banners.filter((b: { link: string }) => isHostile(b.link)).length).toBe(2)
     expect((await sb.autoLogin('demo-openid-0001')).data.bindStatus).toBe(1)
   })

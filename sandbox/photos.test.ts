@@ -12,11 +12,11 @@ describe('photos of the drawings', () => {
     for (const file of kept) expect([...readFileSync(PHOTO_DIR + file).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
   })
 
-  it('serves the car list and the banners as photos', async () => {
+  it('serves the car list pictures as photos', async () => {
     const sb = await sharedSandbox()
     const list = await sb.post('/api/qlt-car/carLib/search', { curPage: 1, pageSize: 5 })
-    const pictures = [...list.data.rows.map((r: { imgPath: string }) => r.imgPath), ...(await sb.get('/agent/proxyBanner/getOnline')).data.map((b: { bannerImg: string }) => `http://x/media/files/${b.bannerImg}`)]
-    expect(pictures).toHaveLength(8)
+    const pictures = [...list.data.rows.map((r: { imgPath: string }) => r.imgPath)]
+    expect(pictures).toHaveLength(5)
     for (const url of pictures) {
       const res = await sb.app.inject({ method: 'GET', url: new URL(url).pathname })
       expect(res.statusCode).toBe(200)

@@ -7,7 +7,6 @@ import type { SandboxContext } from '../context'
 import type { DB } from '../db'
 import { bodyOf, ok, text } from '../envelope'
 import { putMedia } from '../media-store'
-import { putPicture, type Drawing } from '../photos'
 import type { SandboxModule, SeedContext } from '../module'
 
 export const HOME_SCHEMA = `
@@ -53,22 +52,10 @@ const FIGURES: Record<string, Figures[]> = {
   '13800000007': [[7, 3, 215.2, 3050.4, 11, 4, 6, 98800]],
 }
 
-function bannerDrawing(file: string): Drawing {
-  return { svg: readFileSync(`${BANNER_DIR}${file}`, 'utf8'), width: 750, height: 340 }
-}
-
-/** The home tab's banners as drawn. */
-export function bannerDrawings(): Drawing[] {
-  return BANNERS.map((b) => bannerDrawing(b.file))
-}
-
 export function seedHome(db: DB, seed: SeedContext): void {
   BANNERS.forEach((b, i) => {
-    const drawing = bannerDrawing(b.file)
-    // The hosted pages and notices show the drawing itself; the home tab its photo.
-    putMedia(db, `banners/${b.file}`, 'image/svg+xml', Buffer.from(drawing.svg), seed.now)
-    const picture = putPicture(db, `banners/${b.file.replace(/\.svg$/, '')}`, drawing, seed.now)
-    db.prepare('INSERT INTO banners (banner_img, link, sort) VALUES (?, ?, ?)').run(picture, b.link, i)
+    putMedia(db, `banners/${b.file}`, 'image/svg+xml', readFileSync(`${BANNER_DIR}${b.file}`), seed.now)
+    db.prepare('INSERT INTO banners (banner_img, link, sort) VALUES (?, ?, ?)').run(`banners/${b.file}`, b.link, i)
   })
   const insert = db.prepare(
     `INSERT INTO statistics (partner_id, customer_total_today, order_total_today, rebate_amount_yesterday, rebate_amount_this_month,

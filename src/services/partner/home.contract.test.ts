@@ -16,7 +16,7 @@ describe('home calls', () => {
     const rt = sandboxRuntime(sb, {})
     const banners = await getOnlineBanners()
     expect(banners.ok && banners.data.length).toBe(3)
-    expect(banners.ok && banners.data[0].bannerImg).toBe('banners/b1.jpg')
+    expect(banners.ok && banners.data[0].bannerImg).toBe('banners/b1.svg')
     const notices = await getOnlineNotices()
     expect(notices.ok && notices.data.total).toBeGreaterThan(0)
     expect(JSON.parse(String(rt.http.requests.at(-1)?.body))).toEqual({ onlineStatus: '2' })
