@@ -1,6 +1,7 @@
 // Photos of our own drawings. A phone decodes a JPEG away from the page, but parses, lays out and
 // paints an SVG picture on the page's own thread, so a long list of SVG pictures scrolls worse than
-// the platform's photos would. The pictures a list shows many of are therefore kept as JPEG files, named by the drawing they were made from (`npm run photos` makes them again).
+// the platform's photos would. The pictures a list shows many of are therefore kept as JPEG files,
+// named by the drawing they were made from (`npm run photos` makes them again).
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
