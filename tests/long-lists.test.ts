@@ -150,6 +150,37 @@ describe('a list of thousands of orders', () => {
     expect(await loadedRows(view())).toBe(250)
   })
 
+  it('shows each order in its own place after the rows drawn for it were drawn again for others', async () => {
+    await openOrders(25)
+    const drawnRows = () =>
+      view().evaluate((page) => [...page.querySelectorAll('.cards > li[aria-posinset]')].map((li) => [Number(li.getAttribute('aria-posinset')), li.textContent ?? ''] as [number, string]))
+    const scroller = view().locator('.scroller')
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+    await app.page.waitForTimeout(200)
+    const before = new Map(await drawnRows())
+    // Far up and back down at a fling's pace: on the way every row was drawn for other orders.
+    await scroller.evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      const middle = el.scrollTop
+      for (let k = 0; k < 40; k++) {
+        el.scrollTop -= 120
+        await frame()
+      }
+      for (let k = 0; k < 40; k++) {
+        el.scrollTop += 120
+        await frame()
+      }
+      el.scrollTop = middle
+    })
+    await app.page.waitForTimeout(300)
+    const after = await drawnRows()
+    const places = after.map(([at]) => at)
+    expect(places).toEqual(places.map((_, k) => places[0]! + k))
+    const again = after.filter(([at]) => before.has(at))
+    expect(again.length).toBeGreaterThan(5)
+    for (const [at, text] of again) expect(text).toBe(before.get(at))
+  })
+
   it('shows rows all over the screen in every frame of a fast scroll back up, and at once after a jump to the top', async () => {
     await openOrders(25)
     // A fling's pace, 120 px a frame: at the screen's top, middle and bottom there is an order,

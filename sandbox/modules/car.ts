@@ -7,6 +7,7 @@ import type { DB } from '../db'
 import { bodyOf, MOBILE_RE, text } from '../envelope'
 import { cycle, pageOf, pageRequest, PAGING_BAD, Where } from '../lists'
 import { putMedia } from '../media-store'
+import { putPicture, type Drawing } from '../photos'
 import type { SandboxModule, SeedContext } from '../module'
 import { badge, banner, brandLogo, carPicture, type ArtKind } from './catalogue-art'
 import { BADGES, BRANDS, CITIES, DOWN_PAYMENTS, HOT_WORDS, LEVELS, MONTHLY, PRICES, SORTS, TRIMS } from './catalogue-data'
@@ -153,6 +154,16 @@ function svg(db: DB, path: string, body: string, now: number): string {
   return path
 }
 
+/** A series' picture in the car list: no text in it, so a long list shapes no glyphs for it. */
+function listDrawing(color: string, level: keyof typeof SHAPE): Drawing {
+  return { svg: carPicture('side', color, SHAPE[level], ''), width: 480, height: 300 }
+}
+
+/** Every picture of the car list, one a series. */
+export function listDrawings(): Drawing[] {
+  return BRANDS.flatMap(([, , color, series]) => series.map(([, level]) => listDrawing(color, level)))
+}
+
 /** A car, series or brand id: a whole number from 1, else null. */
 export function carIdOf(value: unknown): number | null {
   const n = Number(text(value))
@@ -188,8 +199,7 @@ function seed(db: DB, seed: SeedContext): void {
           insImage.run(seriesId, tag, path)
         })
       })
-      // The list's picture carries no text: a long list then shapes no glyphs inside its pictures.
-      const listPicture = svg(db, `catalogue/s${seriesId}/list.svg`, carPicture('side', color, SHAPE[level], ''), now)
+      const listPicture = putPicture(db, `catalogue/s${seriesId}/list`, listDrawing(color, level), now)
       HIGHLIGHTS.forEach(([title, descr], h) => {
         if (h === 2 && seriesId % 2 === 0) return
         const kind: ArtKind = h === 0 ? 'seats' : h === 1 ? 'cabin' : 'front'

@@ -33,12 +33,21 @@ export const VirtualRow = defineComponent({
     const instance = getCurrentInstance()
     // The element the page drew for this row, as long as it is drawn: no search of the list at each update.
     let el: Element | null = null
+    let drawnIndex = props.index
     const track = () => {
       const next = instance?.subTree.el
       const now = next instanceof Element && next.hasAttribute('data-index') ? next : null
+      if (now === el && now && drawnIndex !== props.index) {
+        // The row drawn again for another index: measured again, as that index.
+        drawnIndex = props.index
+        watcher?.leave(now)
+        watcher?.come(now)
+        return
+      }
       if (now === el) return
       if (el) watcher?.leave(el)
       el = now
+      drawnIndex = props.index
       if (el) watcher?.come(el)
     }
     onMounted(track)
