@@ -1,5 +1,5 @@
-// Makes the photos of the sandbox's drawings kept as photos (the car list's pictures) in this machine's
-// Chromium, and removes the photos no drawing has any more. Run after changing the art:
+// Photographs, in this machine's Chromium, the drawings the sandbox serves as photos (the car
+// list's pictures), and removes the photos no drawing has any more. Run after changing the art:
 // `npm run photos`.
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { launchChromium } from '../tests/support/chromium'

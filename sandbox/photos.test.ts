@@ -15,7 +15,7 @@ describe('photos of the drawings', () => {
   it('serves the car list pictures as photos', async () => {
     const sb = await sharedSandbox()
     const list = await sb.post('/api/qlt-car/carLib/search', { curPage: 1, pageSize: 5 })
-    const pictures = [...list.data.rows.map((r: { imgPath: string }) => r.imgPath)]
+    const pictures = list.data.rows.map((r: { imgPath: string }) => r.imgPath)
     expect(pictures).toHaveLength(5)
     for (const url of pictures) {
       const res = await sb.app.inject({ method: 'GET', url: new URL(url).pathname })

@@ -29,13 +29,11 @@ const read = new Map<string, Buffer | null>()
 export function photoOf(drawing: Drawing): Buffer | null {
   const name = photoName(drawing)
   if (!read.has(name)) {
-    let bytes: Buffer | null = null
     try {
-      bytes = readFileSync(PHOTO_DIR + name)
+      read.set(name, readFileSync(PHOTO_DIR + name))
     } catch {
-      bytes = null
+      read.set(name, null)
     }
-    read.set(name, bytes)
   }
   return read.get(name) ?? null
 }
