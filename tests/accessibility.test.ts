@@ -146,11 +146,15 @@ describe('the shell for every user', () => {
     await app.setUpdateFlag('2')
     try {
       const { page } = app
+      const startAgain = async () => {
+        await page.goto('about:blank')
+        await app.open('/pages/index/index')
+      }
       await app.freshDevice()
-      await app.open('/pages/index/index')
       // A start on the device as it now is (privacy accepted): the first load showed the privacy
-      // notice, and the update offer waits behind a notice on screen.
-      await page.reload()
+      // notice, and the update offer waits behind a notice on screen. A new document rather than a
+      // reload: a reload sent while the last one still writes its address can be cut off.
+      await startAgain()
       const dialog = page.getByRole('dialog', { name: '版本更新提示' })
       // A notice still on screen from the device's first start is accepted first: the offer waits behind it.
       const policy = page.getByRole('dialog', { name: '隐私政策' })
@@ -170,7 +174,7 @@ describe('the shell for every user', () => {
 
       // A forced update offers no way out: Escape leaves it open.
       await app.setUpdateFlag('3')
-      await page.reload()
+      await startAgain()
       await expect.poll(() => dialog.isVisible(), { timeout: 15000 }).toBe(true)
       await page.keyboard.press('Escape')
       await page.waitForTimeout(200)
