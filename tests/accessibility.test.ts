@@ -153,7 +153,7 @@ describe('the shell for every user', () => {
       await app.freshDevice()
       // A start on the device as it now is (privacy accepted): the first load showed the privacy
       // notice, and the update offer waits behind a notice on screen. A new document rather than a
-      // reload: a reload sent while the last one still writes its address can be cut off.
+      // reload: the browser can cut off a reload sent right behind a move within the page.
       await startAgain()
       const dialog = page.getByRole('dialog', { name: '版本更新提示' })
       // A notice still on screen from the device's first start is accepted first: the offer waits behind it.
