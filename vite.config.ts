@@ -12,6 +12,7 @@ import { chunkGroups } from './build/chunking.ts'
 import { inlineStyles } from './build/inline-styles.ts'
 import { webManifest } from './build/web-manifest.ts'
 import { splitVue, VUE_MOTION } from './build/split-vue.ts'
+import { compileHints } from './build/compile-hints.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -34,7 +35,7 @@ export default defineConfig(({ command }) => ({
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   // The app page carries its style sheets as the hosted pages do: nothing holds its first paint.
-  plugins: [splitVue(), vantWithoutIconFont(), vue(), webManifest(), ...hostedPages(), inlineStyles(), earlyScript(resolve(src, 'early.ts'), [resolve(src, 'pages/group.ts'), resolve(src, 'shell/page-layer.ts')]), serviceWorker(), precompress()],
+  plugins: [splitVue(), vantWithoutIconFont(), vue(), webManifest(), ...hostedPages(), inlineStyles(), earlyScript(resolve(src, 'early.ts'), [resolve(src, 'pages/group.ts'), resolve(src, 'shell/page-layer.ts')]), compileHints(), serviceWorker(), precompress()],
   // Every view is a <script setup> component: the options API and the dev hooks stay out of the bundle.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -1,6 +1,7 @@
 import { get } from 'node:http'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { COMPILE_HINT } from '../build/compile-hints'
 import { DEMO_PASSWORD, useTestApp } from './support/app'
 
 const app = useTestApp()
@@ -202,6 +203,15 @@ describe('app shell in the browser', () => {
     expect(gunzipSync(gz.body).equals(plain.body)).toBe(true)
     expect(br.body.length).toBeLessThan(gz.body.length)
     for (const answer of [plain, br, gz]) expect(answer.vary).toMatch(/accept-encoding/i)
+  })
+
+  it('names the first screen\'s script files, each opening with the hint that has the browser compile it as it comes', async () => {
+    const html = await (await fetch(`${app.url}/`)).text()
+    const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1])
+    const firstPage = /name="quelto-first-page" content="([^"]+)"/.exec(html)?.[1]?.split(/\s+/) ?? []
+    const files = [...new Set([...named, ...firstPage.filter((f) => f.endsWith('.js'))])]
+    expect(files.length).toBeGreaterThanOrEqual(3)
+    for (const file of files) expect((await (await fetch(`${app.url}${file}`)).text()).startsWith(COMPILE_HINT), file).toBe(true)
   })
 
   it('can be installed from the browser: the app page links a web manifest whose icon is served', async () => {
