@@ -90,11 +90,11 @@ host = createPageHost({
   },
 })
 
-// The shell paints first, its tab bar with it, and takes taps; the main page group is asked for
-// and the first page built in the next task, since even starting a chunk load costs the first
-// frame time. The home tab's answers are on their way already (src/early.ts).
-const shellPainted = new Promise<void>((done) => setTimeout(done, 0))
-const started = host.start(currentUrl(), undefined, shellPainted).catch(() => {})
+// The first page is built as soon as its files are in: on a first visit they are still on their
+// way (src/early.ts asked for them, and for the home tab's answers) and the shell paints first,
+// its tab bar with it; on a repeat visit they are on the device, and a wait for the shell's own
+// frame would only put off the page.
+const started = host.start(currentUrl()).catch(() => {})
 // What the first page does not show waits until it has been drawn and the phone is idle: a file
 // or call asked for sooner shares the line and the main thread with the first screen.
 const settled = started.then(() => new Promise<void>((done) => afterFirstPageIdle(done)))

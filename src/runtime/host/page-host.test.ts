@@ -25,7 +25,7 @@ function stubPage(name: string, log: string[]) {
   })
 }
 
-function setup(history: MemoryHistory = createMemoryHistory(), log: string[] = [], admit?: (url: string) => string | null) {
+function setup(history: MemoryHistory = createMemoryHistory(), log: string[] = [], admit?: (url: string) => string | null, homeFiles?: Promise<void>) {
   const pages: Record<string, ReturnType<typeof stubPage>> = {
     'pages/index/index': stubPage('home', log),
     'pages/account/index': stubPage('account', log),
@@ -35,7 +35,10 @@ function setup(history: MemoryHistory = createMemoryHistory(), log: string[] = [
   const refused: string[] = []
   const host = createPageHost({
     findRoute: (p) => ROUTES.find((r) => r.path === p),
-    load: async (p) => (pages[p] ? { model: pages[p], view: {} } : null),
+    load: async (p) => {
+      if (p === 'pages/index/index') await homeFiles
+      return pages[p] ? { model: pages[p], view: {} } : null
+    },
     history,
     entryPage: 'pages/index/index',
     appTitle: 'Quelto合作商',
@@ -130,10 +133,10 @@ describe('page host', () => {
     expect(log).toEqual(['home.onHide', 'account.onShow'])
   })
 
-  it('shows the start tab at once when the first page waits, and a tab tapped meanwhile opens after it', async () => {
-    const { host, log } = setup()
+  it('shows the start tab at once while the first page\'s files are on their way, and a tab tapped meanwhile opens after it', async () => {
     let go!: () => void
-    const started = host.start(null, undefined, new Promise<void>((done) => (go = done)))
+    const { host, log } = setup(undefined, undefined, undefined, new Promise<void>((done) => (go = done)))
+    const started = host.start(null)
     expect(host.state.selectedTab).toBe('pages/index/index')
     const tapped = host.nav.switchTab('/pages/account/index')
     expect(host.state.selectedTab).toBe('pages/account/index')

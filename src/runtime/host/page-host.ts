@@ -316,15 +316,14 @@ export function createPageHost(options: HostOptions) {
 
   /** Opens the app on an address. A reload finds the entries it wrote in `history.state` and
    * reopens the top page; the pages below open again when the user goes back to them.
-   * With `after`, the first page is built once it settles; the tab bar shows at once, and a tab
-   * tapped in the meantime still opens after the first page, not under it. */
-  function start(url: string | null, current: unknown = history.current(), after?: Promise<unknown>): Promise<void> {
+   * The tab bar shows at once, and a tab tapped while the first page is still on its way opens
+   * after it, not under it. */
+  function start(url: string | null, current: unknown = history.current()): Promise<void> {
     const known = url !== null && options.findRoute(parseAddress(url).path) !== undefined
     const target = parseAddress(known ? url! : '/' + options.entryPage).url
     // The tab bar can show and take taps while the first page is still being built.
     if (isTabUrl(target)) state.selectedTab = parseAddress(target).path
     return enqueue(async () => {
-      await after?.catch(() => {})
       state.started = false
       if (isHistoryState(current) && current.url === target) records.adopt(chainOf(current))
       else records.replaceTop({ id: newId(), url: target })
