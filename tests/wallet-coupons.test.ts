@@ -107,7 +107,11 @@ describe('the wallet shows no figure before it is known', () => {
       await r.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...real, data: { ...real.data, remainTotal: '100.00' } }) })
     })
     try {
-      await app.open('/pages/index/index')
+      // A fresh load on the home tab, and the wallet typed over it once the tab is up. (A home
+      // address typed over the open app sends the app back through its own history, and a second
+      // address typed in that instant can be taken for the app's own move.)
+      await app.open()
+      await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pages/index/index')
       await page().evaluate(() => (location.hash = '#/pagesB/mywallet/index'))
       await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pagesB/mywallet/index')
       const balance = visible().getByTestId('balance')

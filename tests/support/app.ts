@@ -72,11 +72,7 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
     route: () => visiblePage().getAttribute('data-route'),
     stored: (key) => page.evaluate((k) => localStorage.getItem(k), key),
     async open(route = '') {
-      const target = route ? `${url}/#${route}` : `${url}/`
-      // Over the app already open, an address that differs only after '#' would not load it again:
-      // the app would take it for an address typed over it, and go on from its present state.
-      if (page.url().split('#')[0] === target.split('#')[0] && target.includes('#')) await page.goto('about:blank')
-      await page.goto(target)
+      await page.goto(route ? `${url}/#${route}` : `${url}/`)
     },
     async smsCode(mobile) {
       const res = await fetch(`${url}/__dev/sms/last?mobile=${mobile}`)
