@@ -14,8 +14,8 @@ describe('picking up when the network returns', () => {
     const rows = (await partnerCall<{ rows: { orderId: string }[] }>(app.url, '13800000001', '/agent/order/list', { pageNum: 1, length: 1 })).rows
     const orderId = rows[0].orderId
     const detail = `/pagesB/orderdetail/index?id=${encodeURIComponent(orderId)}`
-    // A fresh load on the home tab: a home address typed over the open app would send the app back
-    // through its own history while the next address is typed.
+    // A fresh load, not the home tab's address (see `open`): the detail typed over it at once
+    // would fall in the app's own step back.
     await app.open()
     await expect.poll(() => app.route(), T).toBe('pages/index/index')
     // Opened once online, so its page group is in the app; then back to the home tab.

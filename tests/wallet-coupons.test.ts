@@ -107,9 +107,8 @@ describe('the wallet shows no figure before it is known', () => {
       await r.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...real, data: { ...real.data, remainTotal: '100.00' } }) })
     })
     try {
-      // A fresh load on the home tab, and the wallet typed over it once the tab is up. (A home
-      // address typed over the open app sends the app back through its own history, and a second
-      // address typed in that instant can be taken for the app's own move.)
+      // A fresh load, not the home tab's address (see `open`): the wallet typed over it at once
+      // would fall in the app's own step back.
       await app.open()
       await expect.poll(() => app.route(), { timeout: 15000 }).toBe('pages/index/index')
       await page().evaluate(() => (location.hash = '#/pagesB/mywallet/index'))

@@ -21,7 +21,12 @@ export interface TestApp {
   route(): Promise<string | null>
   /** A key of the device store. */
   stored(key: string): Promise<string | null>
-  /** Opens an app route ('/pagesB/login/index') as a fresh load of the address. */
+  /**
+   * Opens an app route ('/pagesB/login/index') at its address. Over the app already open, an
+   * address that differs only after '#' does not load it again: the app takes it as an address
+   * typed over it, and a tab's address sends it back through its own history. `open()` with no
+   * route always loads the app afresh.
+   */
   open(route?: string): Promise<void>
   /** The last SMS code the sandbox sent to the number. */
   smsCode(mobile: string): Promise<string>
