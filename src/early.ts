@@ -60,20 +60,21 @@ function warmPicture(preview: string, replyText: string | null): void {
 
 // Once the first of the entry's own files has come: the others are on the line by then, and the
 // first page's files come right behind them instead of sharing the line with them from the start.
-// A file that came before this script looked (from the service worker, say) lets them go at once;
-// a browser that tells no arrival, a moment later all the same.
-function afterEntryBegun(then: () => void): void {
+// A file that came before this script looked (from the service worker, say) lets them go at once,
+// and says so: the app's code runs next, with no wait to fill. A browser that tells no arrival,
+// a moment later all the same.
+function afterEntryBegun(then: (waited: boolean) => void): void {
   const tags = document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type="module"][src], link[rel="stylesheet"], link[rel="modulepreload"]')
   const files = new Set([...tags].map((tag) => ('src' in tag ? tag.src : tag.href)))
   const ours = (entries: PerformanceEntryList) => entries.some((entry) => files.has(entry.name))
-  if (!files.size || ours(performance.getEntriesByType('resource'))) return then()
+  if (!files.size || ours(performance.getEntriesByType('resource'))) return then(false)
   let done = false
   let watch: PerformanceObserver | undefined
   const once = () => {
     if (done) return
     done = true
     watch?.disconnect()
-    then()
+    then(true)
   }
   try {
     watch = new PerformanceObserver((list) => {
@@ -131,7 +132,8 @@ function fetchRoute(files: string[]): void {
 // The faces (weight and size) a first page sets its text in. A page's first layout in a face it has
 // not used yet costs a phone several milliseconds for each (the face is looked up and readied), all
 // of them in the page's first frame; so each is laid out once, unseen, in the start picture while
-// the app's files are still on their way. The home tab's own, or for any other page those of the
+// the app's files are still on their way. With the files on the device already, the app's code
+// runs at once and would only wait behind that layout. The home tab's own, or for any other page those of the
 // other tabs, the order list and the sign-in page. A face missing here is only slower, never wrong.
 const HOME_FACES = ['400 10px', '400 12px', '400 13px', '600 16px', '700 18px', '700 20px']
 const PAGE_FACES = [
@@ -183,10 +185,10 @@ function start(): void {
     // too, rather than once the entry has run and asked for it, and the page's own files behind it.
     const own = routeFiles(route.replace(/^\//, ''))
     whenRead(() =>
-      afterEntryBegun(() => {
+      afterEntryBegun((waited) => {
         fetchFirstPage()
         void own.then(fetchRoute)
-        layOutFaces(PAGE_FACES)
+        if (waited) layOutFaces(PAGE_FACES)
       }),
     )
     return
@@ -211,9 +213,9 @@ function start(): void {
   globalThis.__queltoEarly = answers
   whenRead(() => {
     takeTabTaps(answers)
-    afterEntryBegun(() => {
+    afterEntryBegun((waited) => {
       fetchFirstPage()
-      layOutFaces(HOME_FACES)
+      if (waited) layOutFaces(HOME_FACES)
     })
   })
 }
