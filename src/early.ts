@@ -132,9 +132,10 @@ function fetchRoute(files: string[]): void {
 // The faces (weight and size) a first page sets its text in. A page's first layout in a face it has
 // not used yet costs a phone several milliseconds for each (the face is looked up and readied), all
 // of them in the page's first frame; so each is laid out once, unseen, in the start picture while
-// the app's files are still on their way. With the files on the device already, the app's code
-// runs at once and would only wait behind that layout. The home tab's own, or for any other page those of the
+// the app's files are still on their way. The home tab's own, or for any other page those of the
 // other tabs, the order list and the sign-in page. A face missing here is only slower, never wrong.
+// With the files on the device already there is no wait to fill: the app's code runs at once, and
+// would only wait behind that layout.
 const HOME_FACES = ['400 10px', '400 12px', '400 13px', '600 16px', '700 18px', '700 20px']
 const PAGE_FACES = [
   ...HOME_FACES,
