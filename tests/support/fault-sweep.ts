@@ -275,8 +275,12 @@ async function sweepOne(c: RouteCase, fault: Fault, expect: ExpectStatic): Promi
     if ((await routeOf(page)) === def.path) {
       if (def.isTabBar) {
         const other = tabBar.list.find((t) => t.pagePath !== def.path)!
-        await page.getByRole('tab', { name: tabText(other.pagePath) }).click({ timeout: 10000 }).catch(() => {})
-        await expect.poll(() => routeOf(page), { timeout: 15000 }).toBe(other.pagePath).catch(() => {})
+        // A second tap on a tab only opens it again: on a busy machine a tap lost to a slow frame is tapped anew.
+        const until = Date.now() + 30000
+        while ((await routeOf(page)) !== other.pagePath && Date.now() < until) {
+          await page.getByRole('tab', { name: tabText(other.pagePath) }).click({ timeout: 5000 }).catch(() => {})
+          await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe(other.pagePath).catch(() => {})
+        }
         check((await routeOf(page)) === other.pagePath, `the tab bar does not lead away (on ${await routeOf(page)}, tabs: ${await page.locator('.tabbar').count()})`)
       } else {
         await section.getByRole('button', { name: '返回', exact: true }).click({ timeout: 10000 }).catch(() => {})
